@@ -1,0 +1,103 @@
+import React, { createContext, useCallback, useContext, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef, DefaultTheme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { MD3LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
+
+import { APIHelper } from './helpers/apiHelper';
+import { CurrentUser } from './helpers/currentUser';
+import { MAIN_COLOR } from './helpers/hexColor';
+import type { RootStackParamList } from './navigation/routes';
+import { Categories } from './providers/categories';
+import { Languages } from './providers/languages';
+import { LocationProvider } from './providers/locationProvider';
+import { Products } from './providers/products';
+import { StoresProvider, useStore } from './providers/stores';
+import { SplashScreenPage } from './screens/SplashScreenPage';
+import { TabsScreen } from './screens/TabsScreen';
+
+/** The root navigator, reachable from outside any screen (incoming links). */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export const theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: MAIN_COLOR,
+    background: '#FFFFFF',
+    surface: '#FFFFFF',
+    error: '#F44336',
+    onSurfaceVariant: '#757575',
+  },
+  roundness: 3,
+};
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: MAIN_COLOR, background: '#FFFFFF', card: '#FFFFFF' },
+};
+
+const RestartContext = createContext<() => void>(() => undefined);
+
+/** Rebuilds everything under the root; static user, location and configuration values stay. */
+export function useRestart(): () => void {
+  return useContext(RestartContext);
+}
+
+/** Touches every store once, in the root's order, so they exist before any screen asks. */
+function StoresWarmUp() {
+  useStore(Categories);
+  useStore(Products);
+  useStore(APIHelper);
+  useStore(LocationProvider);
+  useStore(CurrentUser);
+  useStore(Languages);
+  return null;
+}
+
+/** The screen of route "/": the first-run location picker once it exists; until then the splash. */
+function firstScreen(_isFreshInstall: boolean) {
+  return SplashScreenPage;
+}
+
+export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
+  const direction = CurrentUser.textDirection;
+  return (
+    <StoresProvider>
+      <StoresWarmUp />
+      <PaperProvider theme={theme}>
+        <View style={[styles.root, { direction }]}>
+          <StatusBar style="light" />
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Kovalo' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="/" component={firstScreen(isFreshInstall)} />
+              <Stack.Screen name="/tabs" component={TabsScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </View>
+      </PaperProvider>
+    </StoresProvider>
+  );
+}
+
+export function RestartableRoot({ isFreshInstall }: { isFreshInstall: boolean }) {
+  const [generation, setGeneration] = useState(0);
+  const restart = useCallback(() => setGeneration((g) => g + 1), []);
+  return (
+    <RestartContext.Provider value={restart}>
+      <SafeAreaProvider>
+        <MyApp key={generation} isFreshInstall={isFreshInstall} />
+      </SafeAreaProvider>
+    </RestartContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,0 +1,206 @@
+import type { DatabaseOpener } from './db/sqlDatabase';
+import { createSqlJsOpener } from './db/sqlJs';
+
+/**
+ * A fresh set of modules is one launch of the app; passing the same opener keeps the
+ * database file between launches.
+ */
+async function launch(opener: DatabaseOpener, adCountryName = 'India') {
+  jest.resetModules();
+  const { setDatabaseOpener } = await import('./db');
+  setDatabaseOpener(opener);
+  const { AppConfig } = await import('./appConfig');
+  AppConfig.adCountryName = adCountryName;
+  const { CurrentUser } = await import('./currentUser');
+  const { DBHelper } = await import('./db/dbHelper');
+  const token = await import('./sessionToken');
+  return { CurrentUser, DBHelper, token };
+}
+
+const ROW = {
+  id: '42',
+  username: 'asha',
+  name: 'Asha Rao',
+  email: 'asha@example.com',
+  picture: 'asha.png',
+};
+
+const LOCATION_COLUMNS = [
+  'locationName',
+  'locationCityId',
+  'locationCityName',
+  'locationStateId',
+  'locationStateName',
+  'locationCityState',
+  'countryCode',
+] as const;
+
+describe('CurrentUser.initialize', () => {
+  it('with no stored row leaves nobody signed in, browsing the default location', async () => {
+    const { CurrentUser } = await launch(createSqlJsOpener());
+    await CurrentUser.initialize();
+    expect(CurrentUser.isLoggedIn).toBe(false);
+    expect(CurrentUser.language).toBe('English');
+    expect(CurrentUser.textDirection).toBe('ltr');
+    expect({ ...CurrentUser.location }).toEqual({
+      name: 'India',
+      cityId: '',
+      cityName: '',
+      stateId: '',
+      stateName: '',
+      cityState: '',
+      latitude: '',
+      longitude: '',
+      countryCode: '',
+      countryName: '',
+    });
+  });
+
+  it.each([
+    [
+      'signed out row keeps the texts and the place',
+      {
+        ...ROW,
+        isLoggedIn: '0',
+        locationName: 'Pune, Maharashtra',
+        locationCityId: '5',
+        locationCityName: 'Pune',
+        locationStateId: 'MH',
+        locationStateName: 'Maharashtra',
+        locationCityState: 'Pune, Maharashtra',
+        countryCode: 'IN',
+      },
+      false,
+      { name: 'Pune, Maharashtra', cityId: '5', stateId: 'MH', countryCode: 'IN' },
+    ],
+    [
+      'signed in row with no place shows the default name',
+      { ...ROW, isLoggedIn: '1' },
+      true,
+      { name: 'India', cityId: '', cityName: '', countryCode: '' },
+    ],
+    [
+      'a country-only place still shows the default name',
+      { ...ROW, isLoggedIn: '1', countryCode: 'FR' },
+      true,
+      { name: 'India', countryCode: 'FR' },
+    ],
+    [
+      'a state-only place keeps its empty name',
+      { ...ROW, isLoggedIn: null, locationStateName: 'Kerala', locationName: '' },
+      false,
+      { name: '', stateName: 'Kerala' },
+    ],
+  ])('%s', async (_name, row, signedIn, location) => {
+    const opener = createSqlJsOpener();
+    const first = await launch(opener);
+    await first.DBHelper.insert(row);
+
+    const { CurrentUser } = await launch(opener);
+    await CurrentUser.initialize();
+    expect(CurrentUser).toMatchObject({
+      userId: '42',
+      userName: 'asha',
+      fullName: 'Asha Rao',
+      email: 'asha@example.com',
+      picture: 'asha.png',
+      isLoggedIn: signedIn,
+    });
+    expect(CurrentUser.location).toMatchObject(location);
+  });
+});
+
+describe('signing in and out', () => {
+  it('sign-in replaces the stored row, so a place chosen before is not restored', async () => {
+    const opener = createSqlJsOpener();
+    const app = await launch(opener);
+    await app.DBHelper.update({ locationName: 'Pune, Maharashtra', countryCode: 'IN' });
+
+    await app.CurrentUser.signIn({
+      userId: '42',
+      fullName: 'Asha Rao',
+      email: 'asha@example.com',
+      userName: 'asha',
+      picture: 'asha.png',
+      token: 'session-1',
+    });
+    expect(app.CurrentUser).toMatchObject({ userId: '42', userName: 'asha', isLoggedIn: true });
+    expect(await app.token.getSessionToken()).toBe('session-1');
+    const rows = await app.DBHelper.read();
+    expect(rows).toEqual([
+      {
+        id: '42',
+        isLoggedIn: '1',
+        username: 'asha',
+        name: 'Asha Rao',
+        email: 'asha@example.com',
+        picture: 'asha.png',
+        ...Object.fromEntries(LOCATION_COLUMNS.map((c) => [c, null])),
+      },
+    ]);
+
+    const next = await launch(opener);
+    await next.CurrentUser.initialize();
+    expect(next.CurrentUser.isLoggedIn).toBe(true);
+    expect(next.CurrentUser.location.name).toBe('India');
+  });
+
+  it('logout empties the user, the stored row, the browsing location and the token', async () => {
+    const { CurrentUser, DBHelper, token } = await launch(createSqlJsOpener());
+    await CurrentUser.signIn({
+      ...ROW,
+      userId: '42',
+      fullName: 'Asha Rao',
+      userName: 'asha',
+      token: 't',
+    });
+    CurrentUser.location.name = 'Pune';
+
+    await CurrentUser.logout();
+    expect(CurrentUser).toMatchObject({
+      userId: '',
+      fullName: '',
+      userName: '',
+      email: '',
+      picture: '',
+      isLoggedIn: false,
+    });
+    expect(Object.values(CurrentUser.location).every((v) => v === '')).toBe(true);
+    expect(await DBHelper.read()).toEqual([]);
+    expect(await token.getSessionToken()).toBeNull();
+  });
+});
+
+describe('ad location', () => {
+  it('setProductLocation notifies the store; a reset empties every field', async () => {
+    const { CurrentUser } = await launch(createSqlJsOpener());
+    const store = new CurrentUser();
+    const listener = jest.fn();
+    store.addListener(listener);
+
+    store.setProductLocation(
+      '5',
+      'Pune',
+      'Pune, MH',
+      'IN',
+      'India',
+      '18.5',
+      'Pune, MH',
+      '73.8',
+      'MH',
+      'Maharashtra',
+    );
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(store.prodLocationGetter).toMatchObject({
+      name: 'Pune, MH',
+      cityId: '5',
+      latitude: '18.5',
+      longitude: '73.8',
+      countryName: 'India',
+      stateName: 'Maharashtra',
+    });
+
+    CurrentUser.resetProductLocation();
+    expect(Object.values(store.prodLocationGetter).every((v) => v === '')).toBe(true);
+  });
+});

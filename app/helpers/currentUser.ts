@@ -1,0 +1,178 @@
+import { Location } from '../models/location';
+import { AppConfig } from './appConfig';
+import { ChangeNotifier } from './changeNotifier';
+import { DBHelper } from './db/dbHelper';
+import type { SqlValue } from './db/sqlDatabase';
+import { clearSessionToken, setSessionToken } from './sessionToken';
+
+export type TextDirection = 'ltr' | 'rtl';
+
+export interface SignInRecord {
+  userId: string;
+  fullName: string;
+  email: string;
+  userName: string;
+  picture: string;
+  /** The backend's session token, when the sign-in reply carries one. */
+  token?: string;
+}
+
+function textOf(value: SqlValue | undefined): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+function defaultLocation(): Location {
+  return new Location({ ...Location.empty(), name: AppConfig.adCountryName ?? '' });
+}
+
+/**
+ * Who is signed in, the interface language and direction, and the browsing and ad locations.
+ * The values are process-wide statics; the store instance only announces ad-location changes.
+ */
+export class CurrentUser extends ChangeNotifier {
+  static userId = '';
+  static fullName = '';
+  static userName = '';
+  static email = '';
+  static picture = '';
+  static isLoggedIn = false;
+  static language = 'English';
+
+  // Made on first use: the default location name only exists once the configuration is loaded.
+  private static textDirectionValue: TextDirection | null = null;
+  private static locationValue: Location | null = null;
+  private static prodLocationValue: Location | null = null;
+
+  static get textDirection(): TextDirection {
+    CurrentUser.textDirectionValue ??= CurrentUser.language === 'English' ? 'ltr' : 'rtl';
+    return CurrentUser.textDirectionValue;
+  }
+
+  static set textDirection(value: TextDirection) {
+    CurrentUser.textDirectionValue = value;
+  }
+
+  static get location(): Location {
+    CurrentUser.locationValue ??= defaultLocation();
+    return CurrentUser.locationValue;
+  }
+
+  static set location(value: Location) {
+    CurrentUser.locationValue = value;
+  }
+
+  static get prodLocation(): Location {
+    CurrentUser.prodLocationValue ??= Location.empty();
+    return CurrentUser.prodLocationValue;
+  }
+
+  static set prodLocation(value: Location) {
+    CurrentUser.prodLocationValue = value;
+  }
+
+  /** Restores the signed-in user and the browsing location from the stored row. */
+  static async initialize(): Promise<void> {
+    const rows = await DBHelper.read();
+    const row = rows[0];
+    if (!row) return;
+
+    CurrentUser.userId = textOf(row.id);
+    CurrentUser.userName = textOf(row.username);
+    CurrentUser.fullName = textOf(row.name);
+    CurrentUser.email = textOf(row.email);
+    CurrentUser.picture = textOf(row.picture);
+    CurrentUser.isLoggedIn = row.isLoggedIn === '1';
+
+    const location = CurrentUser.location;
+    location.name = textOf(row.locationName);
+    location.cityId = textOf(row.locationCityId);
+    location.cityName = textOf(row.locationCityName);
+    location.stateId = textOf(row.locationStateId);
+    location.stateName = textOf(row.locationStateName);
+    location.cityState = textOf(row.locationCityState);
+    location.countryCode = textOf(row.countryCode);
+    const unnamed = [
+      location.name,
+      location.cityId,
+      location.cityName,
+      location.stateId,
+      location.stateName,
+      location.cityState,
+    ].every((field) => field === '');
+    if (unnamed) location.name = AppConfig.adCountryName ?? '';
+
+    if (CurrentUser.language === '') CurrentUser.language = 'English';
+  }
+
+  /** Remembers a successful sign-in; the new row has no location, as every sign-in replaces it. */
+  static async signIn(record: SignInRecord): Promise<void> {
+    CurrentUser.userId = record.userId;
+    CurrentUser.fullName = record.fullName;
+    CurrentUser.email = record.email;
+    CurrentUser.userName = record.userName;
+    CurrentUser.picture = record.picture;
+    CurrentUser.isLoggedIn = true;
+
+    await DBHelper.delete();
+    await DBHelper.insert({
+      id: record.userId,
+      isLoggedIn: '1',
+      username: record.userName,
+      name: record.fullName,
+      email: record.email,
+      picture: record.picture,
+    });
+    if (record.token !== undefined) await setSessionToken(record.token);
+  }
+
+  static async logout(): Promise<void> {
+    CurrentUser.userId = '';
+    CurrentUser.fullName = '';
+    CurrentUser.userName = '';
+    CurrentUser.email = '';
+    CurrentUser.picture = '';
+    CurrentUser.isLoggedIn = false;
+    CurrentUser.location = Location.empty();
+    // The token goes even when the row cannot be deleted, and the other way round.
+    try {
+      await clearSessionToken();
+    } finally {
+      await DBHelper.delete();
+    }
+  }
+
+  static resetProductLocation(): void {
+    CurrentUser.prodLocation = Location.empty();
+  }
+
+  setProductLocation(
+    cityId: string,
+    cityName: string,
+    cityState: string,
+    countryCode: string,
+    countryName: string,
+    latitude: string,
+    locationName: string,
+    longitude: string,
+    stateId: string,
+    stateName: string,
+  ): void {
+    CurrentUser.prodLocation = new Location({
+      name: locationName,
+      cityId,
+      cityName,
+      stateId,
+      stateName,
+      cityState,
+      latitude,
+      longitude,
+      countryCode,
+      countryName,
+    });
+    this.notifyListeners();
+  }
+
+  get prodLocationGetter(): Location {
+    return CurrentUser.prodLocation;
+  }
+}

@@ -1,0 +1,51 @@
+import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
+
+import { cachingOpener, type DatabaseOpener, type SqlDatabase, type SqlRow } from './sqlDatabase';
+
+let engine: Promise<SqlJsStatic> | null = null;
+
+function loadEngine(): Promise<SqlJsStatic> {
+  engine ??= initSqlJs();
+  return engine;
+}
+
+function wrap(db: Database): SqlDatabase {
+  return {
+    execAsync: async (sql) => {
+      db.exec(sql);
+    },
+    runAsync: async (sql, params = []) => {
+      db.run(sql, [...params]);
+    },
+    getAllAsync: async (sql, params = []) => {
+      const statement = db.prepare(sql);
+      try {
+        statement.bind([...params]);
+        const rows: SqlRow[] = [];
+        while (statement.step()) {
+          const row: SqlRow = {};
+          for (const [column, value] of Object.entries(statement.getAsObject())) {
+            row[column] = value instanceof Uint8Array ? null : (value ?? null);
+          }
+          rows.push(row);
+        }
+        return rows;
+      } finally {
+        statement.free();
+      }
+    },
+  };
+}
+
+/** A fresh, empty in-memory database. */
+export async function createSqlJsDatabase(): Promise<SqlDatabase> {
+  return wrap(new (await loadEngine()).Database());
+}
+
+/**
+ * An opener on in-memory sql.js databases, for tests under Node. Each call gives a separate
+ * set of files, so a test that registers a new opener starts from empty databases.
+ */
+export function createSqlJsOpener(): DatabaseOpener {
+  return cachingOpener(() => createSqlJsDatabase());
+}

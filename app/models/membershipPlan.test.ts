@@ -1,0 +1,37 @@
+import { MembershipPlan } from './membershipPlan';
+
+describe('MembershipPlan.fromJson', () => {
+  const reply = {
+    id: '3',
+    title: 'Gold',
+    cost: '49',
+    term: 'month',
+    limit: '20',
+    duration: '30',
+    featured_fee: '5',
+    urgent_fee: '4',
+    highlight_fee: null,
+    featured_duration: '7',
+    urgent_duration: '7',
+    highlight_duration: '7',
+    top_search_result: 'yes',
+    show_on_home: 'no',
+    show_in_home_search: 'Yes',
+  };
+
+  it('reads the price from "cost", null texts as empty and only "yes" as true', () => {
+    expect(MembershipPlan.fromJson(reply)).toMatchObject({
+      price: '49',
+      term: 'month',
+      highlightFee: '',
+      featuredDuration: '7',
+      topSearchResult: true,
+      showOnHome: false,
+      showInHomeSearch: false,
+    });
+  });
+
+  it.each(['cost', 'term', 'limit', 'duration'])('fails when "%s" is a number', (key) => {
+    expect(() => MembershipPlan.fromJson({ ...reply, [key]: 10 })).toThrow();
+  });
+});

@@ -1,0 +1,7 @@
+export class SubCategory {
+  constructor(
+    public id: string,
+    public picture: string,
+    public name: string,
+  ) {}
+}

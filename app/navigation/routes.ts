@@ -1,0 +1,21 @@
+import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+/** Route names and their argument maps. A route is listed here once its screen exists. */
+export type RootStackParamList = {
+  '/': undefined;
+  '/tabs': { title?: string } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** Replaces the whole stack by the main screen, as every flow that ends there does. */
+export function goHome(navigation: { reset: RootNavigation['reset'] }): void {
+  navigation.reset({ index: 0, routes: [{ name: '/tabs' }] });
+}
+
+/** True when the route's screen is registered (later features add theirs). */
+export function hasRoute(navigation: { getState: RootNavigation['getState'] }, name: string): boolean {
+  return navigation.getState()?.routeNames.includes(name as RouteName) ?? false;
+}

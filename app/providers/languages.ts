@@ -1,0 +1,37 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+import { ChangeNotifier } from '../helpers/changeNotifier';
+import { CurrentUser } from '../helpers/currentUser';
+import { arabicTable, chooseTable, englishTable, frenchTable } from '../i18n';
+import { useStore } from './stores';
+
+/** The three fixed translation tables. They never change, so the store never notifies. */
+export class Languages extends ChangeNotifier {
+  readonly englishTable = englishTable;
+  readonly arabicTable = arabicTable;
+  readonly frenchTable = frenchTable;
+}
+
+export type Translate = (key: string) => string | undefined;
+
+/**
+ * The table and direction for the current language, chosen afresh whenever the caller
+ * renders, so a language change reaches each screen at its next build.
+ */
+export function useLanguage(): {
+  t: Translate;
+  direction: 'ltr' | 'rtl';
+  isArabic: boolean;
+} {
+  useStore(Languages);
+  const language = CurrentUser.language;
+  const { table, direction } = chooseTable(language);
+  CurrentUser.textDirection = direction;
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.dir = direction;
+    }
+  }, [direction]);
+  return { t: (key) => table[key], direction, isArabic: language === 'Arabic' };
+}

@@ -1,0 +1,78 @@
+import { Platform } from 'react-native';
+
+import { AppConfig } from './helpers/appConfig';
+import { CurrentUser } from './helpers/currentUser';
+import { adNetworks } from './platform/ads';
+import { preferences, PREF_IS_FRESH_INSTALL, PREF_TOKEN_ID } from './platform/preferences';
+import { push, type NotificationChannel, type PushMessage } from './platform/push';
+import { deviceToken } from './helpers/deviceToken';
+
+export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
+  id: 'high_importance_channel',
+  name: 'High Importance Notifications',
+  description: 'This channel is used for important notifications.',
+  importance: 4,
+  sound: true,
+  vibration: true,
+  badge: true,
+  lights: false,
+};
+
+async function firebaseMessagingBackgroundHandler(_message: PushMessage): Promise<void> {
+  await push.initialize();
+}
+
+/** Java's String.hashCode, which the notification id is derived from. */
+function hashCode(text: string): number {
+  let hash = 0;
+  for (let i = 0; i < text.length; i++) hash = (Math.imul(31, hash) + text.charCodeAt(i)) | 0;
+  return hash;
+}
+
+let foregroundSubscription: (() => void) | null = null;
+
+function showForegroundMessage(message: PushMessage): void {
+  const notification = message.notification;
+  if (!notification?.android) return;
+  void push.showLocalNotification({
+    id: hashCode(`${notification.title ?? ''}\u0000${notification.body ?? ''}`),
+    title: notification.title ?? '',
+    body: notification.body ?? '',
+    channel: HIGH_IMPORTANCE_CHANNEL,
+    smallIcon: '@mipmap/ic_launcher',
+    importance: 3,
+    priority: 0,
+  });
+}
+
+export interface StartupResult {
+  isFreshInstall: boolean;
+}
+
+/**
+ * The launch sequence, in its fixed order. It may run again after a failure (the retry of
+ * the error page), so every step tolerates a second run.
+ */
+export async function startUp(): Promise<StartupResult> {
+  // Edge-to-edge Android draws the status bar over our green headers; MyApp sets light icons.
+  await push.initialize();
+  await AppConfig.initialize();
+  await CurrentUser.initialize();
+  push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
+  if (Platform.OS === 'android') await push.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL);
+  await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+  foregroundSubscription?.();
+  foregroundSubscription = push.onForegroundMessage(showForegroundMessage);
+
+  const isFreshInstall = (await preferences.getBool(PREF_IS_FRESH_INSTALL)) ?? true;
+  const storedToken = await preferences.getString(PREF_TOKEN_ID);
+  if (storedToken === null) {
+    const token = await push.getToken();
+    deviceToken.value = token;
+    void preferences.setString(PREF_TOKEN_ID, token);
+  } else {
+    deviceToken.value = storedToken;
+  }
+  void adNetworks.initializeGoogle().catch(() => undefined);
+  return { isFreshInstall };
+}

@@ -1,0 +1,47 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { defineConfig } from '@playwright/test';
+
+// One fresh, seeded backend for the whole run. Workers inherit the environment of the
+// process that evaluated this file first, so they all agree on the folder and port.
+process.env.KOVALO_E2E_DATA ??= mkdtempSync(join(tmpdir(), 'kovalo-e2e-'));
+const port = Number(process.env.KOVALO_E2E_PORT ?? 8391);
+const root = join(__dirname, '..');
+
+export default defineConfig({
+  testDir: '.',
+  testMatch: '**/*.spec.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: [['list']],
+  outputDir: join(__dirname, '.artifacts', 'results'),
+  use: {
+    baseURL: `http://127.0.0.1:${port}`,
+    viewport: { width: 412, height: 860 },
+    launchOptions: {
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    },
+    screenshot: 'only-on-failure',
+    trace: 'off',
+  },
+  webServer: {
+    command: `"${process.execPath}" --import tsx server/src/main.ts`,
+    cwd: root,
+    url: `http://127.0.0.1:${port}/api/v1/index.php?action=app_config&lang_code=en`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+    env: {
+      PORT: String(port),
+      KOVALO_DATA_DIR: process.env.KOVALO_E2E_DATA,
+      KOVALO_DEV: '1',
+    },
+    stdout: 'ignore',
+    stderr: 'pipe',
+  },
+});

@@ -1,0 +1,92 @@
+// Shared steps of the start and test commands: install when needed, build the web app when stale.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const appDir = join(root, 'app');
+export const distDir = join(appDir, 'dist');
+const stampFile = join(distDir, '.build-stamp');
+
+export function log(message) {
+  process.stdout.write(`[kovalo] ${message}\n`);
+}
+
+export function run(command, args, options = {}) {
+  const result = spawnSync(command, args, { stdio: 'inherit', cwd: root, ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+export function runOrExit(command, args, options) {
+  const status = run(command, args, options);
+  if (status !== 0) process.exit(status);
+}
+
+export function spawnChild(command, args, options = {}) {
+  return spawn(command, args, { stdio: 'inherit', cwd: root, ...options });
+}
+
+/** npm install, only when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const marker = join(root, 'node_modules', '.package-lock.json');
+  const lock = join(root, 'package-lock.json');
+  const fresh =
+    existsSync(marker) &&
+    ['package.json', 'app/package.json', 'server/package.json', 'package-lock.json']
+      .map((f) => join(root, f))
+      .filter((f) => existsSync(f))
+      .every((f) => statSync(f).mtimeMs <= statSync(marker).mtimeMs);
+  if (fresh) return;
+  log('installing dependencies (npm install)…');
+  runOrExit('npm', ['install', '--no-audit', '--no-fund'], {
+    env: { ...process.env, npm_config_build_from_source: 'true' },
+  });
+  if (!existsSync(lock)) log('warning: no package-lock.json after install');
+}
+
+const SKIP = new Set(['node_modules', 'dist', '.expo', 'android', 'ios']);
+
+function newestSource(dir) {
+  let newest = 0;
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    if (SKIP.has(entry.name)) continue;
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (!/\.test\.tsx?$/.test(entry.name)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** The build depends on the sources and on the EXPO_PUBLIC_* values inlined into it. */
+function buildKey() {
+  const publicEnv = Object.keys(process.env)
+    .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((k) => `${k}=${process.env[k]}`)
+    .join('\n');
+  return createHash('sha256').update(publicEnv).digest('hex');
+}
+
+export function webBuildIsStale() {
+  if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return true;
+  const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+  return stamp.key !== buildKey() || newestSource(appDir) > stamp.builtAt;
+}
+
+export function buildWeb({ force = false } = {}) {
+  if (!force && !webBuildIsStale()) {
+    log(`web build is up to date (${relative(root, distDir)})`);
+    return;
+  }
+  log('building the web app (expo export)…');
+  const startedAt = Date.now();
+  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: appDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, key: buildKey() }));
+  log(`web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+}

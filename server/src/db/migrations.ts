@@ -1,0 +1,314 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
+
+/*
+ * Schema history. A migration, once released, is never edited: add a new one instead.
+ * The applied names are recorded by Kysely in the table "kysely_migration".
+ */
+
+// Migrations must work on any database, so they take Kysely<unknown>.
+type Db = Kysely<unknown>;
+
+const initial: Migration = {
+  async up(db: Db) {
+    await db.schema
+      .createTable('settings')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('languages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('countries')
+      .addColumn('code', 'text', (c) => c.primaryKey())
+      .addColumn('id', 'integer', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('lang', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'text', (c) => c.notNull())
+      .addColumn('longitude', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('states')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('code', 'text', (c) => c.notNull().unique())
+      .addColumn('country_code', 'text', (c) => c.notNull().references('countries.code'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'text', (c) => c.notNull())
+      .addColumn('longitude', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('states_country').on('states').columns(['country_code', 'name']).execute();
+
+    await db.schema
+      .createTable('cities')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('state_id', 'integer', (c) => c.notNull().references('states.id'))
+      .addColumn('state_code', 'text', (c) => c.notNull())
+      .addColumn('country_code', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'text', (c) => c.notNull())
+      .addColumn('longitude', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('cities_state').on('cities').columns(['state_code', 'name']).execute();
+
+    await db.schema
+      .createTable('categories')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('slug', 'text', (c) => c.notNull().unique())
+      .addColumn('picture', 'text', (c) => c.notNull())
+      .addColumn('icon', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('sub_categories')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('picture', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('sub_categories_category')
+      .on('sub_categories')
+      .columns(['category_id', 'position'])
+      .execute();
+
+    await db.schema
+      .createTable('custom_fields')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('sub_category_id', 'integer', (c) => c.references('sub_categories.id'))
+      .addColumn('type', 'text', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('options', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('custom_fields_category')
+      .on('custom_fields')
+      .columns(['category_id', 'position'])
+      .execute();
+
+    await db.schema
+      .createTable('plans')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('cost', 'text', (c) => c.notNull())
+      .addColumn('term', 'text', (c) => c.notNull())
+      .addColumn('ad_limit', 'text', (c) => c.notNull())
+      .addColumn('duration', 'text', (c) => c.notNull())
+      .addColumn('featured_fee', 'text', (c) => c.notNull())
+      .addColumn('urgent_fee', 'text', (c) => c.notNull())
+      .addColumn('highlight_fee', 'text', (c) => c.notNull())
+      .addColumn('featured_duration', 'text', (c) => c.notNull())
+      .addColumn('urgent_duration', 'text', (c) => c.notNull())
+      .addColumn('highlight_duration', 'text', (c) => c.notNull())
+      .addColumn('top_search_result', 'text', (c) => c.notNull())
+      .addColumn('show_on_home', 'text', (c) => c.notNull())
+      .addColumn('show_in_home_search', 'text', (c) => c.notNull())
+      .addColumn('position', 'integer', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('users')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('username', 'text', (c) => c.notNull())
+      .addColumn('username_key', 'text', (c) => c.notNull().unique())
+      .addColumn('email', 'text', (c) => c.notNull())
+      .addColumn('email_key', 'text', (c) => c.notNull().unique())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('social', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('picture', 'text', (c) => c.notNull())
+      .addColumn('plan_id', 'integer', (c) => c.references('plans.id'))
+      .addColumn('plan_expires_at', 'text')
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('last_seen_at', 'text')
+      .execute();
+
+    await db.schema
+      .createTable('sessions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('token_hash', 'text', (c) => c.notNull().unique())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expires_at', 'text', (c) => c.notNull())
+      .execute();
+
+    await db.schema
+      .createTable('listings')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('description', 'text', (c) => c.notNull())
+      .addColumn('price', 'real', (c) => c.notNull())
+      .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
+      .addColumn('sub_category_id', 'integer', (c) => c.notNull().references('sub_categories.id'))
+      .addColumn('country_code', 'text', (c) => c.notNull())
+      .addColumn('state_code', 'text', (c) => c.notNull())
+      .addColumn('city_id', 'integer')
+      .addColumn('location', 'text', (c) => c.notNull())
+      .addColumn('latitude', 'text', (c) => c.notNull())
+      .addColumn('longitude', 'text', (c) => c.notNull())
+      .addColumn('phone', 'text', (c) => c.notNull())
+      .addColumn('hide_phone', 'integer', (c) => c.notNull())
+      .addColumn('negotiable', 'integer', (c) => c.notNull())
+      .addColumn('featured', 'integer', (c) => c.notNull())
+      .addColumn('urgent', 'integer', (c) => c.notNull())
+      .addColumn('highlight', 'integer', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('views', 'integer', (c) => c.notNull())
+      .addColumn('images', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .addColumn('expire_at', 'text', (c) => c.notNull())
+      .execute();
+    // Every list is newest first (by id) within a place, a category or a seller.
+    await db.schema.createIndex('listings_country').on('listings').columns(['status', 'country_code', 'id']).execute();
+    await db.schema.createIndex('listings_state').on('listings').columns(['status', 'state_code', 'id']).execute();
+    await db.schema.createIndex('listings_city').on('listings').columns(['status', 'city_id', 'id']).execute();
+    await db.schema.createIndex('listings_user').on('listings').columns(['user_id', 'status', 'id']).execute();
+    await db.schema
+      .createIndex('listings_category')
+      .on('listings')
+      .columns(['category_id', 'sub_category_id', 'status', 'id'])
+      .execute();
+    await db.schema.createIndex('listings_featured').on('listings').columns(['featured', 'status', 'id']).execute();
+    await db.schema.createIndex('listings_urgent').on('listings').columns(['urgent', 'status', 'id']).execute();
+    await db.schema.createIndex('listings_expiry').on('listings').columns(['status', 'expire_at']).execute();
+
+    await db.schema
+      .createTable('listing_fields')
+      .addColumn('listing_id', 'integer', (c) => c.notNull().references('listings.id').onDelete('cascade'))
+      .addColumn('field_id', 'integer', (c) => c.notNull().references('custom_fields.id'))
+      .addColumn('value', 'text', (c) => c.notNull())
+      .addPrimaryKeyConstraint('listing_fields_pk', ['listing_id', 'field_id'])
+      .execute();
+    await db.schema.createIndex('listing_fields_value').on('listing_fields').columns(['field_id', 'value']).execute();
+
+    await db.schema
+      .createTable('messages')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('from_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('to_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('seen', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('messages_pair').on('messages').columns(['from_id', 'to_id', 'id']).execute();
+    await db.schema.createIndex('messages_to').on('messages').columns(['to_id', 'from_id', 'id']).execute();
+
+    await db.schema
+      .createTable('offers')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('listing_id', 'integer', (c) => c.notNull())
+      .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('offers_owner').on('offers').columns(['owner_id', 'id']).execute();
+
+    await db.schema
+      .createTable('notifications')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('listing_id', 'integer')
+      .addColumn('product_title', 'text', (c) => c.notNull())
+      .addColumn('message', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'id']).execute();
+
+    await db.schema
+      .createTable('transactions')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
+      .addColumn('listing_id', 'integer')
+      .addColumn('plan_id', 'integer')
+      .addColumn('product_name', 'text', (c) => c.notNull())
+      .addColumn('amount', 'text', (c) => c.notNull())
+      .addColumn('status', 'text', (c) => c.notNull())
+      .addColumn('payment_type', 'text', (c) => c.notNull())
+      .addColumn('folder', 'text', (c) => c.notNull())
+      .addColumn('trans_desc', 'text', (c) => c.notNull())
+      .addColumn('featured', 'integer', (c) => c.notNull())
+      .addColumn('urgent', 'integer', (c) => c.notNull())
+      .addColumn('highlight', 'integer', (c) => c.notNull())
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('transactions_user').on('transactions').columns(['user_id', 'id']).execute();
+
+    await db.schema
+      .createTable('device_tokens')
+      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('user_id', 'integer', (c) => c.references('users.id'))
+      .addColumn('device_id', 'text', (c) => c.notNull())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('token', 'text', (c) => c.notNull())
+      .addColumn('updated_at', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema.createIndex('device_tokens_device').on('device_tokens').column('device_id').unique().execute();
+  },
+  async down(db: Db) {
+    for (const table of [
+      'device_tokens',
+      'transactions',
+      'notifications',
+      'offers',
+      'messages',
+      'listing_fields',
+      'listings',
+      'sessions',
+      'users',
+      'plans',
+      'custom_fields',
+      'sub_categories',
+      'categories',
+      'cities',
+      'states',
+      'countries',
+      'languages',
+      'settings',
+    ]) {
+      await db.schema.dropTable(table).execute();
+    }
+  },
+};
+
+const keywordIndex: Migration = {
+  async up(db: Db) {
+    await createKeywordIndex(db);
+  },
+  async down(db: Db) {
+    await dropKeywordIndex(db);
+  },
+};
+
+export const migrations: Record<string, Migration> = {
+  '0001_initial': initial,
+  '0002_keyword_index': keywordIndex,
+};
+
+class InCodeProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<string[]> {
+  const migrator = new Migrator({ db, provider: new InCodeProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+  return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
+}

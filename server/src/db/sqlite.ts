@@ -1,0 +1,110 @@
+/**
+ * Everything that only SQLite understands lives here: opening the file with its pragmas, the
+ * FTS5 keyword index, and bulk-load tuning. The rest of the code speaks plain Kysely, so a
+ * PostgreSQL build would replace this one module (tsvector for the keyword index).
+ */
+import BetterSqlite3 from 'better-sqlite3';
+import {
+  Kysely,
+  SqliteDialect,
+  sql,
+  type Expression,
+  type QueryExecutorProvider,
+  type SqlBool,
+} from 'kysely';
+import type { Database } from './schema.js';
+
+export interface OpenedDatabase {
+  db: Kysely<Database>;
+  close(): Promise<void>;
+}
+
+export function openSqlite(file: string): OpenedDatabase {
+  const raw = new BetterSqlite3(file);
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = NORMAL');
+  raw.pragma('foreign_keys = ON');
+  raw.pragma('busy_timeout = 5000');
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  return {
+    db,
+    async close() {
+      await db.destroy();
+    },
+  };
+}
+
+/** Creates the keyword index; called by a migration. */
+export async function createKeywordIndex(db: QueryExecutorProvider): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
+    title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3'
+  )`.execute(db);
+}
+
+export async function dropKeywordIndex(db: QueryExecutorProvider): Promise<void> {
+  await sql`DROP TABLE IF EXISTS listings_fts`.execute(db);
+}
+
+/** Plain words of a listing as the index stores them (markup removed). */
+export function indexText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, ' ')
+    .replace(/&[a-z0-9#]+;/gi, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+export async function indexListing(
+  db: QueryExecutorProvider,
+  id: number,
+  title: string,
+  descriptionHtml: string,
+): Promise<void> {
+  await sql`DELETE FROM listings_fts WHERE rowid = ${id}`.execute(db);
+  await sql`INSERT INTO listings_fts (rowid, title, body) VALUES (${id}, ${title}, ${indexText(
+    descriptionHtml,
+  )})`.execute(db);
+}
+
+export async function unindexListing(db: QueryExecutorProvider, id: number): Promise<void> {
+  await sql`DELETE FROM listings_fts WHERE rowid = ${id}`.execute(db);
+}
+
+/** Indexes many listings with one statement per batch, for bulk seeding. */
+export async function indexListings(
+  db: QueryExecutorProvider,
+  rows: { id: number; title: string; description: string }[],
+): Promise<void> {
+  const batch = 300;
+  for (let i = 0; i < rows.length; i += batch) {
+    const values = rows
+      .slice(i, i + batch)
+      .map((row) => sql`(${row.id}, ${row.title}, ${indexText(row.description)})`);
+    await sql`INSERT INTO listings_fts (rowid, title, body) VALUES ${sql.join(values)}`.execute(db);
+  }
+}
+
+/** Words of a search text, as FTS5 prefix terms; at most eight are used. */
+export function keywordTerms(keywords: string): string[] {
+  const words = keywords.normalize('NFKC').match(/[\p{L}\p{N}]+/gu) ?? [];
+  return words.slice(0, 8).map((word) => `"${word}"*`);
+}
+
+/**
+ * A condition "the listing matches every word of the search text". The words are bound as
+ * one parameter; only letters and digits reach the FTS query language.
+ */
+export function keywordCondition(terms: string[]): Expression<SqlBool> {
+  const query = terms.join(' ');
+  return sql<SqlBool>`listings.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
+}
+
+/** Speeds up a one-off bulk load; the connection keeps WAL mode. */
+export async function withBulkLoad<T>(db: QueryExecutorProvider, work: () => Promise<T>): Promise<T> {
+  await sql`PRAGMA synchronous = OFF`.execute(db);
+  try {
+    return await work();
+  } finally {
+    await sql`PRAGMA synchronous = NORMAL`.execute(db);
+  }
+}
