@@ -6,3 +6,14 @@ jest.mock('react-native-webview', () => {
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// Icon fonts load asynchronously and would update state after each test; draw the names instead.
+jest.mock('@expo/vector-icons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const icon = (family) => {
+    const Icon = ({ name, ...rest }) => React.createElement(Text, { ...rest, testID: rest.testID ?? `icon-${name}` }, name);
+    Icon.displayName = family;
+    return Icon;
+  };
+  return new Proxy({}, { get: (_target, family) => (family === '__esModule' ? true : icon(String(family))) });
+});

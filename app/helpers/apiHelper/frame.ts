@@ -62,7 +62,9 @@ export class RequestFrame {
     return base.replace(/\/+$/, '') + API_PATH;
   }
 
-  private async headers(extra?: Record<string, string>): Promise<Record<string, string> | undefined> {
+  private async headers(
+    extra?: Record<string, string>,
+  ): Promise<Record<string, string> | undefined> {
     const token = this.options.getToken ? await this.options.getToken() : null;
     if (!token && !extra) return undefined;
     return { ...extra, ...(token ? { Authorization: `Bearer ${token}` } : {}) };

@@ -1,13 +1,6 @@
 import { insertAdPlaceholders, Product } from '../../models/product';
 import { decodeJson, joinedValue, okJson, type RequestFrame } from './frame';
-import {
-  asArray,
-  asObject,
-  asObjectArray,
-  asObjectOrEmpty,
-  asText,
-  type JsonObject,
-} from './json';
+import { asArray, asObject, asObjectArray, asObjectOrEmpty, asText, type JsonObject } from './json';
 import type { UploadFile } from './upload';
 
 /** Location fields may be absent (null) after a whole country or state was chosen. */
@@ -77,7 +70,9 @@ export async function fetchProducts(
     tail += `&state=${joinedValue(stateId)}&city=${joinedValue(cityId)}`;
   }
   tail += '&page=1&limit=10000000';
-  return insertAdPlaceholders(await convertibleProducts(await frame.joinedGet('home_latest_ads', tail)));
+  return insertAdPlaceholders(
+    await convertibleProducts(await frame.joinedGet('home_latest_ads', tail)),
+  );
 }
 
 export async function fetchFeaturedAndUrgentProducts(

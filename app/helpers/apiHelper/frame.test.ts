@@ -1,0 +1,237 @@
+import { RequestFrame, type Params } from './frame';
+import { parseMultipart, TestServer } from './testServer';
+import { appendFilePart, type UploadFile } from './upload';
+
+const server = new TestServer();
+beforeAll(() => server.start());
+afterAll(() => server.stop());
+beforeEach(() => server.reset());
+
+const frame = (token: string | null = null) =>
+  new RequestFrame({ baseUrl: server.baseUrl, getToken: () => token });
+
+describe('query encoding', () => {
+  const cases: Array<[string, Params, string]> = [
+    [
+      'keeps the listed order',
+      [
+        ['action', 'x'],
+        ['b', '2'],
+        ['a', '1'],
+      ],
+      'action=x&b=2&a=1',
+    ],
+    [
+      'writes an empty value as the bare name',
+      [
+        ['action', 'x'],
+        ['filter', ''],
+        ['k', 'v'],
+      ],
+      'action=x&filter&k=v',
+    ],
+    [
+      'writes a missing value as the bare name',
+      [
+        ['action', 'x'],
+        ['city', null],
+        ['state', undefined],
+      ],
+      'action=x&city&state',
+    ],
+    [
+      'escapes separators inside values',
+      [
+        ['action', 'x'],
+        ['q', 'a&b=c#d'],
+      ],
+      'action=x&q=a%26b%3Dc%23d',
+    ],
+    [
+      'writes blanks as %20',
+      [
+        ['action', 'x'],
+        ['folder', 'in app purchase'],
+      ],
+      'action=x&folder=in%20app%20purchase',
+    ],
+    [
+      'encodes non-ASCII as UTF-8',
+      [
+        ['action', 'x'],
+        ['keywords', 'café ü'],
+      ],
+      'action=x&keywords=caf%C3%A9%20%C3%BC',
+    ],
+    [
+      'encodes names too',
+      [
+        ['action', 'x'],
+        ['a b', '1'],
+      ],
+      'action=x&a%20b=1',
+    ],
+    [
+      'writes numbers in decimal',
+      [
+        ['action', 'x'],
+        ['page', 3],
+      ],
+      'action=x&page=3',
+    ],
+  ];
+
+  test.each(cases)('%s', async (_name, params, query) => {
+    await frame().queryGet(params);
+    expect(server.last.url).toBe(`/api/v1/index.php?${query}`);
+  });
+});
+
+describe('request styles', () => {
+  test('query GET sends no headers of its own and no body', async () => {
+    await frame().queryGet([['action', 'x']]);
+    const request = server.last;
+    expect(request.method).toBe('GET');
+    expect(request.headers['content-type']).toBeUndefined();
+    expect(request.headers.authorization).toBeUndefined();
+    expect(request.body.length).toBe(0);
+  });
+
+  test('joined GET appends the tail to the action and asks for JSON', async () => {
+    await frame().joinedGet('home_latest_ads', '&status=active&page=1');
+    expect(server.last.method).toBe('GET');
+    expect(server.last.url).toBe('/api/v1/index.php?action=home_latest_ads&status=active&page=1');
+    expect(server.last.headers['content-type']).toBe('application/json');
+  });
+
+  test('query POST carries everything in the query and an empty body', async () => {
+    await frame().queryPost([
+      ['action', 'save_post'],
+      ['title', 'Red bike'],
+      ['item_screen', ''],
+    ]);
+    expect(server.last.method).toBe('POST');
+    expect(server.last.url).toBe('/api/v1/index.php?action=save_post&title=Red%20bike&item_screen');
+    expect(server.last.body.length).toBe(0);
+    expect(server.last.headers['content-type']).toBeUndefined();
+  });
+
+  test('form POST keeps only the action in the query and form-encodes the fields', async () => {
+    await frame().formPost('register', [
+      ['name', 'Ana Maria'],
+      ['email', 'a+b@x.io'],
+      ['phone', ''],
+    ]);
+    expect(server.last.method).toBe('POST');
+    expect(server.last.url).toBe('/api/v1/index.php?action=register');
+    expect(server.last.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(server.last.body.toString()).toBe('name=Ana+Maria&email=a%2Bb%40x.io&phone=');
+    expect(Object.fromEntries(new URLSearchParams(server.last.body.toString()))).toEqual({
+      name: 'Ana Maria',
+      email: 'a+b@x.io',
+      phone: '',
+    });
+  });
+
+  test('the base URL may end with a slash', async () => {
+    await new RequestFrame({ baseUrl: `${server.baseUrl}/` }).queryGet([['action', 'x']]);
+    expect(server.last.url).toBe('/api/v1/index.php?action=x');
+  });
+});
+
+describe('session token', () => {
+  const styles: Array<[string, (f: RequestFrame) => Promise<Response>]> = [
+    ['query GET', (f) => f.queryGet([['action', 'x']])],
+    ['joined GET', (f) => f.joinedGet('x', '')],
+    ['query POST', (f) => f.queryPost([['action', 'x']])],
+    ['form POST', (f) => f.formPost('x', [['a', '1']])],
+    [
+      'multipart POST',
+      (f) => f.multipartPost([['action', 'x']], { bytes: new Uint8Array([1]), name: 'a' }),
+    ],
+  ];
+
+  test.each(styles)('%s sends the bearer token only when one is known', async (_name, send) => {
+    await send(frame(null));
+    expect(server.last.headers.authorization).toBeUndefined();
+    await send(frame('t0k3n'));
+    expect(server.last.headers.authorization).toBe('Bearer t0k3n');
+    await send(new RequestFrame({ baseUrl: server.baseUrl, getToken: async () => 'later' }));
+    expect(server.last.headers.authorization).toBe('Bearer later');
+    await send(frame(''));
+    expect(server.last.headers.authorization).toBeUndefined();
+  });
+});
+
+describe('multipart upload', () => {
+  const bytes = new Uint8Array([0, 1, 2, 250, 255]);
+  // The web reads a described file through its URL; the test server stands in for a blob URL.
+  const cases: Array<[string, () => UploadFile, string]> = [
+    [
+      'bytes named by a path',
+      () => ({ bytes, name: '/data/user/0/cache/photo 1.jpg' }),
+      'photo 1.jpg',
+    ],
+    ['a web File', () => new File([bytes], 'shot.png', { type: 'image/png' }), 'shot.png'],
+    [
+      'a described file named by its URL',
+      () => ({ uri: `${server.baseUrl}/tmp/My%20Pic.jpg?x=1` }),
+      'My Pic.jpg',
+    ],
+    [
+      'a described file with a name',
+      () => ({ uri: 'data:image/png;base64,AAEC+v8=', name: 'pick.png' }),
+      'pick.png',
+    ],
+  ];
+
+  test.each(cases)('%s becomes one octet-stream part "fileToUpload"', async (_name, file, name) => {
+    server.respond((request) =>
+      request.url.startsWith('/tmp/') ? { body: Buffer.from(bytes) } : { body: '{}' },
+    );
+    await frame().multipartPost(
+      [
+        ['action', 'upload_profile_picture'],
+        ['user_id', '7'],
+      ],
+      file(),
+    );
+    const request = server.last;
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe('/api/v1/index.php?action=upload_profile_picture&user_id=7');
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    const parts = parseMultipart(request);
+    expect(parts).toHaveLength(1);
+    const disposition = parts[0].headers['content-disposition'];
+    expect(disposition).toContain('name="fileToUpload"');
+    expect(disposition).toContain(`filename="${name}"`);
+    expect(parts[0].headers['content-type']).toBe('application/octet-stream');
+    expect([...parts[0].body]).toEqual([...bytes]);
+  });
+
+  test('on React Native the part is the local file description', async () => {
+    const appended: unknown[][] = [];
+    const form = { append: (...args: unknown[]) => appended.push(args) } as unknown as FormData;
+    const nav = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    Object.defineProperty(globalThis, 'navigator', {
+      value: { product: 'ReactNative' },
+      configurable: true,
+    });
+    try {
+      await appendFilePart(form, { uri: 'file:///storage/DCIM/IMG_0042.jpg', type: 'image/jpeg' });
+    } finally {
+      if (nav) Object.defineProperty(globalThis, 'navigator', nav);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    }
+    expect(appended).toEqual([
+      [
+        'fileToUpload',
+        {
+          uri: 'file:///storage/DCIM/IMG_0042.jpg',
+          name: 'IMG_0042.jpg',
+          type: 'application/octet-stream',
+        },
+      ],
+    ]);
+  });
+});

@@ -1,0 +1,401 @@
+import type { CountryState } from '../../models/countryState';
+import type { MembershipPlan } from '../../models/membershipPlan';
+import type { Product } from '../../models/product';
+import { ChangeNotifier } from '../changeNotifier';
+import { getSessionToken } from '../sessionToken';
+import * as account from './account';
+import * as catalog from './catalog';
+import * as chat from './chat';
+import { RequestFrame, type FetchLike, type TokenSource } from './frame';
+import type { JsonObject } from './json';
+import * as listings from './listings';
+import type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
+import * as locations from './locations';
+import * as payments from './payments';
+import type { UploadFile } from './upload';
+
+export { API_PATH, DEFAULT_FAILURE, encodeForm, encodeQuery } from './frame';
+export type { FetchLike, ParamValue, Params, TokenSource } from './frame';
+export { REGISTER_FAILURE, type SessionStore } from './account';
+export { decimalText } from './listings';
+export type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
+export { FILE_CONTENT_TYPE, FILE_FIELD, uploadFileName } from './upload';
+export type { FileBytes, FileDescription, UploadFile } from './upload';
+export type { JsonObject } from './json';
+
+export interface APIHelperOptions {
+  /** Scheme and host, e.g. "http://127.0.0.1:9000"; by default the configured API host. */
+  baseUrl?: string;
+  /** The session token sent as a bearer token; by default the stored one. */
+  getToken?: TokenSource;
+  fetchImpl?: FetchLike;
+  /** Where sign-ins and sign-outs are recorded; by default `CurrentUser`. */
+  session?: account.SessionStore;
+}
+
+/**
+ * The client of the backend: one operation per action. Holds no request state; failures throw
+ * an `Error` whose message is "Error" ("Error while registering" for registration).
+ */
+export class APIHelper extends ChangeNotifier {
+  private readonly frame: RequestFrame;
+  private readonly session: account.SessionStore;
+
+  constructor(options: APIHelperOptions = {}) {
+    super();
+    this.frame = new RequestFrame({
+      baseUrl: options.baseUrl,
+      getToken: options.getToken ?? getSessionToken,
+      fetchImpl: options.fetchImpl,
+    });
+    this.session = options.session ?? account.currentUserSession;
+  }
+
+  // Configuration and catalogue
+
+  fetchAppConfiguration(): Promise<JsonObject | null> {
+    return catalog.fetchAppConfiguration(this.frame);
+  }
+
+  fetchPaymentVendorCredentials(): Promise<JsonObject> {
+    return catalog.fetchPaymentVendorCredentials(this.frame);
+  }
+
+  getCustomDataByCategory(categoryId: string, subCategoryId: string): Promise<JsonObject[]> {
+    return catalog.getCustomDataByCategory(this.frame, categoryId, subCategoryId);
+  }
+
+  fetchMembershipPlan(): Promise<MembershipPlan[]> {
+    return catalog.fetchMembershipPlan(this.frame);
+  }
+
+  // Listings
+
+  /** The home feed of a place, ad placeholders included; a city of "0" means none. */
+  fetchProducts(
+    cityId: OptionalText,
+    stateId: OptionalText,
+    countryCode: OptionalText,
+  ): Promise<Product[]> {
+    return listings.fetchProducts(this.frame, cityId, stateId, countryCode);
+  }
+
+  fetchFeaturedAndUrgentProducts(
+    cityId: OptionalText,
+    stateId: OptionalText,
+    countryCode: OptionalText,
+  ): Promise<Product[]> {
+    return listings.fetchFeaturedAndUrgentProducts(this.frame, cityId, stateId, countryCode);
+  }
+
+  fetchProductsForUser(
+    limit: number | string,
+    page: number | string,
+    userId: string,
+  ): Promise<JsonObject[]> {
+    return listings.fetchProductsForUser(this.frame, limit, page, userId);
+  }
+
+  fetchExpireProductsForUser(userId: string): Promise<JsonObject[]> {
+    return listings.fetchExpireProductsForUser(this.frame, userId);
+  }
+
+  fetchProductsDetails(itemId: string): Promise<JsonObject> {
+    return listings.fetchProductsDetails(this.frame, itemId);
+  }
+
+  fetchRelatedProducts(categoryId: OptionalText, subCategoryId: OptionalText): Promise<Product[]> {
+    return listings.fetchRelatedProducts(this.frame, categoryId, subCategoryId);
+  }
+
+  fetchProductsByCategory(
+    categoryId: string,
+    subCategoryId: string,
+    countryCode: OptionalText,
+    stateId: OptionalText,
+    cityId: OptionalText,
+    filter: ReadonlyArray<Record<string, unknown>> | null,
+  ): Promise<JsonObject[]> {
+    return listings.fetchProductsByCategory(
+      this.frame,
+      categoryId,
+      subCategoryId,
+      countryCode,
+      stateId,
+      cityId,
+      filter,
+    );
+  }
+
+  fetchProductsByKeywords(
+    countryCode: OptionalText,
+    stateId: OptionalText,
+    sortingType: string,
+    sortingOrder: string,
+    cityId: OptionalText,
+    page: number,
+    keywords: string,
+    limit = 8,
+  ): Promise<JsonObject[]> {
+    return listings.fetchProductsByKeywords(
+      this.frame,
+      countryCode,
+      stateId,
+      sortingType,
+      sortingOrder,
+      cityId,
+      page,
+      keywords,
+      limit,
+    );
+  }
+
+  /** Uploads the new pictures one by one, then posts the listing; resolves with the reply. */
+  postUserProduct(
+    userId: string,
+    title: string,
+    categoryId: string,
+    subCategoryId: string,
+    countryCode: OptionalText,
+    stateId: OptionalText,
+    cityId: OptionalText,
+    description: string,
+    locationName: OptionalText,
+    hidePhone: FlagText,
+    negotiable: FlagText,
+    price: number | string,
+    phone: string,
+    latitude: OptionalText,
+    longitude: OptionalText,
+    images: readonly PictureSlot[],
+    customFields: readonly CustomFieldValue[] = [],
+  ): Promise<JsonObject> {
+    return listings.postUserProduct(
+      this.frame,
+      userId,
+      title,
+      categoryId,
+      subCategoryId,
+      countryCode,
+      stateId,
+      cityId,
+      description,
+      locationName,
+      hidePhone,
+      negotiable,
+      price,
+      phone,
+      latitude,
+      longitude,
+      images,
+      customFields,
+    );
+  }
+
+  /** Keeps the stored pictures, uploads the new ones, then updates the listing. */
+  updateUserProduct(
+    userId: string,
+    productId: string,
+    title: string,
+    categoryId: string,
+    subCategoryId: string,
+    countryCode: OptionalText,
+    stateId: OptionalText,
+    cityId: OptionalText,
+    description: string,
+    locationName: OptionalText,
+    hidePhone: FlagText,
+    negotiable: FlagText,
+    price: number | string,
+    phone: string,
+    latitude: OptionalText,
+    longitude: OptionalText,
+    images: readonly PictureSlot[],
+    customFields: readonly CustomFieldValue[] = [],
+  ): Promise<JsonObject> {
+    return listings.updateUserProduct(
+      this.frame,
+      userId,
+      productId,
+      title,
+      categoryId,
+      subCategoryId,
+      countryCode,
+      stateId,
+      cityId,
+      description,
+      locationName,
+      hidePhone,
+      negotiable,
+      price,
+      phone,
+      latitude,
+      longitude,
+      images,
+      customFields,
+    );
+  }
+
+  deleteProducts(listingId: string, userId: string): Promise<JsonObject> {
+    return listings.deleteProducts(this.frame, listingId, userId);
+  }
+
+  // Places
+
+  fetchCountryDetails(cityRequired = false): Promise<JsonObject[]> {
+    return locations.fetchCountryDetails(this.frame, cityRequired);
+  }
+
+  fetchStateDetailsByCountry(
+    countryCode: string,
+    countryName: string,
+    cityRequired = false,
+  ): Promise<CountryState[]> {
+    return locations.fetchStateDetailsByCountry(this.frame, countryCode, countryName, cityRequired);
+  }
+
+  fetchCityDetailsByState(
+    cityRequired: boolean,
+    keyword: string,
+    stateCode: string,
+    stateName: string,
+  ): Promise<JsonObject[]> {
+    return locations.fetchCityDetailsByState(
+      this.frame,
+      cityRequired,
+      keyword,
+      stateCode,
+      stateName,
+    );
+  }
+
+  // Account
+
+  loginUserUsingUsername(password: string, username: string): Promise<JsonObject> {
+    return account.loginUserUsingUsername(this.frame, this.session, password, username);
+  }
+
+  registerUser(
+    email: string,
+    name: string,
+    password: string,
+    phone: string,
+    username: string,
+  ): Promise<JsonObject> {
+    return account.registerUser(this.frame, email, name, password, phone, username);
+  }
+
+  autoLoginUser(
+    email: string,
+    photoUrl: string,
+    displayName: string,
+    googleId: string,
+    username: string,
+  ): Promise<JsonObject> {
+    return account.autoLoginUser(
+      this.frame,
+      this.session,
+      email,
+      photoUrl,
+      displayName,
+      googleId,
+      username,
+    );
+  }
+
+  addFirebaseDeviceToken(
+    userId: string,
+    deviceId: string,
+    name: string,
+    token: string,
+  ): Promise<boolean> {
+    return account.addFirebaseDeviceToken(this.frame, userId, deviceId, name, token);
+  }
+
+  updateProfilePic(
+    image: UploadFile | null | undefined,
+    userId: string,
+  ): Promise<JsonObject | null> {
+    return account.updateProfilePic(this.frame, image, userId);
+  }
+
+  getNotificationMessage(userId: string): Promise<JsonObject[]> {
+    return account.getNotificationMessage(this.frame, userId);
+  }
+
+  getUserTransactions(userId: string): Promise<JsonObject[]> {
+    return account.getUserTransactions(this.frame, userId);
+  }
+
+  /** Sends nothing: forgets the signed-in user, the browsing location and the session. */
+  logout(): Promise<void> {
+    return this.session.logout();
+  }
+
+  // Payments
+
+  postUpgradeAd(
+    title: string,
+    price: string,
+    userId: string,
+    listingId: string,
+    isFeatured: boolean,
+    isUrgent: boolean,
+    isHighlighted: boolean,
+  ): Promise<unknown> {
+    return payments.postUpgradeAd(
+      this.frame,
+      title,
+      price,
+      userId,
+      listingId,
+      isFeatured,
+      isUrgent,
+      isHighlighted,
+    );
+  }
+
+  postPremiumTransactionDetail(
+    title: string,
+    price: string,
+    userId: string,
+    planId: string,
+  ): Promise<unknown> {
+    return payments.postPremiumTransactionDetail(this.frame, title, price, userId, planId);
+  }
+
+  // Messaging
+
+  fetchGroupChatMessage(sessionUserId: string): Promise<unknown> {
+    return chat.fetchGroupChatMessage(this.frame, sessionUserId);
+  }
+
+  fetchChatMessages(sessionUserId: string, clientId: string): Promise<unknown[]> {
+    return chat.fetchChatMessages(this.frame, sessionUserId, clientId);
+  }
+
+  sendChatMessage(fromId: string, toId: string, message: string): Promise<void> {
+    return chat.sendChatMessage(this.frame, fromId, toId, message);
+  }
+
+  makeAnOffer(
+    ownerId: string,
+    message: string,
+    senderId: string,
+    senderName: string,
+    ownerName: string,
+    productTitle: string,
+    productId: string,
+  ): Promise<void> {
+    return chat.makeAnOffer(
+      this.frame,
+      ownerId,
+      message,
+      senderId,
+      senderName,
+      ownerName,
+      productTitle,
+      productId,
+    );
+  }
+}

@@ -1,0 +1,77 @@
+import { APIHelper } from '../helpers/apiHelper';
+import { AppConfig } from '../helpers/appConfig';
+import { ChangeNotifier } from '../helpers/changeNotifier';
+import { CurrentUser } from '../helpers/currentUser';
+import { Category } from '../models/category';
+import type { Location } from '../models/location';
+import type { Product } from '../models/product';
+
+type JsonObject = Record<string, unknown>;
+
+/**
+ * Listing data that outlives a screen. It never notifies: screens read it when they build
+ * and when their own requests complete. Readers get copies, so they may change them freely.
+ */
+export class Products extends ChangeNotifier {
+  private readonly api: APIHelper;
+  products: Product[] = [];
+  featuredAndUrgentProducts: Product[] = [];
+  categories: Category[] = [];
+  myProducts: JsonObject[] = [];
+  notifications: JsonObject[] = [];
+
+  constructor(api?: APIHelper) {
+    super();
+    this.api = api ?? new APIHelper();
+  }
+
+  get items(): Product[] {
+    return [...this.products];
+  }
+  get featuredAndUrgentItems(): Product[] {
+    return [...this.featuredAndUrgentProducts];
+  }
+  get categoriesItems(): Category[] {
+    return [...this.categories];
+  }
+  get myProductsItems(): JsonObject[] {
+    return [...this.myProducts];
+  }
+  get notificationItems(): JsonObject[] {
+    return [...this.notifications];
+  }
+
+  async fetchHomeLatestProducts(page: number, location: Location): Promise<Product[]> {
+    const ownCode = CurrentUser.location.countryCode;
+    const countryCode = ownCode ? ownCode : AppConfig.defaultCountry;
+    const result = await this.api.fetchProducts(location.cityId, location.stateId, countryCode);
+    if (result && page === 1) this.products = result;
+    return result;
+  }
+
+  async fetchFeaturedProducts(location: Location): Promise<Product[]> {
+    const result = await this.api.fetchFeaturedAndUrgentProducts(
+      location.cityId,
+      location.stateId,
+      location.countryCode,
+    );
+    this.featuredAndUrgentProducts = result;
+    return result;
+  }
+
+  async fetchCategories(): Promise<Category[]> {
+    const config = await this.api.fetchAppConfiguration();
+    // The configuration fetch absorbs failures; an absent reply is still a failed load here.
+    const raw = config ? (config as JsonObject).categories : undefined;
+    if (!Array.isArray(raw)) throw new Error('Error');
+    const result = raw.map((element) => Category.fromJson(element));
+    this.categories = result;
+    return result;
+  }
+
+  clearProductsCache(): void {
+    this.products = [];
+    this.categories = [];
+    this.featuredAndUrgentProducts = [];
+  }
+}
