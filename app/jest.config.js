@@ -7,7 +7,7 @@ module.exports = {
       testMatch: ['<rootDir>/**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '/dist/'],
       transform: { '\\.[jt]sx?$': ['babel-jest', { configFile: require.resolve('./babel.config.js') }] },
-      transformIgnorePatterns: ['/node_modules/(?!(entities|htmlparser2|domutils|domhandler|domelementtype|dom-serializer)/)'],
+      transformIgnorePatterns: ['/node_modules/(?!(expo/virtual|entities|htmlparser2|domutils|domhandler|domelementtype|dom-serializer)/)'],
     },
     {
       displayName: 'ui',

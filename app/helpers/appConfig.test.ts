@@ -111,7 +111,7 @@ describe('AppConfig.initialize', () => {
     ],
   ])('%s', async (_name, config, payment, expected) => {
     await AppConfig.initialize(source(configReply(config), paymentReply(payment)));
-    expect(AppConfig).toMatchObject(expected);
+    expect({ ...AppConfig }).toMatchObject(expected);
   });
 
   it.each([
@@ -146,7 +146,11 @@ describe('AppConfig.initialize', () => {
     await expect(
       AppConfig.initialize(source(config, payment as Record<string, unknown> | Error)),
     ).rejects.toThrow(message);
-    expect(AppConfig).toMatchObject({ currencyCode: 'INR', googleBanner: true, appName: 'Kovalo' });
+    expect({ ...AppConfig }).toMatchObject({
+      currencyCode: 'INR',
+      googleBanner: true,
+      appName: 'Kovalo',
+    });
     expect(AppConfig.paypalSecret).toBe(SECRET);
   });
 

@@ -5,16 +5,17 @@ import { createSqlJsOpener } from './db/sqlJs';
  * A fresh set of modules is one launch of the app; passing the same opener keeps the
  * database file between launches.
  */
-async function launch(opener: DatabaseOpener, adCountryName = 'India') {
+function launch(opener: DatabaseOpener, adCountryName = 'India') {
   jest.resetModules();
-  const { setDatabaseOpener } = await import('./db');
+  const { setDatabaseOpener } = jest.requireActual<typeof import('./db')>('./db');
   setDatabaseOpener(opener);
-  const { AppConfig } = await import('./appConfig');
+  const { AppConfig } = jest.requireActual<typeof import('./appConfig')>('./appConfig');
   AppConfig.adCountryName = adCountryName;
-  const { CurrentUser } = await import('./currentUser');
-  const { DBHelper } = await import('./db/dbHelper');
-  const token = await import('./sessionToken');
-  return { CurrentUser, DBHelper, token };
+  return {
+    CurrentUser: jest.requireActual<typeof import('./currentUser')>('./currentUser').CurrentUser,
+    DBHelper: jest.requireActual<typeof import('./db/dbHelper')>('./db/dbHelper').DBHelper,
+    token: jest.requireActual<typeof import('./sessionToken')>('./sessionToken'),
+  };
 }
 
 const ROW = {
@@ -37,7 +38,7 @@ const LOCATION_COLUMNS = [
 
 describe('CurrentUser.initialize', () => {
   it('with no stored row leaves nobody signed in, browsing the default location', async () => {
-    const { CurrentUser } = await launch(createSqlJsOpener());
+    const { CurrentUser } = launch(createSqlJsOpener());
     await CurrentUser.initialize();
     expect(CurrentUser.isLoggedIn).toBe(false);
     expect(CurrentUser.language).toBe('English');
@@ -93,12 +94,12 @@ describe('CurrentUser.initialize', () => {
     ],
   ])('%s', async (_name, row, signedIn, location) => {
     const opener = createSqlJsOpener();
-    const first = await launch(opener);
+    const first = launch(opener);
     await first.DBHelper.insert(row);
 
-    const { CurrentUser } = await launch(opener);
+    const { CurrentUser } = launch(opener);
     await CurrentUser.initialize();
-    expect(CurrentUser).toMatchObject({
+    expect({ ...CurrentUser }).toMatchObject({
       userId: '42',
       userName: 'asha',
       fullName: 'Asha Rao',
@@ -113,7 +114,7 @@ describe('CurrentUser.initialize', () => {
 describe('signing in and out', () => {
   it('sign-in replaces the stored row, so a place chosen before is not restored', async () => {
     const opener = createSqlJsOpener();
-    const app = await launch(opener);
+    const app = launch(opener);
     await app.DBHelper.update({ locationName: 'Pune, Maharashtra', countryCode: 'IN' });
 
     await app.CurrentUser.signIn({
@@ -124,7 +125,11 @@ describe('signing in and out', () => {
       picture: 'asha.png',
       token: 'session-1',
     });
-    expect(app.CurrentUser).toMatchObject({ userId: '42', userName: 'asha', isLoggedIn: true });
+    expect({ ...app.CurrentUser }).toMatchObject({
+      userId: '42',
+      userName: 'asha',
+      isLoggedIn: true,
+    });
     expect(await app.token.getSessionToken()).toBe('session-1');
     const rows = await app.DBHelper.read();
     expect(rows).toEqual([
@@ -139,14 +144,14 @@ describe('signing in and out', () => {
       },
     ]);
 
-    const next = await launch(opener);
+    const next = launch(opener);
     await next.CurrentUser.initialize();
     expect(next.CurrentUser.isLoggedIn).toBe(true);
     expect(next.CurrentUser.location.name).toBe('India');
   });
 
   it('logout empties the user, the stored row, the browsing location and the token', async () => {
-    const { CurrentUser, DBHelper, token } = await launch(createSqlJsOpener());
+    const { CurrentUser, DBHelper, token } = launch(createSqlJsOpener());
     await CurrentUser.signIn({
       ...ROW,
       userId: '42',
@@ -157,7 +162,7 @@ describe('signing in and out', () => {
     CurrentUser.location.name = 'Pune';
 
     await CurrentUser.logout();
-    expect(CurrentUser).toMatchObject({
+    expect({ ...CurrentUser }).toMatchObject({
       userId: '',
       fullName: '',
       userName: '',
@@ -173,7 +178,7 @@ describe('signing in and out', () => {
 
 describe('ad location', () => {
   it('setProductLocation notifies the store; a reset empties every field', async () => {
-    const { CurrentUser } = await launch(createSqlJsOpener());
+    const { CurrentUser } = launch(createSqlJsOpener());
     const store = new CurrentUser();
     const listener = jest.fn();
     store.addListener(listener);

@@ -1,4 +1,4 @@
-import type { SignInRecord } from '../currentUser';
+import { CurrentUser, type SignInRecord } from '../currentUser';
 import { decodeJson, okJson, type RequestFrame } from './frame';
 import { asObject, asObjectArray, type JsonObject } from './json';
 import type { UploadFile } from './upload';
@@ -11,16 +11,13 @@ export interface SessionStore {
   logout(): Promise<void>;
 }
 
-/** Loaded on first use so that the request frame stays free of the database modules. */
+/**
+ * `CurrentUser` also reaches back here through the configuration; both sides use the other only
+ * inside calls, never while loading, so the cycle is harmless.
+ */
 export const currentUserSession: SessionStore = {
-  async signIn(record) {
-    const { CurrentUser } = await import('../currentUser');
-    await CurrentUser.signIn(record);
-  },
-  async logout() {
-    const { CurrentUser } = await import('../currentUser');
-    await CurrentUser.logout();
-  },
+  signIn: (record) => CurrentUser.signIn(record),
+  logout: () => CurrentUser.logout(),
 };
 
 /** A reply text that may be missing; any other JSON type is a malformed reply. */

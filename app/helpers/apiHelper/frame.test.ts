@@ -2,6 +2,10 @@ import { RequestFrame, type Params } from './frame';
 import { parseMultipart, TestServer } from './testServer';
 import { appendFilePart, type UploadFile } from './upload';
 
+// Stands in for the configured API host so that reading it per request can be observed.
+const mockApiBase = { value: '' };
+jest.mock('../../settings', () => ({ apiBaseUrl: () => mockApiBase.value }));
+
 const server = new TestServer();
 beforeAll(() => server.start());
 afterAll(() => server.stop());
@@ -131,6 +135,22 @@ describe('request styles', () => {
       email: 'a+b@x.io',
       phone: '',
     });
+  });
+
+  test('without a base URL the configured host is read at every request', async () => {
+    const other = new TestServer();
+    await other.start();
+    try {
+      const unconfigured = new RequestFrame({ getToken: () => null });
+      mockApiBase.value = server.baseUrl;
+      await unconfigured.queryGet([['action', 'first']]);
+      mockApiBase.value = other.baseUrl;
+      await unconfigured.queryGet([['action', 'second']]);
+      expect(server.requests.map((r) => r.url)).toEqual(['/api/v1/index.php?action=first']);
+      expect(other.requests.map((r) => r.url)).toEqual(['/api/v1/index.php?action=second']);
+    } finally {
+      await other.stop();
+    }
   });
 
   test('the base URL may end with a slash', async () => {

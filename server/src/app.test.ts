@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { startTestServer, type TestServer } from './testServer.js';
+
+describe('configuration replies', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ settings: { paypalSecret: 'sandbox-secret-for-test' } });
+  });
+  after(() => server.close());
+
+  it('app_config carries every configuration key with the types the client reads', async () => {
+    const { status, json } = await server.call('app_config', { lang_code: 'en' });
+    assert.equal(status, 200);
+    const config = json as Record<string, unknown>;
+    const payment = config.payment_method as Record<string, unknown>;
+    for (const key of ['paypal', 'razorpay', 'flutterwave']) assert.match(String(payment[key]), /^[01]$/);
+    for (const key of ['google_banner', 'premium_app']) assert.equal(typeof config[key], 'boolean', key);
+    for (const key of [
+      'app_name',
+      'default_country',
+      'featured_fee',
+      'urgent_fee',
+      'highlight_fee',
+      'currency_code',
+      'currency_sign',
+      'fb_native',
+      'ad_country_name',
+    ]) {
+      assert.equal(typeof config[key], 'string', key);
+    }
+    assert.equal(config.app_name, 'Kovalo');
+    assert.match(String(config.currency_sign), /^&#\d+;$|^&[a-z]+;$/);
+    for (const fee of ['featured_fee', 'urgent_fee', 'highlight_fee']) {
+      assert.ok(Number.isFinite(Number(config[fee])), fee);
+    }
+    const languages = config.languages as Record<string, unknown>[];
+    assert.deepEqual(
+      languages.map((l) => l.name),
+      ['English', 'French', 'Arabic'],
+    );
+    for (const l of languages) for (const key of ['id', 'code', 'name']) assert.equal(typeof l[key], 'string');
+  });
+
+  it('app_config lists categories with sub-categories whose pictures are served', async () => {
+    const { json } = await server.call('app_config', { lang_code: 'en' });
+    const categories = (json as { categories: Record<string, unknown>[] }).categories;
+    assert.ok(categories.length >= 4);
+    for (const cat of categories) {
+      for (const key of ['id', 'name', 'picture', 'icon']) assert.equal(typeof cat[key], 'string', key);
+      const subs = cat.sub_category as Record<string, unknown>[];
+      assert.ok(Array.isArray(subs) && subs.length > 0);
+      for (const sub of subs) for (const key of ['id', 'name', 'picture']) assert.equal(typeof sub[key], 'string');
+    }
+    const picture = await fetch(String(categories[0].picture));
+    assert.equal(picture.status, 200);
+    assert.equal(picture.headers.get('content-type'), 'image/png');
+  });
+
+  it('payment_api_detail_config answers the credentials as texts', async () => {
+    const { status, json } = await server.call('payment_api_detail_config');
+    assert.equal(status, 200);
+    const reply = json as Record<string, unknown>;
+    for (const key of [
+      'paypal_client_id',
+      'paypal_api_signature',
+      'paypal_sandbox_mode',
+      'razorpay_key',
+      'flutterwave_public_key',
+    ]) {
+      assert.equal(typeof reply[key], 'string', key);
+    }
+    assert.equal(reply.paypal_api_signature, 'sandbox-secret-for-test');
+    assert.equal(reply.paypal_sandbox_mode, 'Yes');
+  });
+
+  it('refuses unknown or missing actions with a JSON error', async () => {
+    for (const params of [{ action: 'no_such_action' }, { action: '' }]) {
+      const { status, json } = await server.call(params.action);
+      assert.equal(status, 400);
+      assert.equal((json as { status: string }).status, 'error');
+    }
+  });
+});

@@ -1,0 +1,111 @@
+import fastifyFormbody from '@fastify/formbody';
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { allActions } from './actions/index.js';
+import { openStore } from './db/connection.js';
+import { expireOverdueListings } from './actions/listings.js';
+import { actionOf, registerApi, registerErrorHandling } from './http/api.js';
+import type { AppContext } from './http/context.js';
+import { badRequest } from './http/errors.js';
+import { AttemptLimiter } from './http/rateLimit.js';
+import { registerIsolationHeaders, registerStorage, registerWeb } from './http/static.js';
+import { readSettings, type ServerSettings } from './settings.js';
+
+export interface BuildOptions {
+  dataDir: string;
+  webDir?: string;
+  /** Enables the development-only actions. */
+  dev?: boolean;
+  logger?: boolean;
+  /** Settings to use instead of the environment's. */
+  settings?: Partial<ServerSettings>;
+  /** Listings seeded when the data folder is new; defaults to the setting. */
+  seedListings?: number;
+}
+
+/** Request lines as logged: the path and the action name only, never parameter values. */
+function loggerOptions(): FastifyServerOptions['logger'] {
+  return {
+    level: process.env.LOG_LEVEL ?? 'info',
+    redact: {
+      paths: [
+        'req.headers.authorization',
+        'req.headers.cookie',
+        'headers.authorization',
+        'password',
+        'token',
+        'paypal_api_signature',
+        '*.password',
+        '*.token',
+        '*.paypal_api_signature',
+      ],
+      censor: '[redacted]',
+    },
+    serializers: {
+      req(req: { method?: string; url?: string; ip?: string }) {
+        const url = req.url ?? '';
+        const pathname = url.split('?')[0];
+        const action = actionOf(url);
+        return { method: req.method, url: action ? `${pathname}?action=${action}` : pathname, remoteAddress: req.ip };
+      },
+    },
+  };
+}
+
+export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
+  const settings = { ...readSettings(), ...opts.settings };
+  const app = Fastify({
+    logger: opts.logger ? loggerOptions() : false,
+    // Uploads are limited by the multipart plugin; other bodies are small forms.
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+  });
+  const store = await openStore(opts.dataDir, settings, opts.seedListings);
+  app.addHook('onClose', async () => {
+    await store.close();
+  });
+
+  const context: AppContext = {
+    db: store.db,
+    settings,
+    storageDir: store.storageDir,
+    dev: opts.dev === true,
+    loginLimiter: new AttemptLimiter(settings.loginAttempts, settings.loginWindowMs),
+    log: app.log,
+  };
+
+  // Listings past their expiry date turn "expire" now and then, without a job runner.
+  await expireOverdueListings(store.db);
+  const sweep = setInterval(() => {
+    expireOverdueListings(store.db).catch((err: unknown) => app.log.error({ err }, 'expiry sweep failed'));
+  }, 10 * 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+
+  await app.register(fastifyFormbody, {
+    parser: (body) => Object.fromEntries(new URLSearchParams(body)),
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.maxUploadBytes, files: 1, fields: 10, parts: 12 },
+  });
+  // The joined-style requests carry "content-type: application/json" and no body.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, {});
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(badRequest('Malformed JSON body'), undefined);
+    }
+  });
+  // Other bodies carry no parameters the API reads.
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, {}));
+
+  registerErrorHandling(app);
+  registerIsolationHeaders(app);
+  registerApi(app, context, allActions);
+  registerStorage(app, store.storageDir);
+  await registerWeb(app, opts.webDir);
+  return app;
+}

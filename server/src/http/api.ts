@@ -1,0 +1,70 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, badRequest, errorBody } from './errors.js';
+import { Auth } from './auth.js';
+import { urlsFor, type ActionContext, type ActionTable, type AppContext, type UploadedFile } from './context.js';
+import { Params } from './params.js';
+
+export const API_PATH = '/api/v1/index.php';
+
+/** The action named in the query string only; the rest of the query is never logged. */
+export function actionOf(rawUrl: string): string {
+  const q = rawUrl.indexOf('?');
+  if (q < 0) return '';
+  const value = new URLSearchParams(rawUrl.slice(q + 1)).get('action') ?? '';
+  return /^[A-Za-z_]{1,60}$/.test(value) ? value : '(invalid)';
+}
+
+async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | null> {
+  if (!request.isMultipart()) return null;
+  const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 } });
+  if (!part) return null;
+  // toBuffer fails with a 413 error once the part goes past the size limit.
+  const bytes = await part.toBuffer();
+  return { bytes, fieldName: part.fieldname };
+}
+
+export function registerApi(app: FastifyInstance, context: AppContext, actions: ActionTable): void {
+  const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+    const name = actionOf(request.url);
+    const spec = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!spec || (spec.devOnly && !context.dev)) {
+      throw badRequest(name ? `Unknown action "${name}"` : 'Parameter "action" is required');
+    }
+    const params = Params.fromRequest(request.url, request.body);
+    let upload: Promise<UploadedFile | null> | null = null;
+    const ctx: ActionContext = {
+      app: context,
+      params,
+      request,
+      auth: new Auth(context.db, request),
+      urls: urlsFor(context.settings, request),
+      file: () => (upload ??= readUpload(request, context.settings.maxUploadBytes)),
+    };
+    const result = await spec.handler(ctx);
+    reply.header('Cache-Control', 'no-store');
+    return reply.code(200).send(result);
+  };
+  app.route({ method: ['GET', 'POST'], url: API_PATH, handler: handle });
+}
+
+/** Every failure becomes a JSON error with a non-200 status; internal details stay in the log. */
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request, reply) => {
+    let status = 500;
+    let message = 'Internal server error';
+    if (error instanceof ApiError) {
+      status = error.statusCode;
+      message = error.message;
+    } else if (error && typeof error === 'object' && 'statusCode' in error) {
+      const code = Number((error as { statusCode: unknown }).statusCode);
+      if (code >= 400 && code < 500) {
+        status = code;
+        message = error instanceof Error ? error.message : 'Bad request';
+      }
+    }
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    else request.log.info({ status, message }, 'request refused');
+    reply.header('Cache-Control', 'no-store');
+    return reply.code(status).send(errorBody(message));
+  });
+}

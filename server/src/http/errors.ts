@@ -1,0 +1,19 @@
+/** A failure the client is told about: an HTTP status and a message, as JSON. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string) => new ApiError(400, message);
+export const unauthorized = (message = 'Sign in required') => new ApiError(401, message);
+export const forbidden = (message = 'Not allowed for this account') => new ApiError(403, message);
+export const notFound = (message = 'Not found') => new ApiError(404, message);
+
+export function errorBody(message: string) {
+  return { status: 'error', message };
+}

@@ -1,0 +1,81 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { CONTENT_TYPES, STORAGE_FOLDERS, storageFile, type StorageFolder } from '../storage.js';
+import { API_PATH } from './api.js';
+import { errorBody } from './errors.js';
+
+/*
+ * The web build's SQLite runs in a worker that needs cross-origin isolation: HTML pages get
+ * COOP/COEP, and everything we serve says it may be embedded by our own origin only.
+ */
+export function registerIsolationHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      reply.header('Cross-Origin-Opener-Policy', 'same-origin');
+      reply.header('Cross-Origin-Embedder-Policy', 'require-corp');
+    }
+    return payload;
+  });
+}
+
+/** Pictures under /storage/<folder>/<name>; names are checked so no path can leave a folder. */
+export function registerStorage(app: FastifyInstance, storageDir: string): void {
+  app.get('/storage/*', async (request, reply) => {
+    const rest = (request.params as { '*': string })['*'] ?? '';
+    const cut = rest.lastIndexOf('/');
+    const folder = rest.slice(0, Math.max(cut, 0));
+    const name = rest.slice(cut + 1);
+    if (!(STORAGE_FOLDERS as readonly string[]).includes(folder)) {
+      return reply.code(404).send(errorBody('Not found'));
+    }
+    const candidates: StorageFolder[] =
+      folder === 'products/small' ? ['products/small', 'products'] : [folder as StorageFolder];
+    for (const candidate of candidates) {
+      const file = storageFile(storageDir, candidate, name);
+      if (!file) break;
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile()) continue;
+      const extension = path.extname(file).slice(1).toLowerCase();
+      reply.header('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
+      reply.header('Content-Length', info.size);
+      reply.header('Cache-Control', 'public, max-age=86400');
+      return reply.send(createReadStream(file));
+    }
+    return reply.code(404).send(errorBody('Not found'));
+  });
+}
+
+/**
+ * The web build at "/"; any other GET that is not the API or a picture gets index.html, so
+ * the client's own routes survive a reload.
+ */
+export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+  const root = webDir ? path.resolve(webDir) : null;
+  const hasIndex = root !== null && existsSync(path.join(root, 'index.html'));
+  if (root && hasIndex) {
+    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const pathname = request.url.split('?')[0];
+    const isPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      pathname !== API_PATH &&
+      !pathname.startsWith('/api/') &&
+      !pathname.startsWith('/storage/');
+    if (!isPage) return reply.code(404).send(errorBody('Not found'));
+    if (hasIndex) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    return reply
+      .code(503)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Kovalo</title>' +
+          '<p>The web app has not been built yet. Run <code>npm run build:web</code> and reload.</p>',
+      );
+  });
+}
