@@ -1,6 +1,10 @@
 import React, { createContext, useCallback, useContext, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef, DefaultTheme } from '@react-navigation/native';
+import {
+  NavigationContainer,
+  createNavigationContainerRef,
+  DefaultTheme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { MD3LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,13 +14,14 @@ import { APIHelper } from './helpers/apiHelper';
 import { CurrentUser } from './helpers/currentUser';
 import { MAIN_COLOR } from './helpers/hexColor';
 import type { RootStackParamList } from './navigation/routes';
+import { routeScreens } from './navigation/screens';
 import { Categories } from './providers/categories';
 import { Languages } from './providers/languages';
 import { LocationProvider } from './providers/locationProvider';
 import { Products } from './providers/products';
 import { StoresProvider, useStore } from './providers/stores';
+import { MessagesProvider } from './widgets/Messages';
 import { SplashScreenPage } from './screens/SplashScreenPage';
-import { TabsScreen } from './screens/TabsScreen';
 
 /** The root navigator, reachable from outside any screen (incoming links). */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
@@ -72,16 +77,20 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
       <PaperProvider theme={theme}>
         <View style={[styles.root, { direction }]}>
           <StatusBar style="light" />
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Kovalo' }}
-          >
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/" component={firstScreen(isFreshInstall)} />
-              <Stack.Screen name="/tabs" component={TabsScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
+          <MessagesProvider>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Kovalo' }}
+            >
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/" component={firstScreen(isFreshInstall)} />
+                {routeScreens.map(({ name, component }) => (
+                  <Stack.Screen key={name} name={name} component={component} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
         </View>
       </PaperProvider>
     </StoresProvider>

@@ -63,6 +63,7 @@ export function FABBottomAppBar({
         style={[styles.item, { height }]}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
+        aria-selected={selected}
         accessibilityLabel={item.text}
         testID={`tab-${index}`}
       >

@@ -12,7 +12,7 @@ export interface TestServer {
   call(
     action: string,
     params?: Record<string, string>,
-    init?: { method?: string; token?: string; body?: BodyInit; headers?: Record<string, string> },
+    init?: { method?: string; token?: string; body?: RequestInit['body']; headers?: Record<string, string> },
   ): Promise<{ status: number; json: unknown }>;
   close(): Promise<void>;
 }

@@ -94,9 +94,9 @@ export function keywordTerms(keywords: string): string[] {
  * A condition "the listing matches every word of the search text". The words are bound as
  * one parameter; only letters and digits reach the FTS query language.
  */
-export function keywordCondition(terms: string[]): Expression<SqlBool> {
+export function keywordCondition(terms: string[], idColumn: string): Expression<SqlBool> {
   const query = terms.join(' ');
-  return sql<SqlBool>`listings.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
+  return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
 }
 
 /** Speeds up a one-off bulk load; the connection keeps WAL mode. */
