@@ -70,7 +70,12 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     settings,
     storageDir: store.storageDir,
     dev: opts.dev === true,
-    loginLimiter: new AttemptLimiter(settings.loginAttempts, settings.loginWindowMs),
+    loginLimits: {
+      pairs: new AttemptLimiter(settings.loginAttempts, settings.loginWindowMs),
+      // one address may mistype a few different names before it is slowed down too
+      addresses: new AttemptLimiter(settings.loginAttempts * 4, settings.loginWindowMs),
+    },
+    devCodes: new Map(),
     log: app.log,
   };
 

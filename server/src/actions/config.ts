@@ -58,8 +58,6 @@ export const configActions: ActionTable = {
   },
 
   payment_api_detail_config: {
-    // The reply carries the PayPal secret: the action is marked so nothing about it is logged.
-    sensitive: true,
     async handler({ app }) {
       const s = app.settings;
       return {

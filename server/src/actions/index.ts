@@ -1,10 +1,23 @@
 import type { ActionTable } from '../http/context.js';
+import { accountDataActions } from './accountData.js';
+import { accountActions } from './accounts.js';
 import { configActions } from './config.js';
+import { devActions } from './dev.js';
 import { listingActions } from './listings.js';
 import { locationActions } from './locations.js';
+import { messageActions } from './messages.js';
+import { paymentActions } from './payments.js';
+import { postActions } from './posts.js';
 
+/** Every action the API answers, by the name in the "action" query parameter. */
 export const allActions: ActionTable = {
   ...configActions,
   ...locationActions,
   ...listingActions,
+  ...accountActions,
+  ...postActions,
+  ...messageActions,
+  ...accountDataActions,
+  ...paymentActions,
+  ...devActions,
 };

@@ -12,7 +12,9 @@ export interface AppContext {
   settings: ServerSettings;
   storageDir: string;
   dev: boolean;
-  loginLimiter: AttemptLimiter;
+  loginLimits: { pairs: AttemptLimiter; addresses: AttemptLimiter };
+  /** Development phone codes by verification id (dev only). */
+  devCodes: Map<string, { phone: string; code: string; expires: number }>;
   log: FastifyBaseLogger;
 }
 
@@ -44,8 +46,6 @@ export type ActionHandler = (ctx: ActionContext) => Promise<unknown>;
 
 export interface ActionSpec {
   handler: ActionHandler;
-  /** Parameter values are never logged; for these actions not even their presence. */
-  sensitive?: boolean;
   devOnly?: boolean;
 }
 

@@ -1,0 +1,238 @@
+import type { Kysely } from 'kysely';
+import type { Database, UserRow } from '../db/schema.js';
+import { issueSession } from '../http/auth.js';
+import type { ActionContext, ActionTable, Urls } from '../http/context.js';
+import { ApiError } from '../http/errors.js';
+import { hashPassword, verifyPassword } from '../security.js';
+import { isSafeFileName } from '../storage.js';
+import { nowText } from '../util.js';
+import { removeUploadedPicture, storeUploadedPicture } from './uploads.js';
+
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 1024;
+
+const keyOf = (text: string) => text.trim().toLowerCase();
+
+/** A picture value is either a stored file name or an outside URL (Google accounts). */
+function pictureUrl(picture: string, urls: Urls): string {
+  if (/^https?:\/\//i.test(picture)) return picture;
+  return isSafeFileName(picture) ? urls.profile + picture : '';
+}
+
+function signedInReply(user: UserRow, urls: Urls, token: string, message: string) {
+  return {
+    status: 'success',
+    message,
+    user_id: String(user.id),
+    name: user.name,
+    email: user.email,
+    username: user.username,
+    phone: user.phone,
+    picture: pictureUrl(user.picture, urls),
+    token,
+  };
+}
+
+const refusal = (message: string) => ({ status: 'error', message });
+
+function tooManyAttempts(): ApiError {
+  return new ApiError(429, 'Too many attempts, please try again later');
+}
+
+async function findUserByLogin(db: Kysely<Database>, login: string): Promise<UserRow | undefined> {
+  const key = keyOf(login);
+  if (key === '') return undefined;
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where((eb) => eb.or([eb('username_key', '=', key), eb('email_key', '=', key)]))
+    .executeTakeFirst();
+}
+
+/** Failed sign-ins are limited per user name and address, and per address overall. */
+function attemptKeys(ctx: ActionContext, login: string) {
+  return { pair: `${keyOf(login)}|${ctx.request.ip}`, address: ctx.request.ip };
+}
+
+function checkAttempts(ctx: ActionContext, login: string) {
+  const keys = attemptKeys(ctx, login);
+  const { pairs, addresses } = ctx.app.loginLimits;
+  if (pairs.isBlocked(keys.pair) || addresses.isBlocked(keys.address)) throw tooManyAttempts();
+  return keys;
+}
+
+function recordFailure(ctx: ActionContext, keys: { pair: string; address: string }) {
+  ctx.app.loginLimits.pairs.fail(keys.pair);
+  ctx.app.loginLimits.addresses.fail(keys.address);
+}
+
+function cleanText(value: string): string {
+  return value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+}
+
+async function uniqueUsername(db: Kysely<Database>, wanted: string): Promise<string> {
+  const base = wanted.slice(0, 40) || 'user';
+  for (let n = 0; n < 50; n++) {
+    const candidate = n === 0 ? base : `${base}${n + 1}`;
+    const taken = await db
+      .selectFrom('users')
+      .select('id')
+      .where('username_key', '=', keyOf(candidate))
+      .executeTakeFirst();
+    if (!taken) return candidate;
+  }
+  return `${base}${Date.now()}`;
+}
+
+async function createUser(
+  db: Kysely<Database>,
+  values: { username: string; email: string; name: string; phone: string; passwordHash: string; social: boolean },
+): Promise<UserRow> {
+  const { id } = await db
+    .insertInto('users')
+    .values({
+      username: values.username,
+      username_key: keyOf(values.username),
+      email: values.email,
+      email_key: keyOf(values.email),
+      name: values.name,
+      phone: values.phone,
+      password_hash: values.passwordHash,
+      social: values.social ? 1 : 0,
+      picture: 'default_user.png',
+      plan_id: null,
+      plan_expires_at: null,
+      created_at: nowText(),
+      last_seen_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** Google sign-in: the account id acts as the password of an account made for it. */
+async function socialSignIn(ctx: ActionContext) {
+  const { params, app, urls } = ctx;
+  const email = cleanText(params.text('email', 254));
+  const name = cleanText(params.text('name', 100));
+  const accountId = params.text('password', MAX_PASSWORD);
+  const login = email || params.text('username', 100);
+  const keys = checkAttempts(ctx, login);
+  if (accountId.length < MIN_PASSWORD || !email.includes('@')) return refusal('Invalid account');
+  const existing = await findUserByLogin(app.db, email);
+  if (existing) {
+    const ok = await verifyPassword(accountId, existing.password_hash);
+    if (!ok || existing.social !== 1) {
+      recordFailure(ctx, keys);
+      return refusal('An account with this e-mail already exists');
+    }
+    const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
+    return signedInReply(existing, urls, token, 'User login successfully');
+  }
+  const username = await uniqueUsername(app.db, cleanText(params.text('username', 100)) || name || 'user');
+  const user = await createUser(app.db, {
+    username,
+    email,
+    name: name || username,
+    phone: '',
+    passwordHash: await hashPassword(accountId),
+    social: true,
+  });
+  const token = await issueSession(app.db, user.id, app.settings.sessionDays);
+  return signedInReply(user, urls, token, 'User registered successfully');
+}
+
+export const accountActions: ActionTable = {
+  login: {
+    async handler(ctx) {
+      const { params, app, urls } = ctx;
+      const username = params.text('username', 254);
+      const password = params.text('password', MAX_PASSWORD);
+      const keys = checkAttempts(ctx, username);
+      const user = await findUserByLogin(app.db, username);
+      // The hash is checked even for an unknown user, so timing does not tell names apart.
+      const ok = await verifyPassword(password, user?.password_hash ?? null);
+      if (!user || !ok) {
+        recordFailure(ctx, keys);
+        return refusal('Invalid username or password');
+      }
+      app.loginLimits.pairs.reset(keys.pair);
+      const token = await issueSession(app.db, user.id, app.settings.sessionDays);
+      return signedInReply(user, urls, token, 'User login successfully');
+    },
+  },
+
+  register: {
+    async handler(ctx) {
+      const { params, app, urls } = ctx;
+      if (params.flag('fb_login')) return socialSignIn(ctx);
+      const username = cleanText(params.text('username', 100));
+      const email = cleanText(params.text('email', 254));
+      const name = cleanText(params.text('name', 100));
+      const phone = cleanText(params.text('phone', 20));
+      const password = params.text('password', MAX_PASSWORD);
+      if (username.length < 3) return refusal('Username must be at least 3 characters long');
+      if (!/^[^\s@]+@[^\s@]+$/.test(email)) return refusal('Please enter a valid email address');
+      if (!/^\+?[0-9]{6,15}$/.test(phone)) return refusal('Please enter a valid mobile number');
+      if (password.length < MIN_PASSWORD) {
+        return refusal(`Password must be at least ${MIN_PASSWORD} characters long`);
+      }
+      const taken = await app.db
+        .selectFrom('users')
+        .select(['username_key', 'email_key'])
+        .where((eb) =>
+          eb.or([
+            eb('username_key', '=', keyOf(username)),
+            eb('email_key', '=', keyOf(email)),
+            eb('username_key', '=', keyOf(email)),
+            eb('email_key', '=', keyOf(username)),
+          ]),
+        )
+        .execute();
+      if (taken.some((t) => t.username_key === keyOf(username) || t.email_key === keyOf(username))) {
+        return refusal('This username is already taken');
+      }
+      if (taken.length > 0) return refusal('This email is already registered');
+      const user = await createUser(app.db, {
+        username,
+        email,
+        name: name || username,
+        phone,
+        passwordHash: await hashPassword(password),
+        social: false,
+      });
+      const token = await issueSession(app.db, user.id, app.settings.sessionDays);
+      return signedInReply(user, urls, token, 'User registered successfully');
+    },
+  },
+
+  add_firebase_device_token: {
+    async handler(ctx) {
+      const { params, app } = ctx;
+      const userId = params.optionalId('user_id') === null ? null : await ctx.auth.requireSame(params, 'user_id');
+      const token = params.text('token', 4096).trim();
+      const deviceId = params.text('device_id', 200).trim() || token;
+      if (deviceId === '') return refusal('Parameter "token" is required');
+      const values = { user_id: userId, name: cleanText(params.text('name', 100)), token, updated_at: nowText() };
+      const existing = await app.db
+        .selectFrom('device_tokens')
+        .select('id')
+        .where('device_id', '=', deviceId)
+        .executeTakeFirst();
+      if (existing) await app.db.updateTable('device_tokens').set(values).where('id', '=', existing.id).execute();
+      else await app.db.insertInto('device_tokens').values({ ...values, device_id: deviceId }).execute();
+      return { status: 'success', message: 'Token saved' };
+    },
+  },
+
+  upload_profile_picture: {
+    async handler(ctx) {
+      const userId = await ctx.auth.requireSame(ctx.params, 'user_id');
+      const name = await storeUploadedPicture(ctx, 'profile');
+      const user = await ctx.app.db.selectFrom('users').select('picture').where('id', '=', userId).executeTakeFirst();
+      await ctx.app.db.updateTable('users').set({ picture: name }).where('id', '=', userId).execute();
+      if (user) await removeUploadedPicture(ctx.app.storageDir, 'profile', user.picture);
+      return { status: 'success', message: 'Image updated successfully', url: ctx.urls.profile + name, picture: name };
+    },
+  },
+};
