@@ -21,6 +21,7 @@ import { LocationProvider } from './providers/locationProvider';
 import { Products } from './providers/products';
 import { StoresProvider, useStore } from './providers/stores';
 import { MessagesProvider } from './widgets/Messages';
+import { AdManagerHost } from './widgets/ads/AdManagerHost';
 import { SplashScreenPage } from './screens/SplashScreenPage';
 
 /** The root navigator, reachable from outside any screen (incoming links). */
@@ -90,6 +91,7 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
                 ))}
               </Stack.Navigator>
             </NavigationContainer>
+            <AdManagerHost />
           </MessagesProvider>
         </View>
       </PaperProvider>

@@ -4,6 +4,15 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type RootStackParamList = {
   '/': undefined;
   '/tabs': { title?: string } | undefined;
+  '/all-categories': { newAd: boolean; editAd: boolean };
+  '/subcategories': { chosenCat: import('../models/category').Category; newAd: boolean; editAd: boolean };
+  '/products-by-category': {
+    chosenCat: import('../models/category').Category;
+    chosenSubCat: import('../models/subCategory').SubCategory | '';
+    /** Set by the filter screen when it closes with a result. */
+    filter?: Record<string, unknown>[];
+  };
+  '/location-search': { cityRequired?: boolean } | undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

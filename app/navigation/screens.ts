@@ -1,6 +1,7 @@
 import type React from 'react';
 
 import { TabsScreen } from '../screens/TabsScreen';
+import { LocationSearchScreen } from '../screens/LocationSearchScreen';
 import type { RouteName } from './routes';
 
 /**
@@ -10,4 +11,5 @@ import type { RouteName } from './routes';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const routeScreens: { name: Exclude<RouteName, '/'>; component: React.ComponentType<any> }[] = [
   { name: '/tabs', component: TabsScreen },
+  { name: '/location-search', component: LocationSearchScreen },
 ];

@@ -8,6 +8,9 @@ import type { Product } from '../models/product';
 
 type JsonObject = Record<string, unknown>;
 
+/** Listings per further load of the home feed. */
+export const HOME_PAGE_SIZE = 8;
+
 /**
  * Listing data that outlives a screen. It never notifies: screens read it when they build
  * and when their own requests complete. Readers get copies, so they may change them freely.
@@ -41,10 +44,23 @@ export class Products extends ChangeNotifier {
     return [...this.notifications];
   }
 
+  /**
+   * Page 1 is the whole feed of the place and is kept; any later page is `HOME_PAGE_SIZE`
+   * listings from that page on, returned but not kept.
+   */
   async fetchHomeLatestProducts(page: number, location: Location): Promise<Product[]> {
     const ownCode = CurrentUser.location.countryCode;
     const countryCode = ownCode ? ownCode : AppConfig.defaultCountry;
-    const result = await this.api.fetchProducts(location.cityId, location.stateId, countryCode);
+    const result =
+      page === 1
+        ? await this.api.fetchProducts(location.cityId, location.stateId, countryCode)
+        : await this.api.fetchProducts(
+            location.cityId,
+            location.stateId,
+            countryCode,
+            page,
+            HOME_PAGE_SIZE,
+          );
     if (result && page === 1) this.products = result;
     return result;
   }

@@ -14,8 +14,10 @@ describe('configuration replies', () => {
     assert.equal(status, 200);
     const config = json as Record<string, unknown>;
     const payment = config.payment_method as Record<string, unknown>;
-    for (const key of ['paypal', 'razorpay', 'flutterwave']) assert.match(String(payment[key]), /^[01]$/);
-    for (const key of ['google_banner', 'premium_app']) assert.equal(typeof config[key], 'boolean', key);
+    for (const key of ['paypal', 'razorpay', 'flutterwave'])
+      assert.match(String(payment[key]), /^[01]$/);
+    for (const key of ['google_banner', 'premium_app'])
+      assert.equal(typeof config[key], 'boolean', key);
     for (const key of [
       'app_name',
       'default_country',
@@ -39,7 +41,8 @@ describe('configuration replies', () => {
       languages.map((l) => l.name),
       ['English', 'French', 'Arabic'],
     );
-    for (const l of languages) for (const key of ['id', 'code', 'name']) assert.equal(typeof l[key], 'string');
+    for (const l of languages)
+      for (const key of ['id', 'code', 'name']) assert.equal(typeof l[key], 'string');
   });
 
   it('app_config lists categories with sub-categories whose pictures are served', async () => {
@@ -47,10 +50,12 @@ describe('configuration replies', () => {
     const categories = (json as { categories: Record<string, unknown>[] }).categories;
     assert.ok(categories.length >= 4);
     for (const cat of categories) {
-      for (const key of ['id', 'name', 'picture', 'icon']) assert.equal(typeof cat[key], 'string', key);
+      for (const key of ['id', 'name', 'picture', 'icon'])
+        assert.equal(typeof cat[key], 'string', key);
       const subs = cat.sub_category as Record<string, unknown>[];
       assert.ok(Array.isArray(subs) && subs.length > 0);
-      for (const sub of subs) for (const key of ['id', 'name', 'picture']) assert.equal(typeof sub[key], 'string');
+      for (const sub of subs)
+        for (const key of ['id', 'name', 'picture']) assert.equal(typeof sub[key], 'string');
     }
     const picture = await fetch(String(categories[0].picture));
     assert.equal(picture.status, 200);

@@ -46,7 +46,11 @@ function loggerOptions(): FastifyServerOptions['logger'] {
         const url = req.url ?? '';
         const pathname = url.split('?')[0];
         const action = actionOf(url);
-        return { method: req.method, url: action ? `${pathname}?action=${action}` : pathname, remoteAddress: req.ip };
+        return {
+          method: req.method,
+          url: action ? `${pathname}?action=${action}` : pathname,
+          remoteAddress: req.ip,
+        };
       },
     },
   };
@@ -82,7 +86,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   // Listings past their expiry date turn "expire" now and then, without a job runner.
   await expireOverdueListings(store.db);
   const sweep = setInterval(() => {
-    expireOverdueListings(store.db).catch((err: unknown) => app.log.error({ err }, 'expiry sweep failed'));
+    expireOverdueListings(store.db).catch((err: unknown) =>
+      app.log.error({ err }, 'expiry sweep failed'),
+    );
   }, 10 * 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));

@@ -6,7 +6,8 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
 
 async function main() {
   const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid PORT: ${process.env.PORT}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`Invalid PORT: ${process.env.PORT}`);
   const dataDir = path.resolve(process.env.KOVALO_DATA_DIR || path.join(repoRoot, 'data'));
   const webDir = path.resolve(process.env.KOVALO_WEB_DIR || path.join(repoRoot, 'app', 'dist'));
   const dev = process.env.KOVALO_DEV === '1';

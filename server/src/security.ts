@@ -15,8 +15,12 @@ export const LOCKED_PASSWORD = '!locked';
 
 function scrypt(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scryptCallback(password, salt, KEY_LENGTH, { N: n, r, p, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
+    scryptCallback(
+      password,
+      salt,
+      KEY_LENGTH,
+      { N: n, r, p, maxmem: 64 * 1024 * 1024 },
+      (err, key) => (err ? reject(err) : resolve(key)),
     );
   });
 }
@@ -37,7 +41,13 @@ export async function verifyPassword(password: string, stored: string | null): P
   const usable = parts.length === 6 && parts[0] === 'scrypt';
   const [, n, r, p, salt, hash] = usable ? parts : DUMMY_HASH.split('$');
   const expected = Buffer.from(hash, 'base64url');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
+  const actual = await scrypt(
+    password,
+    Buffer.from(salt, 'base64url'),
+    Number(n),
+    Number(r),
+    Number(p),
+  );
   const same = expected.length === actual.length && timingSafeEqual(expected, actual);
   return same && usable && stored !== null;
 }

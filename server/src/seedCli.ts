@@ -25,7 +25,9 @@ async function main() {
   if (!Number.isInteger(count) || count < 0 || count > 1_000_000) {
     throw new Error('--listings must be a whole number from 0 to 1000000');
   }
-  const dataDir = path.resolve(values['data-dir'] || process.env.KOVALO_DATA_DIR || path.join(repoRoot, 'data'));
+  const dataDir = path.resolve(
+    values['data-dir'] || process.env.KOVALO_DATA_DIR || path.join(repoRoot, 'data'),
+  );
   if (values.reset) {
     for (const file of ['kovalo.sqlite', 'kovalo.sqlite-wal', 'kovalo.sqlite-shm']) {
       await rm(path.join(dataDir, file), { force: true });
@@ -39,7 +41,9 @@ async function main() {
     await store.close();
   }
   const seconds = ((performance.now() - started) / 1000).toFixed(1);
-  console.log(`${store.created ? 'Seeded' : 'Added'} ${count} listings in ${dataDir} (${seconds} s)`);
+  console.log(
+    `${store.created ? 'Seeded' : 'Added'} ${count} listings in ${dataDir} (${seconds} s)`,
+  );
 }
 
 main().catch((err: unknown) => {

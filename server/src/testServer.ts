@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { APIHelper } from '../../app/helpers/apiHelper';
 import { buildServer, type BuildOptions } from './app.js';
 
 export interface TestServer {
@@ -12,7 +13,12 @@ export interface TestServer {
   call(
     action: string,
     params?: Record<string, string>,
-    init?: { method?: string; token?: string; body?: RequestInit['body']; headers?: Record<string, string> },
+    init?: {
+      method?: string;
+      token?: string;
+      body?: RequestInit['body'];
+      headers?: Record<string, string>;
+    },
   ): Promise<{ status: number; json: unknown }>;
   close(): Promise<void>;
 }
@@ -52,4 +58,119 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** The client's own request layer against a test server, with a session kept in memory. */
+export function clientFor(baseUrl: string) {
+  const state: { token: string | null; userId: string } = { token: null, userId: '' };
+  const api = new APIHelper({
+    baseUrl,
+    getToken: () => state.token,
+    session: {
+      async signIn(record) {
+        state.token = record.token || null;
+        state.userId = record.userId;
+      },
+      async logout() {
+        state.token = null;
+        state.userId = '';
+      },
+    },
+  });
+  return { api, state };
+}
+
+export type Client = ReturnType<typeof clientFor>;
+
+let userCounter = 0;
+
+/** Registers and signs in a new account through the client; returns the signed-in client. */
+export async function signUp(
+  baseUrl: string,
+  prefix = 'user',
+): Promise<Client & { username: string }> {
+  userCounter += 1;
+  const username = `${prefix}${userCounter}${Date.now() % 100000}`;
+  const client = clientFor(baseUrl);
+  const reply = await client.api.registerUser(
+    `${username}@example.com`,
+    `${prefix} Person`,
+    'correct horse battery',
+    '0712345678',
+    username,
+  );
+  if (reply.status !== 'success') throw new Error(`register failed: ${JSON.stringify(reply)}`);
+  const login = await client.api.loginUserUsingUsername('correct horse battery', username);
+  if (login.status !== 'success') throw new Error('login failed');
+  return { ...client, username };
+}
+
+export interface Place {
+  countryCode: string;
+  stateId: string;
+  cityId: string;
+  cityName: string;
+}
+
+/** The first cities of a state that has at least `count` of them. */
+export async function placesIn(
+  client: Client,
+  countryCode: string,
+  count: number,
+): Promise<Place[]> {
+  const states = await client.api.fetchStateDetailsByCountry(countryCode, countryCode, true);
+  for (const state of states) {
+    const cities = await client.api.fetchCityDetailsByState(true, '', state.code, state.name);
+    if (cities.length >= count) {
+      return cities.slice(0, count).map((c) => ({
+        countryCode,
+        stateId: state.code,
+        cityId: String(c.id),
+        cityName: String(c.name),
+      }));
+    }
+  }
+  throw new Error(`no state of ${countryCode} has ${count} cities`);
+}
+
+export interface ListingInput {
+  title?: string;
+  description?: string;
+  price?: number;
+  categoryId?: string;
+  subCategoryId?: string;
+  hidePhone?: boolean;
+  customFields?: { id: string; type: string; title: string; value: string }[];
+  pictures?: string[];
+}
+
+/** Posts a listing through the client and returns its id. */
+export async function postListing(
+  client: Client,
+  place: Place,
+  input: ListingInput = {},
+): Promise<string> {
+  const reply = await client.api.postUserProduct(
+    client.state.userId,
+    input.title ?? 'Sturdy oak table for sale',
+    input.categoryId ?? '4',
+    input.subCategoryId ?? '13',
+    place.countryCode,
+    place.stateId,
+    place.cityId,
+    input.description ?? '<p>Solid wood, <b>barely</b> used.</p>',
+    `${place.cityName}`,
+    input.hidePhone ?? false,
+    true,
+    input.price ?? 150,
+    '0712345678',
+    '50.85',
+    '4.35',
+    (input.pictures ?? []).map((imageName) => ({ isNew: false, imageName })),
+    input.customFields ?? [],
+  );
+  if (reply.status !== 'success' || typeof reply.id !== 'string') {
+    throw new Error(`save_post failed: ${JSON.stringify(reply)}`);
+  }
+  return reply.id;
 }

@@ -1,5 +1,8 @@
 import { APIHelper, type SessionStore } from './index';
 import { TestServer } from './testServer';
+import { Location } from '../../models/location';
+import { Products } from '../../providers/products';
+import { CurrentUser } from '../currentUser';
 
 jest.mock('../../settings', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9' }));
 
@@ -394,5 +397,31 @@ describe('home feed and featured requests', () => {
     expect(server.last.url).toBe(`/api/v1/index.php?action=home_latest_ads${homeTail}`);
     await api().fetchFeaturedAndUrgentProducts(city, state, country);
     expect(server.last.url).toBe(`/api/v1/index.php?action=featured_urgent_ads${featuredTail}`);
+  });
+});
+
+describe('further pages of the home feed', () => {
+  const listing = (id: number) =>
+    ({ id: String(id), product_name: `Listing ${id}`, price: '10', currency: '$' }) as const;
+
+  test('a later page asks for eight listings of that page; the first keeps asking for all', async () => {
+    const place = new Location({ cityId: '7', stateId: '12', countryCode: 'IN' });
+    CurrentUser.location = place;
+    const store = new Products(api());
+
+    server.respond({ body: JSON.stringify([listing(1), listing(2)]) });
+    await store.fetchHomeLatestProducts(1, place);
+    expect(server.last.url).toBe(
+      '/api/v1/index.php?action=home_latest_ads&status=active&country_code=IN&state=12&city=7&page=1&limit=10000000',
+    );
+
+    server.respond({ body: JSON.stringify([listing(9)]) });
+    const second = await store.fetchHomeLatestProducts(2, place);
+    expect(server.last.url).toBe(
+      '/api/v1/index.php?action=home_latest_ads&status=active&country_code=IN&state=12&city=7&page=2&limit=8',
+    );
+    expect(second.map((p) => p.id)).toEqual(['9']);
+    // only the first page is kept for the next showing of the tab
+    expect(store.items.map((p) => p.id)).toEqual(['1', '2']);
   });
 });

@@ -76,8 +76,10 @@ export class APIHelper extends ChangeNotifier {
     cityId: OptionalText,
     stateId: OptionalText,
     countryCode: OptionalText,
+    page = 1,
+    limit = 10000000,
   ): Promise<Product[]> {
-    return listings.fetchProducts(this.frame, cityId, stateId, countryCode);
+    return listings.fetchProducts(this.frame, cityId, stateId, countryCode, page, limit);
   }
 
   fetchFeaturedAndUrgentProducts(

@@ -56,12 +56,17 @@ async function convertibleProducts(response: Response): Promise<Product[]> {
   return products;
 }
 
-/** The home feed. The status is not checked: any reply that holds a list is shown. */
+/**
+ * The home feed. The status is not checked: any reply that holds a list is shown. The first
+ * load asks for everything; further loads ask for one page of `limit` listings.
+ */
 export async function fetchProducts(
   frame: RequestFrame,
   cityId: OptionalText,
   stateId: OptionalText,
   countryCode: OptionalText,
+  page = 1,
+  limit = 10000000,
 ): Promise<Product[]> {
   let tail = `&status=active&country_code=${joinedValue(countryCode)}`;
   if (noCity(cityId)) {
@@ -69,7 +74,7 @@ export async function fetchProducts(
   } else {
     tail += `&state=${joinedValue(stateId)}&city=${joinedValue(cityId)}`;
   }
-  tail += '&page=1&limit=10000000';
+  tail += `&page=${page}&limit=${limit}`;
   return insertAdPlaceholders(
     await convertibleProducts(await frame.joinedGet('home_latest_ads', tail)),
   );

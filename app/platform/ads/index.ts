@@ -1,11 +1,24 @@
-/** Start-up hook of the advertising networks. */
-export interface AdNetworks {
-  readonly kind: string;
-  initializeGoogle(): Promise<void>;
+import { settings } from '../../settings';
+import { devAds } from './dev';
+import type { AdPlatform } from './types';
+
+export type * from './types';
+
+function devicePlatform(): AdPlatform {
+  // Loaded only here: the Google SDK module throws at import when its native side is missing
+  // (Expo Go), and it has no web build at all.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { deviceAds } = require('./device.native') as typeof import('./device.native');
+  return deviceAds;
 }
 
-// The local stand-in draws labelled boxes instead of network ads; nothing to start.
-export const adNetworks: AdNetworks = {
-  kind: 'dev',
-  async initializeGoogle() {},
-};
+const platform: AdPlatform = settings.services === 'device' ? devicePlatform() : devAds;
+
+export const {
+  adNetworks,
+  audienceNetwork,
+  AudienceNativeAd,
+  GoogleBannerAd,
+  googleNativeAds,
+  AdOverlayHost,
+} = platform;

@@ -67,7 +67,7 @@ function recordFailure(ctx: ActionContext, keys: { pair: string; address: string
 }
 
 function cleanText(value: string): string {
-  return value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
+  return value.replace(/\p{Cc}/gu, ' ').trim();
 }
 
 async function uniqueUsername(db: Kysely<Database>, wanted: string): Promise<string> {
@@ -86,7 +86,14 @@ async function uniqueUsername(db: Kysely<Database>, wanted: string): Promise<str
 
 async function createUser(
   db: Kysely<Database>,
-  values: { username: string; email: string; name: string; phone: string; passwordHash: string; social: boolean },
+  values: {
+    username: string;
+    email: string;
+    name: string;
+    phone: string;
+    passwordHash: string;
+    social: boolean;
+  },
 ): Promise<UserRow> {
   const { id } = await db
     .insertInto('users')
@@ -129,7 +136,10 @@ async function socialSignIn(ctx: ActionContext) {
     const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
     return signedInReply(existing, urls, token, 'User login successfully');
   }
-  const username = await uniqueUsername(app.db, cleanText(params.text('username', 100)) || name || 'user');
+  const username = await uniqueUsername(
+    app.db,
+    cleanText(params.text('username', 100)) || name || 'user',
+  );
   const user = await createUser(app.db, {
     username,
     email,
@@ -189,7 +199,9 @@ export const accountActions: ActionTable = {
           ]),
         )
         .execute();
-      if (taken.some((t) => t.username_key === keyOf(username) || t.email_key === keyOf(username))) {
+      if (
+        taken.some((t) => t.username_key === keyOf(username) || t.email_key === keyOf(username))
+      ) {
         return refusal('This username is already taken');
       }
       if (taken.length > 0) return refusal('This email is already registered');
@@ -209,18 +221,35 @@ export const accountActions: ActionTable = {
   add_firebase_device_token: {
     async handler(ctx) {
       const { params, app } = ctx;
-      const userId = params.optionalId('user_id') === null ? null : await ctx.auth.requireSame(params, 'user_id');
+      const userId =
+        params.optionalId('user_id') === null
+          ? null
+          : await ctx.auth.requireSame(params, 'user_id');
       const token = params.text('token', 4096).trim();
       const deviceId = params.text('device_id', 200).trim() || token;
       if (deviceId === '') return refusal('Parameter "token" is required');
-      const values = { user_id: userId, name: cleanText(params.text('name', 100)), token, updated_at: nowText() };
+      const values = {
+        user_id: userId,
+        name: cleanText(params.text('name', 100)),
+        token,
+        updated_at: nowText(),
+      };
       const existing = await app.db
         .selectFrom('device_tokens')
         .select('id')
         .where('device_id', '=', deviceId)
         .executeTakeFirst();
-      if (existing) await app.db.updateTable('device_tokens').set(values).where('id', '=', existing.id).execute();
-      else await app.db.insertInto('device_tokens').values({ ...values, device_id: deviceId }).execute();
+      if (existing)
+        await app.db
+          .updateTable('device_tokens')
+          .set(values)
+          .where('id', '=', existing.id)
+          .execute();
+      else
+        await app.db
+          .insertInto('device_tokens')
+          .values({ ...values, device_id: deviceId })
+          .execute();
       return { status: 'success', message: 'Token saved' };
     },
   },
@@ -229,10 +258,23 @@ export const accountActions: ActionTable = {
     async handler(ctx) {
       const userId = await ctx.auth.requireSame(ctx.params, 'user_id');
       const name = await storeUploadedPicture(ctx, 'profile');
-      const user = await ctx.app.db.selectFrom('users').select('picture').where('id', '=', userId).executeTakeFirst();
-      await ctx.app.db.updateTable('users').set({ picture: name }).where('id', '=', userId).execute();
+      const user = await ctx.app.db
+        .selectFrom('users')
+        .select('picture')
+        .where('id', '=', userId)
+        .executeTakeFirst();
+      await ctx.app.db
+        .updateTable('users')
+        .set({ picture: name })
+        .where('id', '=', userId)
+        .execute();
       if (user) await removeUploadedPicture(ctx.app.storageDir, 'profile', user.picture);
-      return { status: 'success', message: 'Image updated successfully', url: ctx.urls.profile + name, picture: name };
+      return {
+        status: 'success',
+        message: 'Image updated successfully',
+        url: ctx.urls.profile + name,
+        picture: name,
+      };
     },
   },
 };

@@ -9,8 +9,18 @@ export async function readConfig(db: Kysely<Database>): Promise<Map<string, stri
 
 /** The catalogue as the client reads it: categories with their sub-categories, in order. */
 export async function categoriesJson(db: Kysely<Database>, urls: Urls) {
-  const categories = await db.selectFrom('categories').selectAll().orderBy('position').orderBy('id').execute();
-  const subs = await db.selectFrom('sub_categories').selectAll().orderBy('position').orderBy('id').execute();
+  const categories = await db
+    .selectFrom('categories')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const subs = await db
+    .selectFrom('sub_categories')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return categories.map((cat) => ({
     id: String(cat.id),
     name: cat.name,
@@ -32,7 +42,11 @@ export const configActions: ActionTable = {
       params.text('lang_code', 10);
       const config = await readConfig(app.db);
       const get = (key: string) => config.get(key) ?? '';
-      const languages = await app.db.selectFrom('languages').selectAll().orderBy('position').execute();
+      const languages = await app.db
+        .selectFrom('languages')
+        .selectAll()
+        .orderBy('position')
+        .execute();
       return {
         status: 'success',
         payment_method: {

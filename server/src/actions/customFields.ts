@@ -42,7 +42,8 @@ export function fieldOptions(field: CustomField): FieldOption[] {
     .map((label, i) => ({ id: String(field.id * 100 + i + 1), label }));
 }
 
-const markupSafe = (text: string) => text.replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+const markupSafe = (text: string) =>
+  text.replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
 
 /**
  * The options as the client parses them: form markup, one element per option. The input

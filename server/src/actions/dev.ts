@@ -13,7 +13,8 @@ export const devActions: ActionTable = {
     devOnly: true,
     async handler({ app, params }) {
       const phone = params.text('phone', 20).trim();
-      if (!/^\+?[0-9]{6,15}$/.test(phone)) throw badRequest('Parameter "phone" must be a phone number');
+      if (!/^\+?[0-9]{6,15}$/.test(phone))
+        throw badRequest('Parameter "phone" must be a phone number');
       const now = Date.now();
       for (const [id, entry] of app.devCodes) if (entry.expires < now) app.devCodes.delete(id);
       if (app.devCodes.size > 10_000) throw badRequest('Too many pending codes');
@@ -28,7 +29,10 @@ export const devActions: ActionTable = {
     devOnly: true,
     async handler({ app, params }) {
       const entry = app.devCodes.get(params.text('verification_id', 40));
-      const ok = entry !== undefined && entry.expires >= Date.now() && entry.code === params.text('code', 10).trim();
+      const ok =
+        entry !== undefined &&
+        entry.expires >= Date.now() &&
+        entry.code === params.text('code', 10).trim();
       if (!ok) return { status: 'error', message: 'OTP invalid' };
       app.devCodes.delete(params.text('verification_id', 40));
       return { status: 'success', phone: entry.phone };

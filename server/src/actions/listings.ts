@@ -85,7 +85,11 @@ export interface ReplyContext {
 
 export async function replyContext(ctx: ActionContext): Promise<ReplyContext> {
   const config = await readConfig(ctx.app.db);
-  return { urls: ctx.urls, currency: config.get('currency_sign') ?? '', viewerId: await ctx.auth.userId() };
+  return {
+    urls: ctx.urls,
+    currency: config.get('currency_sign') ?? '',
+    viewerId: await ctx.auth.userId(),
+  };
 }
 
 function pictures(row: ListingRecord): string[] {
@@ -175,12 +179,14 @@ export function parseFilter(text: string): FilterEntry[] {
     throw badRequest('Parameter "filter" must be JSON');
   }
   if (value === null) return [];
-  if (!Array.isArray(value) || value.length > 30) throw badRequest('Parameter "filter" must be a list');
+  if (!Array.isArray(value) || value.length > 30)
+    throw badRequest('Parameter "filter" must be a list');
   return value.flatMap((entry: unknown) => {
     if (!entry || typeof entry !== 'object') throw badRequest('Parameter "filter" is malformed');
     const { id, type, value: v } = entry as Record<string, unknown>;
     const idText = typeof id === 'number' ? String(id) : id;
-    if (typeof idText !== 'string' || !/^[0-9]{1,12}$/.test(idText)) throw badRequest('Filter id must be a number');
+    if (typeof idText !== 'string' || !/^[0-9]{1,12}$/.test(idText))
+      throw badRequest('Filter id must be a number');
     if (typeof v !== 'string' || v.length > 200) throw badRequest('Filter value must be a text');
     if (v === '') return [];
     return [{ id: Number(idText), type: typeof type === 'string' ? type : '', value: v }];
@@ -231,10 +237,17 @@ async function customData(db: Kysely<Database>, row: ListingRecord) {
     .where('listing_id', '=', row.id)
     .execute();
   const byField = new Map(values.map((v) => [v.field_id, v.value]));
-  return fields.map((f) => ({ id: String(f.id), title: f.title, value: byField.get(f.id) ?? null }));
+  return fields.map((f) => ({
+    id: String(f.id),
+    title: f.title,
+    value: byField.get(f.id) ?? null,
+  }));
 }
 
-export async function findListing(db: Kysely<Database>, id: number): Promise<ListingRecord | undefined> {
+export async function findListing(
+  db: Kysely<Database>,
+  id: number,
+): Promise<ListingRecord | undefined> {
   return listingQuery(db).where('l.id', '=', id).executeTakeFirst();
 }
 
@@ -250,7 +263,10 @@ export const listingActions: ActionTable = {
       let query = asListingQuery(app.db);
       if (userId !== null) {
         // A user's expired ads are private; the owner also sees all of their own ads.
-        const viewer = status === 'expire' ? await ctx.auth.requireSame(params, 'user_id') : await ctx.auth.userId();
+        const viewer =
+          status === 'expire'
+            ? await ctx.auth.requireSame(params, 'user_id')
+            : await ctx.auth.userId();
         query = query.where('l.user_id', '=', userId);
         if (status !== '') query = query.where('l.status', '=', status);
         else if (viewer !== userId) query = query.where('l.status', '=', 'active');

@@ -9,7 +9,11 @@ const MESSAGES_PER_REPLY = 100;
 const ONLINE_MS = 5 * 60_000;
 
 async function requireUserExists(db: Kysely<Database>, id: number) {
-  const user = await db.selectFrom('users').select(['id', 'name', 'username']).where('id', '=', id).executeTakeFirst();
+  const user = await db
+    .selectFrom('users')
+    .select(['id', 'name', 'username'])
+    .where('id', '=', id)
+    .executeTakeFirst();
   if (!user) throw notFound('Unknown user');
   return user;
 }
@@ -86,7 +90,15 @@ export const messageActions: ActionTable = {
       const rows = await app.db
         .selectFrom('messages as m')
         .innerJoin('users as u', 'u.id', 'm.from_id')
-        .select(['m.id', 'm.from_id', 'm.message', 'm.seen', 'm.created_at', 'u.username', 'u.picture'])
+        .select([
+          'm.id',
+          'm.from_id',
+          'm.message',
+          'm.seen',
+          'm.created_at',
+          'u.username',
+          'u.picture',
+        ])
         .where((eb) =>
           eb.or([
             eb.and([eb('m.from_id', '=', me), eb('m.to_id', '=', other)]),
@@ -155,7 +167,14 @@ export const messageActions: ActionTable = {
       await app.db.transaction().execute(async (trx) => {
         await trx
           .insertInto('offers')
-          .values({ listing_id: listing.id, owner_id: ownerId, sender_id: me, message: text, subject, created_at: now })
+          .values({
+            listing_id: listing.id,
+            owner_id: ownerId,
+            sender_id: me,
+            message: text,
+            subject,
+            created_at: now,
+          })
           .execute();
         await trx
           .insertInto('notifications')

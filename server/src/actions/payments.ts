@@ -5,7 +5,12 @@ import { addDays, formatDateTime, nowText } from '../util.js';
 export const paymentActions: ActionTable = {
   get_membership_plan: {
     async handler({ app }) {
-      const plans = await app.db.selectFrom('plans').selectAll().orderBy('position').orderBy('id').execute();
+      const plans = await app.db
+        .selectFrom('plans')
+        .selectAll()
+        .orderBy('position')
+        .orderBy('id')
+        .execute();
       return {
         status: 'success',
         plans: plans.map((p) => ({
@@ -37,7 +42,8 @@ export const paymentActions: ActionTable = {
     async handler({ app, params, auth }) {
       const me = await auth.requireSame(params, 'user_id');
       const type = params.text('payment_type', 20).trim();
-      if (type !== 'premium' && type !== 'subscr') throw badRequest('Parameter "payment_type" must be premium or subscr');
+      if (type !== 'premium' && type !== 'subscr')
+        throw badRequest('Parameter "payment_type" must be premium or subscr');
       const amountText = params.text('amount', 30).trim();
       if (params.decimal('amount') === null) throw badRequest('Parameter "amount" is required');
       const featured = params.flag('featured') ? 1 : 0;
@@ -72,7 +78,11 @@ export const paymentActions: ActionTable = {
             .execute();
         } else {
           planId = params.id('sub_id');
-          const plan = await trx.selectFrom('plans').select(['id', 'duration']).where('id', '=', planId).executeTakeFirst();
+          const plan = await trx
+            .selectFrom('plans')
+            .select(['id', 'duration'])
+            .where('id', '=', planId)
+            .executeTakeFirst();
           if (!plan) throw notFound('Plan not found');
           const days = Number(plan.duration) > 0 ? Number(plan.duration) : 30;
           await trx

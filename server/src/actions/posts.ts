@@ -26,26 +26,46 @@ interface Place {
 async function resolvePlace(db: Kysely<Database>, params: Params): Promise<Place | null> {
   const stateCode = params.text('state', 40).trim();
   if (stateCode === '' || stateCode === '0') return null;
-  const state = await db.selectFrom('states').selectAll().where('code', '=', stateCode).executeTakeFirst();
+  const state = await db
+    .selectFrom('states')
+    .selectAll()
+    .where('code', '=', stateCode)
+    .executeTakeFirst();
   if (!state) throw badRequest('Unknown state');
   const cityId = params.optionalId('city');
   let name = state.name;
   let latitude = state.latitude;
   let longitude = state.longitude;
   if (cityId !== null) {
-    const city = await db.selectFrom('cities').selectAll().where('id', '=', cityId).executeTakeFirst();
-    if (!city || city.state_id !== state.id) throw badRequest('The city is not in the chosen state');
+    const city = await db
+      .selectFrom('cities')
+      .selectAll()
+      .where('id', '=', cityId)
+      .executeTakeFirst();
+    if (!city || city.state_id !== state.id)
+      throw badRequest('The city is not in the chosen state');
     name = `${city.name}, ${state.name}`;
     latitude = city.latitude;
     longitude = city.longitude;
   }
-  return { countryCode: state.country_code, stateCode: state.code, cityId, name, latitude, longitude };
+  return {
+    countryCode: state.country_code,
+    stateCode: state.code,
+    cityId,
+    name,
+    latitude,
+    longitude,
+  };
 }
 
 async function resolveCategory(db: Kysely<Database>, params: Params) {
   const categoryId = params.id('category_id');
   const subId = params.id('subcategory_id');
-  const sub = await db.selectFrom('sub_categories').selectAll().where('id', '=', subId).executeTakeFirst();
+  const sub = await db
+    .selectFrom('sub_categories')
+    .selectAll()
+    .where('id', '=', subId)
+    .executeTakeFirst();
   if (!sub || sub.category_id !== categoryId) throw badRequest('Unknown category or sub-category');
   return { categoryId, subId };
 }
@@ -81,11 +101,15 @@ async function readFieldValues(
   } catch {
     throw badRequest('Parameter "additionalinfo" must be JSON');
   }
-  if (!Array.isArray(list) || list.length > 100) throw badRequest('Parameter "additionalinfo" must be a list');
-  const fields = new Map((await customFieldsFor(db, categoryId, subId)).map((f) => [String(f.id), f]));
+  if (!Array.isArray(list) || list.length > 100)
+    throw badRequest('Parameter "additionalinfo" must be a list');
+  const fields = new Map(
+    (await customFieldsFor(db, categoryId, subId)).map((f) => [String(f.id), f]),
+  );
   const values = new Map<number, string>();
   for (const entry of list) {
-    if (!entry || typeof entry !== 'object') throw badRequest('Parameter "additionalinfo" is malformed');
+    if (!entry || typeof entry !== 'object')
+      throw badRequest('Parameter "additionalinfo" is malformed');
     const { id, value } = entry as Record<string, unknown>;
     const field = fields.get(String(id));
     if (!field || (typeof value !== 'string' && typeof value !== 'number')) continue;
@@ -96,7 +120,11 @@ async function readFieldValues(
       const chosen = text
         .split(',')
         .map((part) => part.trim())
-        .map((part) => options.find((o) => o.id === part)?.label ?? options.find((o) => o.label === part)?.label)
+        .map(
+          (part) =>
+            options.find((o) => o.id === part)?.label ??
+            options.find((o) => o.label === part)?.label,
+        )
         .filter((label): label is string => label !== undefined);
       text = chosen.join(', ');
     }
@@ -229,7 +257,12 @@ export const postActions: ActionTable = {
           .execute();
         return id;
       });
-      return { status: 'success', message: 'Ad posted successfully', id: String(id), product_id: String(id) };
+      return {
+        status: 'success',
+        message: 'Ad posted successfully',
+        id: String(id),
+        product_id: String(id),
+      };
     },
   },
 

@@ -31,7 +31,8 @@ export async function openStore(
   const root = path.resolve(dataDir);
   mkdirSync(root, { recursive: true });
   const storageDir = path.join(root, 'storage');
-  for (const folder of STORAGE_FOLDERS) mkdirSync(path.join(storageDir, folder), { recursive: true });
+  for (const folder of STORAGE_FOLDERS)
+    mkdirSync(path.join(storageDir, folder), { recursive: true });
   const file = path.join(root, DATABASE_FILE);
   const fresh = !existsSync(file);
   const opened = openSqlite(file);
@@ -42,7 +43,13 @@ export async function openStore(
       await seedDatabase(opened.db, storageDir, settings, seedListings);
       created = true;
     }
-    return { db: opened.db, dataDir: root, storageDir, created: created || fresh, close: opened.close };
+    return {
+      db: opened.db,
+      dataDir: root,
+      storageDir,
+      created: created || fresh,
+      close: opened.close,
+    };
   } catch (err) {
     await opened.close();
     throw err;

@@ -44,7 +44,11 @@ const initial: Migration = {
       .addColumn('latitude', 'text', (c) => c.notNull())
       .addColumn('longitude', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('states_country').on('states').columns(['country_code', 'name']).execute();
+    await db.schema
+      .createIndex('states_country')
+      .on('states')
+      .columns(['country_code', 'name'])
+      .execute();
 
     await db.schema
       .createTable('cities')
@@ -56,7 +60,11 @@ const initial: Migration = {
       .addColumn('latitude', 'text', (c) => c.notNull())
       .addColumn('longitude', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('cities_state').on('cities').columns(['state_code', 'name']).execute();
+    await db.schema
+      .createIndex('cities_state')
+      .on('cities')
+      .columns(['state_code', 'name'])
+      .execute();
 
     await db.schema
       .createTable('categories')
@@ -139,7 +147,9 @@ const initial: Migration = {
     await db.schema
       .createTable('sessions')
       .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('token_hash', 'text', (c) => c.notNull().unique())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .addColumn('expires_at', 'text', (c) => c.notNull())
@@ -173,27 +183,61 @@ const initial: Migration = {
       .addColumn('expire_at', 'text', (c) => c.notNull())
       .execute();
     // Every list is newest first (by id) within a place, a category or a seller.
-    await db.schema.createIndex('listings_country').on('listings').columns(['status', 'country_code', 'id']).execute();
-    await db.schema.createIndex('listings_state').on('listings').columns(['status', 'state_code', 'id']).execute();
-    await db.schema.createIndex('listings_city').on('listings').columns(['status', 'city_id', 'id']).execute();
-    await db.schema.createIndex('listings_user').on('listings').columns(['user_id', 'status', 'id']).execute();
+    await db.schema
+      .createIndex('listings_country')
+      .on('listings')
+      .columns(['status', 'country_code', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('listings_state')
+      .on('listings')
+      .columns(['status', 'state_code', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('listings_city')
+      .on('listings')
+      .columns(['status', 'city_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('listings_user')
+      .on('listings')
+      .columns(['user_id', 'status', 'id'])
+      .execute();
     await db.schema
       .createIndex('listings_category')
       .on('listings')
       .columns(['category_id', 'sub_category_id', 'status', 'id'])
       .execute();
-    await db.schema.createIndex('listings_featured').on('listings').columns(['featured', 'status', 'id']).execute();
-    await db.schema.createIndex('listings_urgent').on('listings').columns(['urgent', 'status', 'id']).execute();
-    await db.schema.createIndex('listings_expiry').on('listings').columns(['status', 'expire_at']).execute();
+    await db.schema
+      .createIndex('listings_featured')
+      .on('listings')
+      .columns(['featured', 'status', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('listings_urgent')
+      .on('listings')
+      .columns(['urgent', 'status', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('listings_expiry')
+      .on('listings')
+      .columns(['status', 'expire_at'])
+      .execute();
 
     await db.schema
       .createTable('listing_fields')
-      .addColumn('listing_id', 'integer', (c) => c.notNull().references('listings.id').onDelete('cascade'))
+      .addColumn('listing_id', 'integer', (c) =>
+        c.notNull().references('listings.id').onDelete('cascade'),
+      )
       .addColumn('field_id', 'integer', (c) => c.notNull().references('custom_fields.id'))
       .addColumn('value', 'text', (c) => c.notNull())
       .addPrimaryKeyConstraint('listing_fields_pk', ['listing_id', 'field_id'])
       .execute();
-    await db.schema.createIndex('listing_fields_value').on('listing_fields').columns(['field_id', 'value']).execute();
+    await db.schema
+      .createIndex('listing_fields_value')
+      .on('listing_fields')
+      .columns(['field_id', 'value'])
+      .execute();
 
     await db.schema
       .createTable('messages')
@@ -204,8 +248,16 @@ const initial: Migration = {
       .addColumn('seen', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('messages_pair').on('messages').columns(['from_id', 'to_id', 'id']).execute();
-    await db.schema.createIndex('messages_to').on('messages').columns(['to_id', 'from_id', 'id']).execute();
+    await db.schema
+      .createIndex('messages_pair')
+      .on('messages')
+      .columns(['from_id', 'to_id', 'id'])
+      .execute();
+    await db.schema
+      .createIndex('messages_to')
+      .on('messages')
+      .columns(['to_id', 'from_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('offers')
@@ -228,7 +280,11 @@ const initial: Migration = {
       .addColumn('message', 'text', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('notifications_user').on('notifications').columns(['user_id', 'id']).execute();
+    await db.schema
+      .createIndex('notifications_user')
+      .on('notifications')
+      .columns(['user_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('transactions')
@@ -247,7 +303,11 @@ const initial: Migration = {
       .addColumn('highlight', 'integer', (c) => c.notNull())
       .addColumn('created_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('transactions_user').on('transactions').columns(['user_id', 'id']).execute();
+    await db.schema
+      .createIndex('transactions_user')
+      .on('transactions')
+      .columns(['user_id', 'id'])
+      .execute();
 
     await db.schema
       .createTable('device_tokens')
@@ -258,7 +318,12 @@ const initial: Migration = {
       .addColumn('token', 'text', (c) => c.notNull())
       .addColumn('updated_at', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('device_tokens_device').on('device_tokens').column('device_id').unique().execute();
+    await db.schema
+      .createIndex('device_tokens_device')
+      .on('device_tokens')
+      .column('device_id')
+      .unique()
+      .execute();
   },
   async down(db: Db) {
     for (const table of [

@@ -31,7 +31,11 @@ export const DEMO_USERNAME = 'demouser';
 type Db = Kysely<Database>;
 
 export async function isSeeded(db: Db): Promise<boolean> {
-  const row = await db.selectFrom('settings').select('value').where('key', '=', 'seeded_at').executeTakeFirst();
+  const row = await db
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'seeded_at')
+    .executeTakeFirst();
   return row !== undefined;
 }
 
@@ -53,7 +57,10 @@ export async function seedDatabase(
       await seedUsers(trx, demoHash);
       await seedListings(trx, listings, 1);
       await seedActivity(trx);
-      await trx.insertInto('settings').values({ key: 'seeded_at', value: formatDateTime(new Date()) }).execute();
+      await trx
+        .insertInto('settings')
+        .values({ key: 'seeded_at', value: formatDateTime(new Date()) })
+        .execute();
     }),
   );
 }
@@ -61,7 +68,9 @@ export async function seedDatabase(
 /** Adds `count` listings to a seeded database (the seed command). */
 export async function addListings(db: Db, count: number): Promise<void> {
   const seedNumber = Date.now() & 0xffff;
-  await withBulkLoad(db, () => db.transaction().execute((trx) => seedListings(trx, count, seedNumber)));
+  await withBulkLoad(db, () =>
+    db.transaction().execute((trx) => seedListings(trx, count, seedNumber)),
+  );
 }
 
 export function listingPictureName(slug: string, index: number): string {
@@ -69,22 +78,43 @@ export function listingPictureName(slug: string, index: number): string {
 }
 
 async function writePictures(storageDir: string): Promise<void> {
-  for (const folder of STORAGE_FOLDERS) await mkdir(path.join(storageDir, folder), { recursive: true });
+  for (const folder of STORAGE_FOLDERS)
+    await mkdir(path.join(storageDir, folder), { recursive: true });
   const jobs: Promise<void>[] = [];
   const put = (folder: string, name: string, data: Buffer) =>
     jobs.push(writeFile(path.join(storageDir, folder, name), data));
   for (const cat of CATEGORIES) {
     put('categories', `${cat.slug}.png`, categoryPicture(cat.icon, cat.color));
-    cat.subs.forEach((_sub, i) => put('categories', `${cat.slug}-${i + 1}.png`, categoryPicture(cat.icon, cat.color, i + 1)));
+    cat.subs.forEach((_sub, i) =>
+      put('categories', `${cat.slug}-${i + 1}.png`, categoryPicture(cat.icon, cat.color, i + 1)),
+    );
     for (let k = 0; k < PICTURES_PER_CATEGORY; k++) {
       const caption = cat.name;
-      put('products', listingPictureName(cat.slug, k), listingPicture(cat.icon, cat.color, k, caption, 800));
-      put('products/small', listingPictureName(cat.slug, k), listingPicture(cat.icon, cat.color, k, caption, 320));
+      put(
+        'products',
+        listingPictureName(cat.slug, k),
+        listingPicture(cat.icon, cat.color, k, caption, 800),
+      );
+      put(
+        'products/small',
+        listingPictureName(cat.slug, k),
+        listingPicture(cat.icon, cat.color, k, caption, 320),
+      );
     }
   }
   put('profile', 'default_user.png', avatarPicture('#9E9E9E', ''));
-  const colors = ['#00CE32', '#1E88E5', '#8E24AA', '#F4511E', '#00897B', '#6D4C41', '#D81B60', '#3949AB'];
-  for (let k = 0; k < AVATARS; k++) put('profile', `seed-avatar-${k}.png`, avatarPicture(colors[k], ''));
+  const colors = [
+    '#00CE32',
+    '#1E88E5',
+    '#8E24AA',
+    '#F4511E',
+    '#00897B',
+    '#6D4C41',
+    '#D81B60',
+    '#3949AB',
+  ];
+  for (let k = 0; k < AVATARS; k++)
+    put('profile', `seed-avatar-${k}.png`, avatarPicture(colors[k], ''));
   await Promise.all(jobs);
 }
 
@@ -149,7 +179,11 @@ async function seedPlaces(trx: Transaction<Database>, countries: string[]) {
         longitude: s.longitude ?? country.longitude,
       })),
     );
-    const stored = await trx.selectFrom('states').select(['id', 'code']).where('country_code', '=', code).execute();
+    const stored = await trx
+      .selectFrom('states')
+      .select(['id', 'code'])
+      .where('country_code', '=', code)
+      .execute();
     const stateIds = new Map(stored.map((s) => [s.code, s.id]));
     const cities = (City.getCitiesOfCountry(code) ?? []).flatMap((c) => {
       const stateCode = `${code}-${c.stateCode}`;
@@ -174,14 +208,25 @@ async function seedCatalogue(trx: Transaction<Database>) {
   for (const [position, cat] of CATEGORIES.entries()) {
     const { id: categoryId } = await trx
       .insertInto('categories')
-      .values({ name: cat.name, slug: cat.slug, picture: `${cat.slug}.png`, icon: cat.icon, position })
+      .values({
+        name: cat.name,
+        slug: cat.slug,
+        picture: `${cat.slug}.png`,
+        icon: cat.icon,
+        position,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     const subIds: number[] = [];
     for (const [i, sub] of cat.subs.entries()) {
       const { id } = await trx
         .insertInto('sub_categories')
-        .values({ category_id: categoryId, name: sub.name, picture: `${cat.slug}-${i + 1}.png`, position: i })
+        .values({
+          category_id: categoryId,
+          name: sub.name,
+          picture: `${cat.slug}-${i + 1}.png`,
+          position: i,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       subIds.push(id);
@@ -266,7 +311,9 @@ interface PlacePick {
   longitude: number;
 }
 
-async function loadPlaces(trx: Transaction<Database>): Promise<{ hubs: PlacePick[]; spread: PlacePick[] }> {
+async function loadPlaces(
+  trx: Transaction<Database>,
+): Promise<{ hubs: PlacePick[]; spread: PlacePick[] }> {
   const rows = await trx
     .selectFrom('cities')
     .innerJoin('states', 'states.id', 'cities.state_id')
@@ -336,8 +383,15 @@ async function seedListings(trx: Transaction<Database>, count: number, seedNumbe
   const { hubs, spread } = await loadPlaces(trx);
   if (spread.length === 0) return;
   const catalogue = await loadCatalogue(trx);
-  const users = await trx.selectFrom('users').select(['id', 'username', 'phone']).orderBy('id').execute();
-  const maxRow = await trx.selectFrom('listings').select((eb) => eb.fn.max('id').as('max')).executeTakeFirst();
+  const users = await trx
+    .selectFrom('users')
+    .select(['id', 'username', 'phone'])
+    .orderBy('id')
+    .execute();
+  const maxRow = await trx
+    .selectFrom('listings')
+    .select((eb) => eb.fn.max('id').as('max'))
+    .executeTakeFirst();
   const firstId = Number(maxRow?.max ?? 0) + 1;
   const demo = users.find((u) => u.username === DEMO_USERNAME);
   const now = Date.now();
@@ -356,9 +410,13 @@ async function seedListings(trx: Transaction<Database>, count: number, seedNumbe
     const title = `${random.pick(ADJECTIVES)} ${item}`;
     const [low, high] = subSeed.price;
     const price = low + Math.round(random.next() * (high - low));
-    const created = new Date(now - spanMs + Math.floor(((i + 1) / count) * spanMs) - random.int(0, 3_600_000));
+    const created = new Date(
+      now - spanMs + Math.floor(((i + 1) / count) * spanMs) - random.int(0, 3_600_000),
+    );
     const expired = random.chance(0.12);
-    const expireAt = expired ? addDays(new Date(now), -random.int(1, 20)) : addDays(new Date(now), random.int(3, 45));
+    const expireAt = expired
+      ? addDays(new Date(now), -random.int(1, 20))
+      : addDays(new Date(now), random.int(3, 45));
     const pictureCount = random.int(2, 4);
     const pictures = random
       .sample([...Array(PICTURES_PER_CATEGORY).keys()], pictureCount)
@@ -431,7 +489,11 @@ function describe(random: Random, title: string, item: string, city: string): st
 
 async function seedActivity(trx: Transaction<Database>) {
   const random = new Random(99);
-  const users = await trx.selectFrom('users').select(['id', 'username', 'name']).orderBy('id').execute();
+  const users = await trx
+    .selectFrom('users')
+    .select(['id', 'username', 'name'])
+    .orderBy('id')
+    .execute();
   if (users.length < 2) return;
   const listings = await trx
     .selectFrom('listings')

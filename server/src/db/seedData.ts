@@ -34,16 +34,44 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'car',
     color: '#1E88E5',
     subs: [
-      { name: 'Cars', items: ['Toyota Corolla', 'Honda Civic', 'Peugeot 308', 'Kia Sportage', 'Renault Clio', 'Hyundai Tucson'], price: [3500, 38000] },
-      { name: 'Motorcycles', items: ['Yamaha scooter', 'Honda CB500', 'Bajaj Boxer', 'Vespa Primavera'], price: [600, 9000] },
-      { name: 'Trucks & Vans', items: ['Ford Transit van', 'Mercedes Sprinter', 'Isuzu pickup', 'Toyota Hilux'], price: [7000, 45000] },
-      { name: 'Spare Parts', items: ['Alloy wheels set', 'Car battery', 'Brake pads', 'Roof rack', 'LED headlights'], price: [20, 900] },
+      {
+        name: 'Cars',
+        items: [
+          'Toyota Corolla',
+          'Honda Civic',
+          'Peugeot 308',
+          'Kia Sportage',
+          'Renault Clio',
+          'Hyundai Tucson',
+        ],
+        price: [3500, 38000],
+      },
+      {
+        name: 'Motorcycles',
+        items: ['Yamaha scooter', 'Honda CB500', 'Bajaj Boxer', 'Vespa Primavera'],
+        price: [600, 9000],
+      },
+      {
+        name: 'Trucks & Vans',
+        items: ['Ford Transit van', 'Mercedes Sprinter', 'Isuzu pickup', 'Toyota Hilux'],
+        price: [7000, 45000],
+      },
+      {
+        name: 'Spare Parts',
+        items: ['Alloy wheels set', 'Car battery', 'Brake pads', 'Roof rack', 'LED headlights'],
+        price: [20, 900],
+      },
     ],
     fields: [
       { type: 'drop-down', title: 'Fuel', options: ['Petrol', 'Diesel', 'Electric', 'Hybrid'] },
       { type: 'radio-buttons', title: 'Transmission', options: ['Manual', 'Automatic'] },
       { type: 'text-field', title: 'Year', samples: ['2012', '2015', '2018', '2020', '2022'] },
-      { type: 'checkboxes', title: 'Features', options: ['Air conditioning', 'GPS', 'Leather seats', 'Sunroof'], sub: 0 },
+      {
+        type: 'checkboxes',
+        title: 'Features',
+        options: ['Air conditioning', 'GPS', 'Leather seats', 'Sunroof'],
+        sub: 0,
+      },
     ],
   },
   {
@@ -52,10 +80,26 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'house',
     color: '#43A047',
     subs: [
-      { name: 'Houses for Sale', items: ['Family house with garden', 'Detached villa', 'Town house', 'Bungalow'], price: [45000, 650000] },
-      { name: 'Apartments for Rent', items: ['Studio flat', 'Two-bedroom apartment', 'Penthouse', 'Furnished apartment'], price: [250, 3500] },
-      { name: 'Land & Plots', items: ['Residential plot', 'Farm land', 'Corner plot', 'Beach plot'], price: [5000, 250000] },
-      { name: 'Commercial Property', items: ['Shop space', 'Office floor', 'Warehouse', 'Restaurant premises'], price: [900, 400000] },
+      {
+        name: 'Houses for Sale',
+        items: ['Family house with garden', 'Detached villa', 'Town house', 'Bungalow'],
+        price: [45000, 650000],
+      },
+      {
+        name: 'Apartments for Rent',
+        items: ['Studio flat', 'Two-bedroom apartment', 'Penthouse', 'Furnished apartment'],
+        price: [250, 3500],
+      },
+      {
+        name: 'Land & Plots',
+        items: ['Residential plot', 'Farm land', 'Corner plot', 'Beach plot'],
+        price: [5000, 250000],
+      },
+      {
+        name: 'Commercial Property',
+        items: ['Shop space', 'Office floor', 'Warehouse', 'Restaurant premises'],
+        price: [900, 400000],
+      },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Bedrooms', options: ['1', '2', '3', '4', '5+'] },
@@ -70,14 +114,34 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'phone',
     color: '#8E24AA',
     subs: [
-      { name: 'Mobile Phones', items: ['Samsung Galaxy', 'iPhone', 'Tecno Camon', 'Xiaomi Redmi', 'Google Pixel'], price: [60, 1400] },
-      { name: 'Computers & Laptops', items: ['Lenovo ThinkPad', 'MacBook Air', 'Dell desktop', 'HP Pavilion', 'Gaming PC'], price: [150, 2600] },
-      { name: 'TV & Audio', items: ['Smart TV', 'Soundbar', 'Bluetooth speaker', 'Home cinema set'], price: [40, 1800] },
-      { name: 'Cameras', items: ['Canon DSLR', 'Sony mirrorless camera', 'Action camera', 'Lens kit'], price: [90, 2400] },
+      {
+        name: 'Mobile Phones',
+        items: ['Samsung Galaxy', 'iPhone', 'Tecno Camon', 'Xiaomi Redmi', 'Google Pixel'],
+        price: [60, 1400],
+      },
+      {
+        name: 'Computers & Laptops',
+        items: ['Lenovo ThinkPad', 'MacBook Air', 'Dell desktop', 'HP Pavilion', 'Gaming PC'],
+        price: [150, 2600],
+      },
+      {
+        name: 'TV & Audio',
+        items: ['Smart TV', 'Soundbar', 'Bluetooth speaker', 'Home cinema set'],
+        price: [40, 1800],
+      },
+      {
+        name: 'Cameras',
+        items: ['Canon DSLR', 'Sony mirrorless camera', 'Action camera', 'Lens kit'],
+        price: [90, 2400],
+      },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Condition', options: ['New', 'Used', 'Refurbished'] },
-      { type: 'drop-down', title: 'Brand', options: ['Samsung', 'Apple', 'Lenovo', 'Sony', 'Other'] },
+      {
+        type: 'drop-down',
+        title: 'Brand',
+        options: ['Samsung', 'Apple', 'Lenovo', 'Sony', 'Other'],
+      },
       { type: 'text-field', title: 'Model', samples: ['A54', 'Pro Max', 'X1 Carbon', 'Bravia'] },
     ],
   },
@@ -87,14 +151,30 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'sofa',
     color: '#F4511E',
     subs: [
-      { name: 'Furniture', items: ['Corner sofa', 'Dining table set', 'Wardrobe', 'Office chair', 'Bookshelf'], price: [30, 2200] },
-      { name: 'Appliances', items: ['Fridge freezer', 'Washing machine', 'Microwave oven', 'Air conditioner'], price: [40, 1500] },
-      { name: 'Garden', items: ['Lawn mower', 'Garden table', 'Plant pots', 'Water hose reel'], price: [10, 700] },
+      {
+        name: 'Furniture',
+        items: ['Corner sofa', 'Dining table set', 'Wardrobe', 'Office chair', 'Bookshelf'],
+        price: [30, 2200],
+      },
+      {
+        name: 'Appliances',
+        items: ['Fridge freezer', 'Washing machine', 'Microwave oven', 'Air conditioner'],
+        price: [40, 1500],
+      },
+      {
+        name: 'Garden',
+        items: ['Lawn mower', 'Garden table', 'Plant pots', 'Water hose reel'],
+        price: [10, 700],
+      },
       { name: 'Decor', items: ['Wall mirror', 'Rug', 'Table lamp', 'Curtains'], price: [8, 400] },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Condition', options: ['New', 'Used'] },
-      { type: 'drop-down', title: 'Material', options: ['Wood', 'Metal', 'Plastic', 'Fabric', 'Glass'] },
+      {
+        type: 'drop-down',
+        title: 'Material',
+        options: ['Wood', 'Metal', 'Plastic', 'Fabric', 'Glass'],
+      },
       { type: 'textarea', title: 'Dimensions' },
     ],
   },
@@ -104,10 +184,26 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'shirt',
     color: '#D81B60',
     subs: [
-      { name: 'Men', items: ['Leather jacket', 'Suit', 'Sneakers', 'Denim jeans'], price: [8, 450] },
-      { name: 'Women', items: ['Evening dress', 'Handbag', 'Heeled shoes', 'Wax print dress'], price: [8, 600] },
-      { name: 'Kids', items: ['School uniform', 'Kids shoes', 'Winter coat', 'Baby clothes bundle'], price: [4, 120] },
-      { name: 'Watches & Jewelry', items: ['Wrist watch', 'Gold necklace', 'Silver ring', 'Earrings'], price: [15, 3000] },
+      {
+        name: 'Men',
+        items: ['Leather jacket', 'Suit', 'Sneakers', 'Denim jeans'],
+        price: [8, 450],
+      },
+      {
+        name: 'Women',
+        items: ['Evening dress', 'Handbag', 'Heeled shoes', 'Wax print dress'],
+        price: [8, 600],
+      },
+      {
+        name: 'Kids',
+        items: ['School uniform', 'Kids shoes', 'Winter coat', 'Baby clothes bundle'],
+        price: [4, 120],
+      },
+      {
+        name: 'Watches & Jewelry',
+        items: ['Wrist watch', 'Gold necklace', 'Silver ring', 'Earrings'],
+        price: [15, 3000],
+      },
     ],
     fields: [
       { type: 'drop-down', title: 'Size', options: ['XS', 'S', 'M', 'L', 'XL'] },
@@ -121,15 +217,39 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'briefcase',
     color: '#546E7A',
     subs: [
-      { name: 'Full-time', items: ['Sales representative', 'Accountant', 'Software developer', 'Nurse'], price: [400, 5000] },
-      { name: 'Part-time', items: ['Shop assistant', 'Waiter', 'Tutor', 'Receptionist'], price: [150, 1500] },
-      { name: 'Freelance', items: ['Graphic designer', 'Translator', 'Photographer', 'Copywriter'], price: [100, 3000] },
-      { name: 'Internships', items: ['Marketing intern', 'Engineering intern', 'Legal intern', 'Data intern'], price: [0, 600] },
+      {
+        name: 'Full-time',
+        items: ['Sales representative', 'Accountant', 'Software developer', 'Nurse'],
+        price: [400, 5000],
+      },
+      {
+        name: 'Part-time',
+        items: ['Shop assistant', 'Waiter', 'Tutor', 'Receptionist'],
+        price: [150, 1500],
+      },
+      {
+        name: 'Freelance',
+        items: ['Graphic designer', 'Translator', 'Photographer', 'Copywriter'],
+        price: [100, 3000],
+      },
+      {
+        name: 'Internships',
+        items: ['Marketing intern', 'Engineering intern', 'Legal intern', 'Data intern'],
+        price: [0, 600],
+      },
     ],
     fields: [
-      { type: 'drop-down', title: 'Experience', options: ['Entry level', 'Junior', 'Senior', 'Manager'] },
+      {
+        type: 'drop-down',
+        title: 'Experience',
+        options: ['Entry level', 'Junior', 'Senior', 'Manager'],
+      },
       { type: 'radio-buttons', title: 'Remote', options: ['Yes', 'No', 'Hybrid'] },
-      { type: 'text-field', title: 'Company', samples: ['Sunrise Ltd', 'Atlas Group', 'Baobab Digital', 'Cedar & Co'] },
+      {
+        type: 'text-field',
+        title: 'Company',
+        samples: ['Sunrise Ltd', 'Atlas Group', 'Baobab Digital', 'Cedar & Co'],
+      },
     ],
   },
   {
@@ -138,14 +258,34 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'tools',
     color: '#00897B',
     subs: [
-      { name: 'Repairs', items: ['Phone screen repair', 'Plumber', 'Electrician', 'Car mechanic'], price: [10, 300] },
-      { name: 'Lessons', items: ['Maths tutoring', 'Guitar lessons', 'French lessons', 'Driving lessons'], price: [10, 80] },
-      { name: 'Events', items: ['Wedding photographer', 'DJ for parties', 'Catering', 'Event decoration'], price: [80, 2500] },
-      { name: 'Moving & Cleaning', items: ['House cleaning', 'Moving truck with crew', 'Office cleaning', 'Carpet washing'], price: [20, 900] },
+      {
+        name: 'Repairs',
+        items: ['Phone screen repair', 'Plumber', 'Electrician', 'Car mechanic'],
+        price: [10, 300],
+      },
+      {
+        name: 'Lessons',
+        items: ['Maths tutoring', 'Guitar lessons', 'French lessons', 'Driving lessons'],
+        price: [10, 80],
+      },
+      {
+        name: 'Events',
+        items: ['Wedding photographer', 'DJ for parties', 'Catering', 'Event decoration'],
+        price: [80, 2500],
+      },
+      {
+        name: 'Moving & Cleaning',
+        items: ['House cleaning', 'Moving truck with crew', 'Office cleaning', 'Carpet washing'],
+        price: [20, 900],
+      },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Home visit', options: ['Yes', 'No'] },
-      { type: 'text-field', title: 'Availability', samples: ['Weekdays', 'Weekends', 'Evenings', 'Every day'] },
+      {
+        type: 'text-field',
+        title: 'Availability',
+        samples: ['Weekdays', 'Weekends', 'Evenings', 'Every day'],
+      },
     ],
   },
   {
@@ -154,10 +294,26 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'paw',
     color: '#6D4C41',
     subs: [
-      { name: 'Dogs', items: ['German shepherd puppy', 'Labrador puppy', 'Poodle', 'Boerboel puppy'], price: [50, 1500] },
-      { name: 'Cats', items: ['Persian kitten', 'Siamese cat', 'Maine coon kitten', 'Tabby kitten'], price: [20, 900] },
-      { name: 'Birds & Fish', items: ['African grey parrot', 'Canaries pair', 'Aquarium with fish', 'Lovebirds'], price: [10, 1200] },
-      { name: 'Pet Accessories', items: ['Dog kennel', 'Cat tree', 'Bird cage', 'Pet carrier'], price: [5, 250] },
+      {
+        name: 'Dogs',
+        items: ['German shepherd puppy', 'Labrador puppy', 'Poodle', 'Boerboel puppy'],
+        price: [50, 1500],
+      },
+      {
+        name: 'Cats',
+        items: ['Persian kitten', 'Siamese cat', 'Maine coon kitten', 'Tabby kitten'],
+        price: [20, 900],
+      },
+      {
+        name: 'Birds & Fish',
+        items: ['African grey parrot', 'Canaries pair', 'Aquarium with fish', 'Lovebirds'],
+        price: [10, 1200],
+      },
+      {
+        name: 'Pet Accessories',
+        items: ['Dog kennel', 'Cat tree', 'Bird cage', 'Pet carrier'],
+        price: [5, 250],
+      },
     ],
     fields: [
       { type: 'drop-down', title: 'Age', options: ['Under three months', 'Under a year', 'Adult'] },
@@ -170,10 +326,26 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'ball',
     color: '#FB8C00',
     subs: [
-      { name: 'Bicycles', items: ['Mountain bike', 'Road bike', 'Kids bike', 'Electric bike'], price: [40, 2500] },
-      { name: 'Fitness', items: ['Treadmill', 'Dumbbell set', 'Exercise bike', 'Yoga mats'], price: [10, 1300] },
-      { name: 'Musical Instruments', items: ['Acoustic guitar', 'Digital piano', 'Drum kit', 'Violin'], price: [40, 2200] },
-      { name: 'Outdoor & Camping', items: ['Camping tent', 'Sleeping bag', 'Fishing rod', 'Hiking backpack'], price: [10, 500] },
+      {
+        name: 'Bicycles',
+        items: ['Mountain bike', 'Road bike', 'Kids bike', 'Electric bike'],
+        price: [40, 2500],
+      },
+      {
+        name: 'Fitness',
+        items: ['Treadmill', 'Dumbbell set', 'Exercise bike', 'Yoga mats'],
+        price: [10, 1300],
+      },
+      {
+        name: 'Musical Instruments',
+        items: ['Acoustic guitar', 'Digital piano', 'Drum kit', 'Violin'],
+        price: [40, 2200],
+      },
+      {
+        name: 'Outdoor & Camping',
+        items: ['Camping tent', 'Sleeping bag', 'Fishing rod', 'Hiking backpack'],
+        price: [10, 500],
+      },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Condition', options: ['New', 'Used'] },
@@ -186,10 +358,26 @@ export const CATEGORIES: CategorySeed[] = [
     icon: 'book',
     color: '#3949AB',
     subs: [
-      { name: 'Books', items: ['Novel collection', 'Cookbook', 'History atlas', 'Children stories'], price: [2, 90] },
-      { name: 'Textbooks', items: ['University chemistry', 'High school maths', 'Law handbook', 'Medical atlas'], price: [5, 150] },
-      { name: 'Video Games', items: ['PlayStation console', 'Xbox controller', 'Nintendo Switch', 'Game bundle'], price: [15, 600] },
-      { name: 'Music & Films', items: ['Vinyl records', 'Blu-ray box set', 'Classic CDs', 'Film posters'], price: [3, 200] },
+      {
+        name: 'Books',
+        items: ['Novel collection', 'Cookbook', 'History atlas', 'Children stories'],
+        price: [2, 90],
+      },
+      {
+        name: 'Textbooks',
+        items: ['University chemistry', 'High school maths', 'Law handbook', 'Medical atlas'],
+        price: [5, 150],
+      },
+      {
+        name: 'Video Games',
+        items: ['PlayStation console', 'Xbox controller', 'Nintendo Switch', 'Game bundle'],
+        price: [15, 600],
+      },
+      {
+        name: 'Music & Films',
+        items: ['Vinyl records', 'Blu-ray box set', 'Classic CDs', 'Film posters'],
+        price: [3, 200],
+      },
     ],
     fields: [
       { type: 'radio-buttons', title: 'Condition', options: ['New', 'Like new', 'Used'] },
@@ -283,17 +471,59 @@ export const HUB_CITIES: Record<string, string[]> = {
 };
 
 export const FIRST_NAMES = [
-  'Amina', 'Chidi', 'Fatou', 'Karim', 'Lea', 'Moussa', 'Nadia', 'Omar', 'Wanjiru', 'Yusuf',
-  'Chloe', 'Ibrahim', 'Sofia', 'Tunde', 'Zainab', 'Hugo', 'Leila', 'Kwame', 'Ines', 'Samir',
+  'Amina',
+  'Chidi',
+  'Fatou',
+  'Karim',
+  'Lea',
+  'Moussa',
+  'Nadia',
+  'Omar',
+  'Wanjiru',
+  'Yusuf',
+  'Chloe',
+  'Ibrahim',
+  'Sofia',
+  'Tunde',
+  'Zainab',
+  'Hugo',
+  'Leila',
+  'Kwame',
+  'Ines',
+  'Samir',
 ];
 export const LAST_NAMES = [
-  'Okafor', 'Diallo', 'Benali', 'Mwangi', 'Dubois', 'Haddad', 'Adeyemi', 'Martin', 'Kamau', 'El Amrani',
-  'Janssens', 'Mansour', 'Bello', 'Laurent', 'Otieno', 'Peeters',
+  'Okafor',
+  'Diallo',
+  'Benali',
+  'Mwangi',
+  'Dubois',
+  'Haddad',
+  'Adeyemi',
+  'Martin',
+  'Kamau',
+  'El Amrani',
+  'Janssens',
+  'Mansour',
+  'Bello',
+  'Laurent',
+  'Otieno',
+  'Peeters',
 ];
 
 export const ADJECTIVES = [
-  'Clean', 'Like new', 'Great value', 'Well kept', 'Quick sale', 'Excellent', 'Affordable', 'Top quality',
-  'Barely used', 'Spacious', 'Reliable', 'Modern',
+  'Clean',
+  'Like new',
+  'Great value',
+  'Well kept',
+  'Quick sale',
+  'Excellent',
+  'Affordable',
+  'Top quality',
+  'Barely used',
+  'Spacious',
+  'Reliable',
+  'Modern',
 ];
 
 export const DESCRIPTION_LINES = [

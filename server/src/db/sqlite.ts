@@ -100,7 +100,10 @@ export function keywordCondition(terms: string[], idColumn: string): Expression<
 }
 
 /** Speeds up a one-off bulk load; the connection keeps WAL mode. */
-export async function withBulkLoad<T>(db: QueryExecutorProvider, work: () => Promise<T>): Promise<T> {
+export async function withBulkLoad<T>(
+  db: QueryExecutorProvider,
+  work: () => Promise<T>,
+): Promise<T> {
   await sql`PRAGMA synchronous = OFF`.execute(db);
   try {
     return await work();

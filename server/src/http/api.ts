@@ -1,7 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, errorBody } from './errors.js';
 import { Auth } from './auth.js';
-import { urlsFor, type ActionContext, type ActionTable, type AppContext, type UploadedFile } from './context.js';
+import {
+  urlsFor,
+  type ActionContext,
+  type ActionTable,
+  type AppContext,
+  type UploadedFile,
+} from './context.js';
 import { Params } from './params.js';
 
 export const API_PATH = '/api/v1/index.php';
@@ -16,7 +22,9 @@ export function actionOf(rawUrl: string): string {
 
 async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | null> {
   if (!request.isMultipart()) return null;
-  const part = await request.file({ limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 } });
+  const part = await request.file({
+    limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
+  });
   if (!part) return null;
   // toBuffer fails with a 413 error once the part goes past the size limit.
   const bytes = await part.toBuffer();

@@ -26,7 +26,8 @@ export class Auth {
 
   private async lookup(): Promise<number | null> {
     const header = this.request.headers.authorization;
-    const match = typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header) : null;
+    const match =
+      typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header) : null;
     if (!match) return null;
     const now = nowText();
     const session = await this.db
@@ -61,7 +62,11 @@ export class Auth {
   }
 }
 
-export async function issueSession(db: Kysely<Database>, userId: number, days: number): Promise<string> {
+export async function issueSession(
+  db: Kysely<Database>,
+  userId: number,
+  days: number,
+): Promise<string> {
   const token = newSessionToken();
   const now = new Date();
   await db

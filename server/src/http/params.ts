@@ -21,7 +21,8 @@ export class Params {
         if (key === 'action') continue;
         const text = Array.isArray(value) ? value[0] : value;
         if (typeof text === 'string') values.set(key, text);
-        else if (typeof text === 'number' || typeof text === 'boolean') values.set(key, String(text));
+        else if (typeof text === 'number' || typeof text === 'boolean')
+          values.set(key, String(text));
       }
     }
     return new Params(values);
@@ -66,7 +67,8 @@ export class Params {
   flag(name: string): boolean {
     const value = this.text(name, 5).trim();
     if (value === '1' || value.toLowerCase() === 'yes' || value === 'true') return true;
-    if (value === '' || value === '0' || value.toLowerCase() === 'no' || value === 'false') return false;
+    if (value === '' || value === '0' || value.toLowerCase() === 'no' || value === 'false')
+      return false;
     throw badRequest(`Parameter "${name}" must be 1 or 0`);
   }
 
@@ -74,7 +76,8 @@ export class Params {
   decimal(name: string): number | null {
     const value = this.text(name, 30).trim();
     if (value === '') return null;
-    if (!/^[0-9]{1,13}(\.[0-9]{1,6})?$/.test(value)) throw badRequest(`Parameter "${name}" must be a number`);
+    if (!/^[0-9]{1,13}(\.[0-9]{1,6})?$/.test(value))
+      throw badRequest(`Parameter "${name}" must be a number`);
     return Number(value);
   }
 

@@ -2,20 +2,19 @@ import { Canvas, hexColor, mix, type Rgb } from './png.js';
 
 /** The pictograms our generated pictures are made of, drawn in a square box. */
 export type Pictogram =
-  | 'car'
-  | 'house'
-  | 'phone'
-  | 'sofa'
-  | 'shirt'
-  | 'briefcase'
-  | 'tools'
-  | 'paw'
-  | 'ball'
-  | 'book';
+  'car' | 'house' | 'phone' | 'sofa' | 'shirt' | 'briefcase' | 'tools' | 'paw' | 'ball' | 'book';
 
 const WHITE: Rgb = [255, 255, 255];
 
-function drawPictogram(c: Canvas, kind: Pictogram, x: number, y: number, s: number, ink: Rgb, bg: Rgb) {
+function drawPictogram(
+  c: Canvas,
+  kind: Pictogram,
+  x: number,
+  y: number,
+  s: number,
+  ink: Rgb,
+  bg: Rgb,
+) {
   const u = s / 100;
   const X = (v: number) => x + v * u;
   const Y = (v: number) => y + v * u;
@@ -118,13 +117,23 @@ export function listingPicture(
 ): Buffer {
   const height = Math.round((width * 9) / 16);
   const base = hexColor(colorHex);
-  const palette: Rgb[] = [base, mix(base, [20, 20, 60], 0.35), mix(base, WHITE, 0.35), mix(base, [90, 30, 0], 0.3)];
+  const palette: Rgb[] = [
+    base,
+    mix(base, [20, 20, 60], 0.35),
+    mix(base, WHITE, 0.35),
+    mix(base, [90, 30, 0], 0.3),
+  ];
   const tone = palette[variant % palette.length];
   const c = new Canvas(width, height);
   c.gradient(mix(tone, WHITE, 0.45), tone);
   // a floor and a soft sun make each picture read as a small scene
   c.rect(0, height * 0.78, width, height * 0.22, mix(tone, [0, 0, 0], 0.25));
-  c.circle(width * (0.15 + 0.7 * ((variant * 37) % 10) / 10), height * 0.2, height * 0.09, mix(tone, WHITE, 0.7));
+  c.circle(
+    width * (0.15 + (0.7 * ((variant * 37) % 10)) / 10),
+    height * 0.2,
+    height * 0.09,
+    mix(tone, WHITE, 0.7),
+  );
   const box = height * 0.62;
   const offset = ((variant % 3) - 1) * width * 0.18;
   drawPictogram(c, kind, width / 2 - box / 2 + offset, height * 0.12, box, WHITE, tone);

@@ -57,7 +57,15 @@ export class Canvas {
     this.circle(x + w - r, y + h - r, r, color);
   }
 
-  triangle(ax: number, ay: number, bx: number, by: number, cx: number, cy: number, color: Rgb): void {
+  triangle(
+    ax: number,
+    ay: number,
+    bx: number,
+    by: number,
+    cx: number,
+    cy: number,
+    color: Rgb,
+  ): void {
     const minX = Math.floor(Math.min(ax, bx, cx));
     const maxX = Math.ceil(Math.max(ax, bx, cx));
     const minY = Math.floor(Math.min(ay, by, cy));
@@ -84,7 +92,8 @@ export class Canvas {
       if (glyph) {
         glyph.forEach((row, gy) => {
           for (let gx = 0; gx < 5; gx++) {
-            if (row & (1 << (4 - gx))) this.rect(penX + gx * scale, y + gy * scale, scale, scale, color);
+            if (row & (1 << (4 - gx)))
+              this.rect(penX + gx * scale, y + gy * scale, scale, scale, color);
           }
         });
       }
@@ -101,7 +110,10 @@ export class Canvas {
     const raw = Buffer.alloc(rowLength * this.height);
     for (let y = 0; y < this.height; y++) {
       raw[y * rowLength] = 0; // filter: none
-      raw.set(this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3), y * rowLength + 1);
+      raw.set(
+        this.pixels.subarray(y * this.width * 3, (y + 1) * this.width * 3),
+        y * rowLength + 1,
+      );
     }
     const header = Buffer.alloc(13);
     header.writeUInt32BE(this.width, 0);

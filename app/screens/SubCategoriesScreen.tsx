@@ -1,0 +1,66 @@
+import React from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { SubCategory } from '../models/subCategory';
+import { hasRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
+import { useLanguage } from '../providers/languages';
+import { CatalogueBanner, CatalogueRow, CategoriesAppBar } from './AllCategoriesScreen';
+
+type OpenByName = (name: string, params: object) => void;
+
+/** The sub-categories of one category, leading to its listings, the new-ad form or the edit form. */
+export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcategories'>) {
+  const { t, direction } = useLanguage();
+  const { chosenCat } = route.params;
+  const newAd = route.params.newAd === true;
+  const editAd = route.params.editAd === true;
+
+  const openListings = (chosenSubCat: SubCategory | '') => {
+    const params: RootStackParamList['/products-by-category'] = { chosenCat, chosenSubCat };
+    navigation.push('/products-by-category', params);
+  };
+
+  const choose = (chosenSubCat: SubCategory) => {
+    // The ad forms register their routes when they exist; until then a choice opens nothing.
+    const formRoute = newAd ? '/new-ad' : editAd ? '/edit-ad' : null;
+    if (formRoute === null) {
+      openListings(chosenSubCat);
+    } else if (hasRoute(navigation, formRoute)) {
+      (navigation.push as OpenByName)(formRoute, { chosenCat, chosenSubCat });
+    }
+  };
+
+  const showAll = `${t('Show') ?? ''} ${t('All') ?? ''}`;
+
+  return (
+    <View style={[styles.screen, { direction }]} testID="subcategories-screen">
+      <CategoriesAppBar title={t('Select sub category') ?? ''} onBack={() => navigation.goBack()} />
+      <ScrollView>
+        <CatalogueBanner />
+        {!newAd && (
+          <CatalogueRow
+            name={showAll}
+            picture={null}
+            withArrow={false}
+            onPress={() => openListings('')}
+            testID="show-all"
+          />
+        )}
+        {chosenCat.subCategory.map((sub, index) => (
+          <CatalogueRow
+            key={`${sub.id}-${index}`}
+            name={sub.name}
+            picture={sub.picture}
+            withArrow={false}
+            onPress={() => choose(sub)}
+            testID={`subcategory-${sub.id}`}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+});

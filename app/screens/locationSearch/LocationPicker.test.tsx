@@ -1,0 +1,514 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { APIHelper } from '../../helpers/apiHelper';
+import { allInWorldRow } from '../../helpers/apiHelper/locations';
+import { CurrentUser } from '../../helpers/currentUser';
+import { setDatabaseOpener } from '../../helpers/db';
+import { DBHelper } from '../../helpers/db/dbHelper';
+import { createSqlJsOpener } from '../../helpers/db/sqlJs';
+import { getIsPickingAdLocation, setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
+import { CountryState } from '../../models/countryState';
+import { Location, type LocationFields } from '../../models/location';
+import { Products } from '../../providers/products';
+import { StoresProvider } from '../../providers/stores';
+import { LocationSearchScreen } from '../LocationSearchScreen';
+import { LocationSearchScreenFirst } from '../LocationSearchScreenFirst';
+import { NO_CITIES_TEXT } from './LocationPicker';
+
+type Variant = 'search' | 'first';
+
+const COUNTRIES = [
+  { id: '1', name: 'Ghana', code: 'GH' },
+  { id: '2', name: 'Kenya', code: 'KE' },
+];
+const STATES = [new CountryState('AA', 'AA', 'Greater Accra'), new CountryState('AS', 'AS', 'Ashanti')];
+const CITIES = [
+  { id: '11', name: 'Accra', latitude: '5.6037', longitude: '-0.1870' },
+  { id: '12', name: 'Tema', latitude: '5.6698', longitude: '-0.0166' },
+];
+
+// Stand-ins for the backend that add the "All in …" rows the way the real operations do.
+const api = {
+  countries: jest.spyOn(APIHelper.prototype, 'fetchCountryDetails'),
+  states: jest.spyOn(APIHelper.prototype, 'fetchStateDetailsByCountry'),
+  cities: jest.spyOn(APIHelper.prototype, 'fetchCityDetailsByState'),
+};
+const update = jest.spyOn(DBHelper, 'update');
+const clearCache = jest.spyOn(Products.prototype, 'clearProductsCache');
+
+function backendWithCities(cities: typeof CITIES) {
+  api.countries.mockImplementation(async (cityRequired = false) =>
+    cityRequired ? COUNTRIES : [allInWorldRow(), ...COUNTRIES],
+  );
+  api.states.mockImplementation(async (_code, name, cityRequired = false) =>
+    cityRequired ? STATES : [new CountryState('0', '0', `All In ${name}`), ...STATES],
+  );
+  api.cities.mockImplementation(async (cityRequired, keyword, _code, stateName) => {
+    const rows = cities.filter((c) => c.name.toLowerCase().includes(keyword.toLowerCase()));
+    return cityRequired
+      ? rows
+      : [{ id: '0', name: `All in ${stateName}`, latitude: '0', longitude: '0' }, ...rows];
+  });
+}
+
+const BEFORE = new Location({ ...Location.empty(), name: 'Somewhere', latitude: '1.5', countryName: 'X' });
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  setDatabaseOpener(createSqlJsOpener());
+  backendWithCities(CITIES);
+  CurrentUser.userId = 'u7';
+  CurrentUser.language = 'English';
+  CurrentUser.location = new Location(BEFORE);
+  CurrentUser.prodLocation = Location.empty();
+  setIsPickingAdLocation(false);
+});
+
+function fakeNavigation(canGoBack = true) {
+  return {
+    reset: jest.fn(),
+    replace: jest.fn(),
+    goBack: jest.fn(),
+    canGoBack: jest.fn(() => canGoBack),
+  };
+}
+
+function open(variant: Variant, cityRequired = false, nav = fakeNavigation()) {
+  const page =
+    variant === 'search' ? (
+      <LocationSearchScreen
+        navigation={nav as never}
+        route={{ key: 'k', name: '/location-search', params: { cityRequired } } as never}
+      />
+    ) : (
+      <LocationSearchScreenFirst navigation={nav as never} route={{ key: 'k', name: '/' } as never} />
+    );
+  render(<StoresProvider>{page}</StoresProvider>);
+  return nav;
+}
+
+async function tap(name: string) {
+  const row = await screen.findByRole('button', { name });
+  // The choice finishes after its database write; let it settle inside act.
+  await act(async () => {
+    fireEvent.press(row);
+  });
+}
+
+async function toState() {
+  await tap('Ghana');
+  await screen.findByTestId('location-picker-state');
+}
+
+async function toCity() {
+  await toState();
+  await tap('Greater Accra');
+  await screen.findByTestId('location-picker-city');
+}
+
+const HOME = { index: 0, routes: [{ name: '/tabs' }] };
+const lastWrite = () => Object.entries(update.mock.calls[update.mock.calls.length - 1][0]);
+const locationOf = (location: Location): LocationFields => ({ ...location });
+
+describe.each<[Variant, boolean]>([
+  ['search', false],
+  ['search', true],
+  ['first', false],
+  ['first', true],
+])('the "All in …" rows (%s picker, picking an ad location: %s)', (variant, picking) => {
+  const cases: {
+    row: string;
+    walk: () => Promise<void>;
+    location: Partial<LocationFields>;
+    stored: [string, unknown][];
+  }[] = [
+    {
+      row: 'All in World',
+      walk: async () => undefined,
+      location: { name: 'All in World', cityId: null, cityName: null, stateId: null, stateName: null },
+      stored: [
+        ['locationName', 'All in World'],
+        ['locationCityId', null],
+        ['locationCityName', 'All in World'],
+        ['locationStateId', null],
+        ['locationStateName', null],
+        ['locationCityState', 'All in World'],
+        ['countryCode', ''],
+      ],
+    },
+    {
+      row: 'All In Ghana',
+      walk: toState,
+      location: {
+        name: 'All In Ghana',
+        cityId: null,
+        cityName: null,
+        stateId: null,
+        stateName: null,
+        cityState: 'All In Ghana',
+        countryCode: 'GH',
+      },
+      stored: [
+        ['locationName', 'All In Ghana'],
+        ['locationCityId', variant === 'search' ? 0 : null],
+        ['locationCityName', 'All In Ghana'],
+        ['locationStateId', null],
+        ['locationStateName', null],
+        ['locationCityState', 'All In Ghana'],
+        ['countryCode', 'GH'],
+      ],
+    },
+    {
+      row: 'All in Greater Accra',
+      walk: toCity,
+      location: {
+        name: 'All in Greater Accra',
+        cityId: null,
+        cityName: 'All in Greater Accra',
+        stateId: 'AA',
+        stateName: 'Greater Accra',
+        cityState: 'All in Greater Accra',
+        countryCode: 'GH',
+      },
+      stored: [
+        ['locationName', 'All in Greater Accra'],
+        ['locationCityId', null],
+        ['locationCityName', 'All in Greater Accra'],
+        ['locationStateId', 'AA'],
+        ['locationStateName', 'Greater Accra'],
+        ['locationCityState', 'All in Greater Accra'],
+        ['countryCode', 'GH'],
+      ],
+    },
+  ];
+
+  it.each(cases)('$row sets the browsing place, stores it and goes home', async (c) => {
+    setIsPickingAdLocation(picking);
+    const nav = open(variant);
+    await c.walk();
+    const prodBefore = locationOf(CurrentUser.prodLocation);
+    clearCache.mockClear();
+    await tap(c.row);
+
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledWith(HOME));
+    expect(locationOf(CurrentUser.location)).toEqual({
+      ...locationOf(BEFORE),
+      cityState: c.row,
+      countryCode: '',
+      ...c.location,
+    });
+    expect(lastWrite()).toEqual(c.stored);
+    expect(clearCache).toHaveBeenCalledTimes(1);
+    expect(locationOf(CurrentUser.prodLocation)).toEqual(prodBefore);
+    expect(getIsPickingAdLocation()).toBe(picking);
+
+    const [row] = await DBHelper.read();
+    expect(row.locationName).toBe(c.row);
+    expect(row.locationCityId).toBe(variant === 'search' && c.row === 'All In Ghana' ? '0' : null);
+  });
+});
+
+describe.each<Variant>(['search', 'first'])('a real country and state (%s picker)', (variant) => {
+  it('a country rewrites only the stored row; the browsing place stays', async () => {
+    open(variant);
+    await toState();
+    expect(lastWrite()).toEqual([
+      ['id', 'u7'],
+      ['locationName', ''],
+      ['locationCityId', ''],
+      ['locationCityName', ''],
+      ['locationStateId', ''],
+      ['locationStateName', 'Ghana'],
+      ['locationCityState', ''],
+      ['countryCode', 'GH'],
+    ]);
+    expect(locationOf(CurrentUser.location)).toEqual(locationOf(BEFORE));
+    expect(clearCache).toHaveBeenCalledTimes(1);
+    expect(CurrentUser.prodLocation).toEqual(Location.empty());
+    expect(api.states).toHaveBeenLastCalledWith('GH', 'Ghana', false);
+    const [row] = await DBHelper.read();
+    expect(row).toMatchObject({ id: 'u7', locationStateName: 'Ghana', countryCode: 'GH' });
+  });
+
+  it('a state names the browsing place "state, country" and stores it', async () => {
+    open(variant);
+    await toCity();
+    const place = 'Greater Accra, Ghana';
+    expect(locationOf(CurrentUser.location)).toEqual({
+      ...locationOf(BEFORE),
+      name: place,
+      cityId: '',
+      cityName: '',
+      stateId: 'AA',
+      stateName: 'Greater Accra',
+      cityState: '',
+      countryCode: 'GH',
+    });
+    expect(lastWrite()).toEqual([
+      ['id', 'u7'],
+      ['locationName', place],
+      ['locationCityId', ''],
+      ['locationCityName', ''],
+      ['locationStateId', 'AA'],
+      ['locationStateName', 'Greater Accra'],
+      ['locationCityState', ''],
+      ['countryCode', 'GH'],
+    ]);
+    expect(clearCache).toHaveBeenCalledTimes(2);
+    expect(api.cities).toHaveBeenLastCalledWith(false, '', 'AA', 'Greater Accra');
+  });
+
+  it('while picking an ad location, country and state fill the ad location instead', async () => {
+    setIsPickingAdLocation(true);
+    open(variant);
+    await toState();
+    expect(locationOf(CurrentUser.prodLocation)).toEqual({
+      ...locationOf(Location.empty()),
+      name: 'Ghana',
+      countryCode: 'GH',
+      countryName: 'Ghana',
+    });
+    // The stored row still takes the country.
+    expect(lastWrite()).toContainEqual(['locationStateName', 'Ghana']);
+    expect(update).toHaveBeenCalledTimes(1);
+
+    await tap('Greater Accra');
+    await screen.findByTestId('location-picker-city');
+    expect(locationOf(CurrentUser.prodLocation)).toEqual({
+      ...locationOf(Location.empty()),
+      name: 'Greater Accra, Ghana',
+      countryCode: 'GH',
+      countryName: 'Ghana',
+      stateId: 'AA',
+      stateName: 'Greater Accra',
+    });
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(clearCache).not.toHaveBeenCalled();
+    expect(locationOf(CurrentUser.location)).toEqual(locationOf(BEFORE));
+  });
+});
+
+describe('a real city', () => {
+  const browsing = {
+    name: 'Accra, Greater Accra',
+    cityId: '11',
+    cityName: 'Accra',
+    stateId: 'AA',
+    stateName: 'Greater Accra',
+    cityState: 'Accra, Greater Accra',
+    countryCode: 'GH',
+  };
+  const stored = [
+    ['locationName', 'Accra, Greater Accra'],
+    ['locationCityId', '11'],
+    ['locationCityName', 'Accra'],
+    ['locationStateId', 'AA'],
+    ['locationStateName', 'Greater Accra'],
+    ['locationCityState', 'Accra, Greater Accra'],
+    ['countryCode', 'GH'],
+  ];
+
+  it.each<[Variant, boolean, boolean, 'home' | 'back']>([
+    ['search', false, false, 'home'],
+    ['search', true, false, 'home'],
+    ['search', false, true, 'back'],
+    ['search', true, true, 'back'],
+    ['first', false, false, 'home'],
+  ])(
+    'in the %s picker (picking: %s, city required: %s) sets the browsing place and goes %s',
+    async (variant, picking, cityRequired, then) => {
+      const nav = open(variant, cityRequired);
+      await toCity();
+      // Set only now, so the steps before take the browsing branch in every row.
+      setIsPickingAdLocation(picking);
+      clearCache.mockClear();
+      await tap('Accra');
+
+      await waitFor(() => expect(clearCache).toHaveBeenCalledTimes(1));
+      expect(locationOf(CurrentUser.location)).toEqual({ ...locationOf(BEFORE), ...browsing });
+      expect(lastWrite()).toEqual(stored);
+      if (then === 'home') expect(nav.reset).toHaveBeenCalledWith(HOME);
+      else expect(nav.goBack).toHaveBeenCalledTimes(1);
+      expect(getIsPickingAdLocation()).toBe(picking);
+      const [row] = await DBHelper.read();
+      expect(row).toMatchObject(Object.fromEntries(stored));
+    },
+  );
+
+  it('in the first-run picker while picking fills the ad location, ends picking and closes', async () => {
+    const nav = open('first');
+    await toCity();
+    setIsPickingAdLocation(true);
+    const writes = update.mock.calls.length;
+    const browsingBefore = locationOf(CurrentUser.location);
+    clearCache.mockClear();
+    await tap('Accra');
+
+    await waitFor(() => expect(nav.goBack).toHaveBeenCalledTimes(1));
+    expect(locationOf(CurrentUser.prodLocation)).toEqual({
+      ...browsing,
+      latitude: '5.6037',
+      longitude: '-0.1870',
+      countryName: 'Ghana',
+    });
+    expect(getIsPickingAdLocation()).toBe(false);
+    expect(update).toHaveBeenCalledTimes(writes);
+    expect(clearCache).not.toHaveBeenCalled();
+    expect(locationOf(CurrentUser.location)).toEqual(browsingBefore);
+    expect(nav.reset).not.toHaveBeenCalled();
+  });
+
+  it('the first-run picker as the only page goes home instead of closing', async () => {
+    setIsPickingAdLocation(true);
+    const nav = open('first', false, fakeNavigation(false));
+    await toCity();
+    await tap('Tema');
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledWith(HOME));
+    expect(nav.goBack).not.toHaveBeenCalled();
+    expect(CurrentUser.prodLocation.cityId).toBe('12');
+  });
+});
+
+describe('with a city required', () => {
+  it('asks every level without the "All in …" rows and shows none', async () => {
+    open('search', true);
+    await screen.findByRole('button', { name: 'Ghana' });
+    expect(screen.queryByRole('button', { name: 'All in World' })).toBeNull();
+    expect(api.countries).toHaveBeenLastCalledWith(true);
+    await toState();
+    expect(api.states).toHaveBeenLastCalledWith('GH', 'Ghana', true);
+    expect(screen.queryByRole('button', { name: 'All In Ghana' })).toBeNull();
+    await tap('Greater Accra');
+    await screen.findByRole('button', { name: 'Accra' });
+    expect(api.cities).toHaveBeenLastCalledWith(true, '', 'AA', 'Greater Accra');
+    expect(screen.queryByRole('button', { name: 'All in Greater Accra' })).toBeNull();
+  });
+
+  it('offers the way home when no city matches, replacing only the picker page', async () => {
+    backendWithCities([]);
+    const nav = open('search', true);
+    await toCity();
+    fireEvent.press(screen.getByRole('button', { name: NO_CITIES_TEXT }));
+    expect(nav.replace).toHaveBeenCalledWith('/tabs');
+    expect(nav.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('search', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const visibleRows = () => screen.queryAllByTestId('location-row').map((r) => r.props.accessibilityLabel);
+
+  it('asks once, a second after the last keystroke, and hides countries that do not match', async () => {
+    open('search');
+    await screen.findByRole('button', { name: 'Ghana' });
+    expect(api.countries).toHaveBeenCalledTimes(1);
+
+    const field = screen.getByTestId('location-search');
+    fireEvent.changeText(field, 'k');
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.changeText(field, 'ke');
+    act(() => jest.advanceTimersByTime(400));
+    fireEvent.changeText(field, 'ken');
+    act(() => jest.advanceTimersByTime(999));
+    expect(api.countries).toHaveBeenCalledTimes(1);
+    expect(visibleRows()).toEqual(['All in World', 'Ghana', 'Kenya']);
+
+    act(() => jest.advanceTimersByTime(1));
+    await screen.findByRole('button', { name: 'Kenya' });
+    expect(api.countries).toHaveBeenCalledTimes(2);
+    expect(visibleRows()).toEqual(['Kenya']);
+
+    fireEvent.changeText(field, 'zzz');
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(api.countries).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(screen.getByTestId('location-list')).toBeTruthy());
+    expect(visibleRows()).toEqual([]);
+  });
+
+  it('filters cities through the request and always keeps the "All in …" row', async () => {
+    open('first');
+    await toCity();
+    fireEvent.changeText(screen.getByTestId('location-search'), 'zzz');
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(api.cities).toHaveBeenLastCalledWith(false, 'zzz', 'AA', 'Greater Accra'));
+    await screen.findByRole('button', { name: 'All in Greater Accra' });
+    expect(visibleRows()).toEqual(['All in Greater Accra']);
+  });
+
+  it('starts the next level with an empty search', async () => {
+    open('search');
+    const field = screen.getByTestId('location-search');
+    await screen.findByRole('button', { name: 'Ghana' });
+    fireEvent.changeText(field, 'gh');
+    act(() => jest.advanceTimersByTime(1000));
+    await tap('Ghana');
+    await screen.findByTestId('location-picker-state');
+    expect(screen.getByTestId('location-search').props.value).toBe('');
+    expect(await screen.findByRole('button', { name: 'Ashanti' })).toBeTruthy();
+  });
+
+  it('a pending pause is dropped when the screen goes', async () => {
+    open('search');
+    await screen.findByRole('button', { name: 'Ghana' });
+    fireEvent.changeText(screen.getByTestId('location-search'), 'g');
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(2000));
+    expect(api.countries).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['country', async () => api.countries.mockRejectedValue(new Error('Error')), async () => undefined],
+    ['state', async () => api.states.mockRejectedValue(new Error('Error')), toState],
+    ['city', async () => api.cities.mockRejectedValue(new Error('Error')), toCity],
+  ])('a failed %s request shows its text in place of the list', async (_level, fail, walk) => {
+    await fail();
+    open('search');
+    await walk();
+    expect((await screen.findByTestId('location-error')).props.children).toBe('Exception: Error');
+    expect(screen.queryByTestId('location-list')).toBeNull();
+  });
+
+  it('a failed database write still chooses the place', async () => {
+    update.mockRejectedValueOnce(new Error('disk full'));
+    const nav = open('search');
+    await tap('All in World');
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledWith(HOME));
+    expect(CurrentUser.location.name).toBe('All in World');
+  });
+});
+
+describe('layout', () => {
+  const flat = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never);
+
+  it('labels the field by level and shows a progress bar while waiting', async () => {
+    let release: (rows: Record<string, unknown>[]) => void = () => undefined;
+    api.countries.mockReturnValueOnce(new Promise((resolve) => (release = resolve)));
+    open('search');
+    expect(screen.getByLabelText('Country')).toBeTruthy();
+    expect(screen.getByTestId('location-progress')).toBeTruthy();
+    await act(async () => release([allInWorldRow(), ...COUNTRIES]));
+    expect(screen.queryByTestId('location-progress')).toBeNull();
+    await toState();
+    expect(screen.getByLabelText('State')).toBeTruthy();
+  });
+
+  it.each([
+    ['English', 'left', 'icon-arrow-forward-ios', 'Country', 'ltr'],
+    ['Arabic', 'right', 'icon-arrow-back-ios', 'بلد', 'rtl'],
+  ])('in %s rows align %s with the arrow %s', async (language, align, icon, label, direction) => {
+    CurrentUser.language = language;
+    open('first');
+    const row = await screen.findByRole('button', { name: 'Ghana' });
+    expect(flat(screen.getByText('Ghana')).textAlign).toBe(align);
+    expect(screen.getAllByTestId(icon)).toHaveLength(3);
+    expect(row.findAllByProps({ testID: icon })).not.toHaveLength(0);
+    expect(screen.getByLabelText(label)).toBeTruthy();
+    expect(flat(screen.getByTestId('location-picker-country')).direction).toBe(direction);
+  });
+});

@@ -1,0 +1,41 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AdManager } from '../../helpers/adManager';
+import { AppConfig } from '../../helpers/appConfig';
+import { AudienceNativeAd, type NativeAdEvent } from '../../platform/ads';
+
+function logNativeAdEvent(event: NativeAdEvent): void {
+  if (__DEV__ && process.env.NODE_ENV !== 'test')
+    console.log('Audience Network native ad:', event.type);
+}
+
+/**
+ * The ad slot at the end of a screen: the text "Banner" while Google ads are configured,
+ * otherwise an Audience Network native ad across the full width.
+ */
+export function AdContainer() {
+  if (AppConfig.googleBanner === true) {
+    return (
+      <View testID="ad-container">
+        <Text>Banner</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.facebook} testID="ad-container">
+      <AudienceNativeAd
+        placementId={AdManager.fbNativePlacementId}
+        adType="native"
+        width="100%"
+        height={250}
+        onEvent={logNativeAdEvent}
+        testID="audience-native-ad"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  facebook: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,326 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import {
+  placesIn,
+  postListing,
+  signUp,
+  startTestServer,
+  type Client,
+  type Place,
+  type TestServer,
+} from '../testServer.js';
+
+// The client's patterns for option fragments, character for character.
+const INPUT_OPENER =
+  // eslint-disable-next-line no-regex-spaces -- the client's pattern, its two blanks as written
+  /<div class="(.*?)"><input class="(.*?)" type="[a-z]+" name="(.*?)" id="[0-9]+" value="[0-9]+"  \/><label for="[0-9]+">/g;
+const SELECT_OPENER = /<option value="[0-9]+">/g;
+
+describe('listing reads', () => {
+  let server: TestServer;
+  let seller: Client;
+  let buyer: Client;
+  let cityA: Place;
+  let cityB: Place;
+  let elsewhere: Place;
+  const ids: Record<string, string> = {};
+
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+    seller = await signUp(server.baseUrl, 'seller');
+    buyer = await signUp(server.baseUrl, 'buyer');
+    [cityA, cityB] = await placesIn(seller, 'BE', 2);
+    [elsewhere] = await placesIn(seller, 'KE', 1);
+    const fields = await seller.api.getCustomDataByCategory('4', '13');
+    const material = fields.find((f) => f.title === 'Material');
+    const dimensions = fields.find((f) => f.title === 'Dimensions');
+    assert.ok(material && dimensions);
+    ids.oak = await postListing(seller, cityA, {
+      title: 'Sturdy oak table',
+      price: 300,
+      customFields: [
+        { id: String(material.id), type: 'drop-down', title: 'Material', value: 'Wood' },
+        { id: String(dimensions.id), type: 'textarea', title: 'Dimensions', value: '180 by 90 cm' },
+      ],
+    });
+    ids.glass = await postListing(seller, cityA, {
+      title: 'Élégante table en verre',
+      price: 45,
+      customFields: [
+        { id: String(material.id), type: 'drop-down', title: 'Material', value: 'Glass' },
+      ],
+    });
+    ids.phone = await postListing(seller, cityA, {
+      title: 'Samsung Galaxy phone',
+      categoryId: '3',
+      subCategoryId: '9',
+      price: 1200,
+    });
+    ids.chair = await postListing(buyer, cityB, { title: 'Office chair on wheels', price: 80 });
+    ids.kenya = await postListing(buyer, elsewhere, { title: 'Oak wardrobe in Kenya', price: 500 });
+  });
+  after(() => server.close());
+
+  it('home feed answers each location form of the joined request', async () => {
+    const cases: [string, string | null, string | null, string, string[]][] = [
+      ['city', cityA.cityId, cityA.stateId, 'BE', [ids.phone, ids.glass, ids.oak]],
+      [
+        'city "0" means the state',
+        '0',
+        cityA.stateId,
+        'BE',
+        [ids.chair, ids.phone, ids.glass, ids.oak],
+      ],
+      ['no state and no city', null, null, 'BE', [ids.chair, ids.phone, ids.glass, ids.oak]],
+      ['empty city and state', '', '', 'BE', [ids.chair, ids.phone, ids.glass, ids.oak]],
+      ['other country', null, null, 'KE', [ids.kenya]],
+    ];
+    for (const [label, city, state, country, expected] of cases) {
+      const products = await buyer.api.fetchProducts(city, state, country);
+      // Every element must convert to the client's Product record, or it would be dropped.
+      assert.deepEqual(
+        products.map((p) => p.id),
+        expected,
+        label,
+      );
+    }
+  });
+
+  it('home feed honours page and limit for a seller, and keeps expired ads private', async () => {
+    const page1 = await buyer.api.fetchProductsForUser(2, 1, seller.state.userId);
+    const page2 = await buyer.api.fetchProductsForUser(2, 2, seller.state.userId);
+    assert.deepEqual(
+      [...page1, ...page2].map((p) => p.id),
+      [ids.phone, ids.glass, ids.oak],
+    );
+    assert.deepEqual(await seller.api.fetchExpireProductsForUser(seller.state.userId), []);
+    await assert.rejects(buyer.api.fetchExpireProductsForUser(seller.state.userId), /Error/);
+  });
+
+  it('featured_urgent_ads lists the upgraded listings of the place', async () => {
+    assert.deepEqual(
+      await buyer.api.fetchFeaturedAndUrgentProducts(cityA.cityId, cityA.stateId, 'BE'),
+      [],
+    );
+    await seller.api.postUpgradeAd(
+      'Sturdy oak table',
+      '9.99',
+      seller.state.userId,
+      ids.oak,
+      true,
+      false,
+      false,
+    );
+    const featured = await buyer.api.fetchFeaturedAndUrgentProducts(
+      cityA.cityId,
+      cityA.stateId,
+      'BE',
+    );
+    assert.deepEqual(
+      featured.map((p) => [p.id, p.isFeatured, p.isUrgent]),
+      [[ids.oak, true, false]],
+    );
+  });
+
+  it('ad_detail carries the keys the details and edit screens read', async () => {
+    const detail = await buyer.api.fetchProductsDetails(ids.oak);
+    for (const key of [
+      'seller_id',
+      'seller_name',
+      'seller_email',
+      'seller_image',
+      'seller_createdat',
+      'hide_phone',
+      'phone',
+      'original_images_path',
+      'title',
+      'price',
+      'currency',
+      'view',
+      'created_at',
+      'status',
+      'description',
+      'location',
+      'map_latitude',
+      'map_longitude',
+      'category_id',
+      'sub_category_id',
+      'category_name',
+      'sub_category_name',
+      'negotiable',
+      'id',
+    ]) {
+      assert.equal(typeof detail[key], 'string', key);
+    }
+    assert.equal(detail.seller_id, seller.state.userId);
+    assert.equal(detail.price, '300');
+    assert.ok(Array.isArray(detail.images));
+    const customData = detail.custom_data as { title: string; value: string | null }[];
+    assert.deepEqual(
+      customData.map((c) => [c.title, c.value]),
+      [
+        ['Condition', null],
+        ['Material', 'Wood'],
+        ['Dimensions', '180 by 90 cm'],
+      ],
+    );
+    const again = await buyer.api.fetchProductsDetails(ids.oak);
+    assert.equal(Number(again.view), Number(detail.view) + 1);
+    await assert.rejects(buyer.api.fetchProductsDetails('999999'), /Error/);
+  });
+
+  it('a hidden phone reaches only the listing owner', async () => {
+    const id = await postListing(seller, cityB, { title: 'Quiet fridge freezer', hidePhone: true });
+    const asBuyer = await buyer.api.fetchProductsDetails(id);
+    const asOwner = await seller.api.fetchProductsDetails(id);
+    assert.equal(asBuyer.hide_phone, 'yes');
+    assert.equal(asBuyer.phone, '');
+    assert.equal(asOwner.phone, '0712345678');
+    await seller.api.deleteProducts(id, seller.state.userId);
+  });
+
+  it('related_ads lists the listings of the same sub-category', async () => {
+    const related = await buyer.api.fetchRelatedProducts('4', '13');
+    assert.deepEqual(
+      related.map((p) => p.id),
+      [ids.kenya, ids.chair, ids.glass, ids.oak],
+    );
+  });
+
+  it('search_post by category honours sub-category, place and the filter', async () => {
+    const search = (sub: string, place: Place | null, filter: Record<string, string>[] | null) =>
+      buyer.api
+        .fetchProductsByCategory('4', sub, 'BE', place?.stateId, place?.cityId, filter)
+        .then((rows) => rows.map((r) => r.id));
+    const fields = await buyer.api.getCustomDataByCategory('4', '13');
+    const material = String(fields.find((f) => f.title === 'Material')?.id);
+    const dimensions = String(fields.find((f) => f.title === 'Dimensions')?.id);
+    const cases: [string, Promise<unknown>, string[]][] = [
+      ['whole category', search('', null, []), [ids.chair, ids.glass, ids.oak]],
+      ['null filter', search('13', null, null), [ids.chair, ids.glass, ids.oak]],
+      ['city', search('13', cityA, []), [ids.glass, ids.oak]],
+      [
+        'drop-down label',
+        search('13', null, [{ id: material, type: 'drop-down', value: 'Glass' }]),
+        [ids.glass],
+      ],
+      [
+        'text contains',
+        search('13', null, [{ id: dimensions, type: 'textarea', value: '90 cm' }]),
+        [ids.oak],
+      ],
+      [
+        'two entries must both match',
+        search('13', null, [
+          { id: material, type: 'drop-down', value: 'Wood' },
+          { id: dimensions, type: 'textarea', value: 'nothing like it' },
+        ]),
+        [],
+      ],
+      [
+        'like wildcards are literal',
+        search('13', null, [{ id: dimensions, type: 'textarea', value: '%' }]),
+        [],
+      ],
+    ];
+    for (const [label, result, expected] of cases) assert.deepEqual(await result, expected, label);
+  });
+
+  it('search_post by keywords matches every word by prefix, ignoring case and accents', async () => {
+    const byWords = (keywords: string, country = 'BE', page = 1, limit = 8) =>
+      buyer.api
+        .fetchProductsByKeywords(country, '', '', '', '', page, keywords, limit)
+        .then((rows) => rows.map((r) => r.id));
+    const cases: [string, string, string[]][] = [
+      ['one word', 'table', [ids.glass, ids.oak]],
+      ['prefix', 'tab', [ids.glass, ids.oak]],
+      ['all words', 'oak table', [ids.oak]],
+      ['accents and case', 'ELEGANTE', [ids.glass]],
+      ['description words', 'barely', [ids.chair, ids.phone, ids.glass, ids.oak]],
+      ['no match', 'zeppelin', []],
+      ['empty lists the place', '', [ids.chair, ids.phone, ids.glass, ids.oak]],
+    ];
+    for (const [label, keywords, expected] of cases)
+      assert.deepEqual(await byWords(keywords), expected, label);
+    assert.deepEqual(await byWords('oak', ''), [ids.kenya, ids.oak], 'any country');
+    assert.deepEqual(
+      [...(await byWords('', 'BE', 1, 3)), ...(await byWords('', 'BE', 2, 3))],
+      [ids.chair, ids.phone, ids.glass, ids.oak],
+      'pages of three',
+    );
+    const byPrice = await buyer.api.fetchProductsByKeywords(
+      'BE',
+      '',
+      'price',
+      'DESC',
+      '',
+      1,
+      '',
+      8,
+    );
+    assert.deepEqual(
+      byPrice.map((r) => r.price),
+      ['1200', '300', '80', '45'],
+    );
+  });
+
+  it('custom_fields_json gives the fields in order with fragments the client can parse', async () => {
+    const fields = await buyer.api.getCustomDataByCategory('1', '1');
+    assert.deepEqual(
+      fields.map((f) => [f.title, f.type]),
+      [
+        ['Fuel', 'drop-down'],
+        ['Transmission', 'radio-buttons'],
+        ['Year', 'text-field'],
+        ['Features', 'checkboxes'],
+      ],
+    );
+    const radio = String(fields[1].radio);
+    const labels = radio
+      .replace(INPUT_OPENER, '')
+      .replaceAll('</label></div>', ',')
+      .slice(0, -1)
+      .split(',');
+    assert.deepEqual(labels, ['Manual', 'Automatic']);
+    const valueIds = radio
+      .split(' ')
+      .filter((piece) => piece.startsWith('value'))
+      .map((piece) => piece.replace(/[^0-9]/g, ''));
+    assert.equal(valueIds.length, 2);
+    assert.ok(valueIds.every((id) => /^[0-9]+$/.test(id)));
+    const select = String(fields[0].selectbox);
+    assert.deepEqual(
+      select.replace(SELECT_OPENER, '').replaceAll('</option>', ',').slice(0, -1).split(','),
+      ['Petrol', 'Diesel', 'Electric', 'Hybrid'],
+    );
+    // A sub-category without its own fields gets only the category's.
+    assert.equal((await buyer.api.getCustomDataByCategory('1', '2')).length, 3);
+    assert.deepEqual(await buyer.api.getCustomDataByCategory('999', ''), []);
+  });
+});
+
+describe('locations', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+  });
+  after(() => server.close());
+
+  it('lists installed countries, their real states and cities with coordinates', async () => {
+    const { api } = (await import('../testServer.js')).clientFor(server.baseUrl);
+    const countries = await api.fetchCountryDetails(true);
+    assert.deepEqual(
+      countries.map((c) => c.code),
+      ['BE', 'FR', 'KE', 'MA', 'NG', 'AE'],
+    );
+    const states = await api.fetchStateDetailsByCountry('NG', 'Nigeria', true);
+    const lagos = states.find((s) => s.name === 'Lagos');
+    assert.ok(lagos);
+    const cities = await api.fetchCityDetailsByState(true, 'ike', lagos.code, lagos.name);
+    assert.ok(cities.some((c) => c.name === 'Ikeja'));
+    for (const city of cities) {
+      assert.ok(Number.isFinite(Number(city.latitude)) && Number.isFinite(Number(city.longitude)));
+    }
+    assert.deepEqual(await api.fetchStateDetailsByCountry('ZZ', 'Nowhere', true), []);
+  });
+});
