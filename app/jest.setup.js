@@ -16,3 +16,11 @@ jest.mock('@expo/vector-icons', () => {
   };
   return new Proxy({}, { get: (_target, family) => (family === '__esModule' ? true : icon(String(family))) });
 });
+// Maps are native views; a plain view stands in so screens that embed one can render.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const MapView = React.forwardRef((props, ref) => React.createElement(View, { ...props, ref, testID: props.testID ?? 'map-view' }));
+  MapView.displayName = 'MapView';
+  return { __esModule: true, default: MapView, Marker: View, PROVIDER_GOOGLE: 'google' };
+});

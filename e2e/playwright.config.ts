@@ -40,6 +40,7 @@ export default defineConfig({
       PORT: String(port),
       KOVALO_DATA_DIR: process.env.KOVALO_E2E_DATA,
       KOVALO_DEV: '1',
+      KOVALO_DEMO_PASSWORD: 'kovalo-demo',
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -75,9 +75,14 @@ export class AdManager {
     );
   }
 
-  /** Loads an interstitial; it is shown on its own a little after it arrives. */
-  static loadInterstitialAd(): Promise<boolean> {
+  /**
+   * Loads an interstitial. The one the home tab asks for is shown on its own a little after it
+   * arrives; the replacement loaded after a dismissal waits for the tap count, otherwise a
+   * closed ad would come back every few seconds on any screen.
+   */
+  static loadInterstitialAd(showWhenLoaded = true): Promise<boolean> {
     const network = AdManager.network;
+    AdManager.showWhenLoaded = showWhenLoaded;
     return settle(() =>
       network.loadInterstitialAd(
         AdManager.fbInterstitialPlacementId,
@@ -87,6 +92,8 @@ export class AdManager {
   }
 
   /** Counts one listing tap and shows the interstitial once enough taps were made. */
+  private static showWhenLoaded = false;
+
   static showInterstitialAd(): void {
     AdManager.clickCount += 1;
     if (AdManager.clickCount <= AdManager.clickThreshold) return;
@@ -102,10 +109,12 @@ export class AdManager {
   private static onInterstitialEvent(this: void, event: InterstitialEvent): void {
     if (event.type === 'loaded') {
       AdManager.interstitialLoaded = true;
+      if (!AdManager.showWhenLoaded) return;
+      AdManager.showWhenLoaded = false;
       void settle(() => AdManager.network.showInterstitialAd(INTERSTITIAL_SHOW_DELAY_MS));
     } else if (event.type === 'dismissed' && event.invalidated) {
       AdManager.interstitialLoaded = false;
-      void AdManager.loadInterstitialAd();
+      void AdManager.loadInterstitialAd(false);
     }
   }
 }

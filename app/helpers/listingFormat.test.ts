@@ -62,7 +62,11 @@ describe('tileDataFromJson', () => {
     ['picture when images is empty', { images: [], picture: 'p.png' }, { picture: 'p.png' }],
     ['0 for a missing price', {}, { price: 0 }],
     ['0 for a price that is not a number', { price: 'ask' }, { price: 0 }],
-    ['only the non-empty location parts', { location: '', cityid: '', state: 'Goa' }, { location: 'Goa' }],
+    [
+      'only the non-empty location parts',
+      { location: '', cityid: '', state: 'Goa' },
+      { location: 'Goa' },
+    ],
     ['currency after the amount when told', { currency_in_left: '0' }, { currencyInLeft: false }],
     ['flags only for "1"', { featured: 1, urgent: true }, { isFeatured: false, isUrgent: false }],
   ])('gives %s', (_name, element, expected) => {

@@ -66,8 +66,7 @@ function parsedPrice(element: Record<string, unknown>): number {
 /** The tile of one listing as the backend sends it (a list element). */
 export function tileDataFromJson(element: Record<string, unknown>): TileData {
   const productName = element.product_name;
-  const name =
-    typeof productName === 'string' ? productName : textOf(element, 'title');
+  const name = typeof productName === 'string' ? productName : textOf(element, 'title');
   const status = element.status;
   return {
     id: textOf(element, 'id'),

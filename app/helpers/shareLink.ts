@@ -15,14 +15,19 @@ export interface IncomingListing {
   imageUrl?: string;
 }
 
-const BREAKS_QUERY = /[%&=+#\u0000-\u001f\u007f]/g;
+const BREAKS_QUERY = new Set(['%', '&', '=', '+', '#']);
 
-function percent(char: string): string {
-  return `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`;
+function breaksQuery(char: string): boolean {
+  const code = char.charCodeAt(0);
+  return BREAKS_QUERY.has(char) || code < 0x20 || code === 0x7f;
 }
 
 function encodeValue(value: string): string {
-  return value.replace(BREAKS_QUERY, percent);
+  let out = '';
+  for (const char of value) {
+    out += breaksQuery(char) ? `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : char;
+  }
+  return out;
 }
 
 export function encodeTitle(title: string): string {

@@ -26,7 +26,12 @@ export interface SortOption extends SortChoice {
 export const SORT_OPTIONS: readonly SortOption[] = Object.freeze([
   { label: 'Newest to Oldest', icon: 'clock', sortingOrder: 'DESC', sortingType: 'date' },
   { label: 'Oldest to Newest', icon: 'clock', sortingOrder: '', sortingType: 'date' },
-  { label: 'Price Highest to Lowest', icon: 'trending-down', sortingOrder: 'DESC', sortingType: 'price' },
+  {
+    label: 'Price Highest to Lowest',
+    icon: 'trending-down',
+    sortingOrder: 'DESC',
+    sortingType: 'price',
+  },
   { label: 'Price Lowest to Highest', icon: 'trending-up', sortingOrder: '', sortingType: 'price' },
 ]);
 

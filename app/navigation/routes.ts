@@ -4,6 +4,23 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type RootStackParamList = {
   '/': undefined;
   '/tabs': { title?: string } | undefined;
+  /** The account tab passes true; the screen reads nothing. */
+  // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types -- a bare value, see below
+  '/start': Boolean | undefined;
+  /**
+   * A bare truth value, not a map: true opens the log-in form, false the sign-up form. The
+   * navigator's types only allow objects, which the wrapper type satisfies while still taking
+   * `true` and `false`.
+   */
+  // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
+  '/signup': Boolean;
+  /** The SMS code page; the typed registration waits under `draftId` (helpers/auth). */
+  '/otp': { draftId: string; verificationId: string };
+  '/select-language': undefined;
+  '/settings': undefined;
+  '/privacy': undefined;
+  /** The terms and conditions page. */
+  '/terms': undefined;
   '/all-categories': { newAd: boolean; editAd: boolean };
   '/subcategories': { chosenCat: import('../models/category').Category; newAd: boolean; editAd: boolean };
   '/products-by-category': {
@@ -13,6 +30,15 @@ export type RootStackParamList = {
     filter?: Record<string, unknown>[];
   };
   '/location-search': { cityRequired?: boolean } | undefined;
+  '/item-details': { productId?: string; productName?: string; imageUrl?: string; myAd?: boolean };
+  '/seller-details': {
+    seller_id: string;
+    seller_name: string;
+    seller_image: string;
+    seller_createdat: string;
+  };
+  /** The full-screen photo pager of a listing: its picture URLs and the one to start at. */
+  '/gallery': { images: string[]; index: number };
 };
 
 export type RouteName = keyof RootStackParamList;

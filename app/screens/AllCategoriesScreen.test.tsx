@@ -13,7 +13,12 @@ import { StoresProvider, useStore } from '../providers/stores';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The test stack mixes real screens with probes for routes that do not exist yet.
+const asScreen = (component: unknown) => component as React.ComponentType;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const vehicles = new Category('1', 'Vehicles', 'http://img/vehicles.png', [
   new SubCategory('11', 'http://img/cars.png', 'Cars'),
@@ -39,8 +44,12 @@ function tree(params: { newAd: boolean; editAd: boolean }, cached: Category[] = 
         <PaperProvider>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/all-categories" component={AllCategoriesScreen} initialParams={params} />
-              <Stack.Screen name="/subcategories" component={SubCategoriesProbe} />
+              <Stack.Screen
+                name="/all-categories"
+                component={asScreen(AllCategoriesScreen)}
+                initialParams={params}
+              />
+              <Stack.Screen name="/subcategories" component={asScreen(SubCategoriesProbe)} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -64,7 +73,9 @@ describe('AllCategoriesScreen', () => {
     renderScreen({ newAd: false, editAd: false }, [vehicles, jobs]);
     expect(await screen.findByText('Categories')).toBeTruthy();
     expect(screen.getByTestId('banner-ad-view')).toBeTruthy();
-    const names = screen.getAllByTestId(/^category-\d+$/).map((row) => row.props.accessibilityLabel);
+    const names = screen
+      .getAllByTestId(/^category-\d+$/)
+      .map((row) => row.props.accessibilityLabel);
     expect(names).toEqual(['Vehicles', 'Jobs']);
     expect(screen.getByTestId('category-1-picture')).toBeTruthy();
     expect(screen.getByTestId('category-1-arrow')).toBeTruthy();
@@ -76,12 +87,15 @@ describe('AllCategoriesScreen', () => {
   it.each([
     ['browsing', { newAd: false, editAd: false }],
     ['choosing for a new ad', { newAd: true, editAd: false }],
-  ])('passes the mode on when %s, also for a category without sub-categories', async (_name, mode) => {
-    renderScreen(mode, [vehicles, jobs]);
-    fireEvent.press(await screen.findByTestId('category-2'));
-    expect(await screen.findByText('sub-categories opened')).toBeTruthy();
-    expect(opened.at(-1)?.params).toEqual({ ...mode, chosenCat: jobs });
-  });
+  ])(
+    'passes the mode on when %s, also for a category without sub-categories',
+    async (_name, mode) => {
+      renderScreen(mode, [vehicles, jobs]);
+      fireEvent.press(await screen.findByTestId('category-2'));
+      expect(await screen.findByText('sub-categories opened')).toBeTruthy();
+      expect(opened.at(-1)?.params).toEqual({ ...mode, chosenCat: jobs });
+    },
+  );
 
   it('fetches the catalogue once when the store has none, showing progress meanwhile', async () => {
     let finish: (c: Category[]) => void = () => undefined;

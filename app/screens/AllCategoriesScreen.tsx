@@ -32,7 +32,11 @@ export function CategoriesAppBar({ title, onBack }: { title: string; onBack: () 
           style={styles.appBarButton}
           hitSlop={8}
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color="#FFFFFF" />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color="#FFFFFF"
+          />
         </Pressable>
         <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
           {title}

@@ -26,7 +26,8 @@ const NO_LISTINGS: JsonObject[] = [];
 export type CategoryFilter = Record<string, unknown>[];
 
 function SortEntryIcon({ icon }: { icon: SortIcon }) {
-  if (icon === 'clock') return <MaterialCommunityIcons name="clock-outline" size={22} color={GREY_800} />;
+  if (icon === 'clock')
+    return <MaterialCommunityIcons name="clock-outline" size={22} color={GREY_800} />;
   return <MaterialIcons name={icon} size={22} color={GREY_800} />;
 }
 
@@ -73,9 +74,7 @@ export function SortDialog({
 }
 
 type Results =
-  | { state: 'loading' }
-  | { state: 'done'; listings: JsonObject[] }
-  | { state: 'failed' };
+  { state: 'loading' } | { state: 'done'; listings: JsonObject[] } | { state: 'failed' };
 
 /**
  * The listings of one category or sub-category in the browsing location, with the filter and
@@ -86,7 +85,10 @@ type Results =
  * (`navigation.popTo('/products-by-category', { filter }, { merge: true })`); coming back any
  * other way means no filter.
  */
-export function ProductsByCategoryScreen({ navigation, route }: ScreenProps<'/products-by-category'>) {
+export function ProductsByCategoryScreen({
+  navigation,
+  route,
+}: ScreenProps<'/products-by-category'>) {
   const { t, direction, isArabic } = useLanguage();
   const api = useStore(APIHelper);
   const insets = useSafeAreaInsets();
@@ -178,7 +180,10 @@ export function ProductsByCategoryScreen({ navigation, route }: ScreenProps<'/pr
   const inPlaceOfGrid =
     results.state === 'loading' ? (
       <View style={styles.progressWrap}>
-        <ProgressBar indeterminate color={MAIN_COLOR} style={styles.progress} testID="listings-progress" />
+        {/* The bar fills its parent on the web, so the parent sets the width. */}
+        <View style={styles.progress}>
+          <ProgressBar indeterminate color={MAIN_COLOR} testID="listings-progress" />
+        </View>
       </View>
     ) : (
       <Text style={[styles.empty, { writingDirection: direction }]} testID="no-products">
@@ -197,7 +202,11 @@ export function ProductsByCategoryScreen({ navigation, route }: ScreenProps<'/pr
           style={styles.appBarButton}
           hitSlop={8}
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color={GREY_800} />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={GREY_800}
+          />
         </Pressable>
         <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
           {title}
@@ -241,7 +250,7 @@ const styles = StyleSheet.create({
   barText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
   barDivider: { width: 1, height: 24, backgroundColor: '#FFFFFF99' },
   progressWrap: { alignItems: 'center', marginTop: 20 },
-  progress: { width: 100, height: 4 },
+  progress: { width: 100 },
   empty: {
     textAlign: 'center',
     color: GREY_800,

@@ -12,7 +12,12 @@ import { StoresProvider } from '../providers/stores';
 import { SubCategoriesScreen } from './SubCategoriesScreen';
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The test stack mixes real screens with probes for routes that do not exist yet.
+const asScreen = (component: unknown) => component as React.ComponentType;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 const cars = new SubCategory('11', 'http://img/cars.png', 'Cars');
 const bikes = new SubCategory('12', '', 'Motorcycles');
@@ -34,10 +39,14 @@ function renderScreen(
         <PaperProvider>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/subcategories" component={SubCategoriesScreen} initialParams={params} />
-              <Stack.Screen name="/products-by-category" component={Probe} />
+              <Stack.Screen
+                name="/subcategories"
+                component={asScreen(SubCategoriesScreen)}
+                initialParams={params}
+              />
+              <Stack.Screen name="/products-by-category" component={asScreen(Probe)} />
               {formRoutes.map((name) => (
-                <Stack.Screen key={name} name={name} component={Probe} />
+                <Stack.Screen key={name} name={name} component={asScreen(Probe)} />
               ))}
             </Stack.Navigator>
           </NavigationContainer>
@@ -70,7 +79,10 @@ describe('SubCategoriesScreen', () => {
 
     fireEvent.press(screen.getByTestId('subcategory-12'));
     expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
-    expect(opened.at(-1)).toEqual({ name: route, params: { chosenCat: vehicles, chosenSubCat: bikes } });
+    expect(opened.at(-1)).toEqual({
+      name: route,
+      params: { chosenCat: vehicles, chosenSubCat: bikes },
+    });
   });
 
   it('"Show All" lists the whole category', async () => {

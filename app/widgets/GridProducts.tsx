@@ -21,8 +21,7 @@ const GAP = 20;
 const EDGE = 10;
 
 export type GridRow =
-  | { kind: 'pair'; key: string; cells: JsonObject[] }
-  | { kind: 'ad'; key: string };
+  { kind: 'pair'; key: string; cells: JsonObject[] } | { kind: 'ad'; key: string };
 
 /**
  * Rows of two cells, block by block, with an ad row after each block of eight; none after a
@@ -85,12 +84,7 @@ export function GridCell({
   }
   const tile = tileDataFromJson(element);
   return (
-    <ProductItem
-      {...tile}
-      width={width}
-      isOnMyAdsScreen={isOnMyAdsScreen}
-      onDeleted={onDeleted}
-    />
+    <ProductItem {...tile} width={width} isOnMyAdsScreen={isOnMyAdsScreen} onDeleted={onDeleted} />
   );
 }
 

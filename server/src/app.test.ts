@@ -87,3 +87,68 @@ describe('configuration replies', () => {
     }
   });
 });
+
+describe('development actions', () => {
+  it('exist only on a server started with dev', async () => {
+    for (const dev of [false, true]) {
+      const server = await startTestServer({ seedListings: 0, dev });
+      try {
+        const sent = await server.call('dev_send_phone_code', { phone: '0712345678' });
+        assert.equal(sent.status, dev ? 200 : 400, `dev=${dev}`);
+        if (dev) {
+          const { verification_id, code } = sent.json as Record<string, string>;
+          const wrong = await server.call('dev_verify_phone_code', {
+            verification_id,
+            code: code === '000000' ? '111111' : '000000',
+          });
+          assert.equal((wrong.json as { status: string }).status, 'error');
+          const right = await server.call('dev_verify_phone_code', { verification_id, code });
+          assert.equal((right.json as { status: string }).status, 'success');
+        }
+      } finally {
+        await server.close();
+      }
+    }
+  });
+});
+
+describe('web build', () => {
+  it('serves the app with cross-origin isolation and index.html for client routes only', async (t) => {
+    const { mkdir, writeFile } = await import('node:fs/promises');
+    const path = await import('node:path');
+    const server = await startTestServer({ seedListings: 0 });
+    t.after(() => server.close());
+    // A second server over the same data with a tiny web build beside it.
+    const webDir = path.join(server.dataDir, 'web');
+    await mkdir(path.join(webDir, 'assets'), { recursive: true });
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Kovalo</title>');
+    await writeFile(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const web = await startTestServer({ dataDir: server.dataDir, webDir });
+    t.after(() => web.close());
+    const cases: [string, number, string][] = [
+      ['/', 200, 'text/html'],
+      ['/tabs', 200, 'text/html'],
+      ['/item-details?id=3', 200, 'text/html'],
+      ['/assets/app.js', 200, 'javascript'],
+      ['/assets/missing.js', 404, 'application/json'],
+      ['/api/v1/other.php', 404, 'application/json'],
+    ];
+    for (const [url, status, type] of cases) {
+      const response = await fetch(web.baseUrl + url);
+      assert.equal(response.status, status, url);
+      assert.match(String(response.headers.get('content-type')), new RegExp(type), url);
+      assert.equal(response.headers.get('cross-origin-resource-policy'), 'same-origin', url);
+      const isolated = type === 'text/html';
+      assert.equal(
+        response.headers.get('cross-origin-embedder-policy'),
+        isolated ? 'require-corp' : null,
+        url,
+      );
+      assert.equal(
+        response.headers.get('cross-origin-opener-policy'),
+        isolated ? 'same-origin' : null,
+        url,
+      );
+    }
+  });
+});

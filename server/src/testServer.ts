@@ -84,11 +84,10 @@ export type Client = ReturnType<typeof clientFor>;
 
 let userCounter = 0;
 
+export type SignedIn = Client & { username: string };
+
 /** Registers and signs in a new account through the client; returns the signed-in client. */
-export async function signUp(
-  baseUrl: string,
-  prefix = 'user',
-): Promise<Client & { username: string }> {
+export async function signUp(baseUrl: string, prefix = 'user'): Promise<SignedIn> {
   userCounter += 1;
   const username = `${prefix}${userCounter}${Date.now() % 100000}`;
   const client = clientFor(baseUrl);

@@ -4,6 +4,7 @@ import type { Product } from '../../models/product';
 import { ChangeNotifier } from '../changeNotifier';
 import { getSessionToken } from '../sessionToken';
 import * as account from './account';
+import * as accountDeletion from './accountDeletion';
 import * as catalog from './catalog';
 import * as chat from './chat';
 import { RequestFrame, type FetchLike, type TokenSource } from './frame';
@@ -327,6 +328,11 @@ export class APIHelper extends ChangeNotifier {
 
   getUserTransactions(userId: string): Promise<JsonObject[]> {
     return account.getUserTransactions(this.frame, userId);
+  }
+
+  /** Asks for the signed-in account to be deleted in 7 days; "success" means it was recorded. */
+  deleteAccount(userId: string): Promise<JsonObject> {
+    return accountDeletion.deleteAccount(this.frame, userId);
   }
 
   /** Sends nothing: forgets the signed-in user, the browsing location and the session. */

@@ -185,7 +185,7 @@ function DevAudienceNativeAd({ width, height, onEvent, testID }: AudienceNativeA
     <View style={{ width, height }} testID={testID}>
       {loaded && (
         <DevBox
-          label={`Ad · native test ad · ${width === '100%' ? 'full width' : width}×${height}`}
+          label={`Ad · native test ad · ${width === '100%' ? 'full width × ' : `${width}×`}${height}`}
           note="Facebook Audience Network stand-in"
           testID="dev-audience-native-ad"
         />
@@ -207,7 +207,7 @@ const devGoogleNativeAds: GoogleNativeAds = {
     return (
       <View style={style}>
         <DevBox
-          label="Ad · 180×200 test native ad"
+          label="Ad · 180×200 native ad"
           note="Google Mobile Ads stand-in"
           testID="dev-native-ad"
         />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { APIHelper } from '../../helpers/apiHelper';
@@ -23,7 +23,10 @@ const COUNTRIES = [
   { id: '1', name: 'Ghana', code: 'GH' },
   { id: '2', name: 'Kenya', code: 'KE' },
 ];
-const STATES = [new CountryState('AA', 'AA', 'Greater Accra'), new CountryState('AS', 'AS', 'Ashanti')];
+const STATES = [
+  new CountryState('AA', 'AA', 'Greater Accra'),
+  new CountryState('AS', 'AS', 'Ashanti'),
+];
 const CITIES = [
   { id: '11', name: 'Accra', latitude: '5.6037', longitude: '-0.1870' },
   { id: '12', name: 'Tema', latitude: '5.6698', longitude: '-0.0166' },
@@ -53,7 +56,12 @@ function backendWithCities(cities: typeof CITIES) {
   });
 }
 
-const BEFORE = new Location({ ...Location.empty(), name: 'Somewhere', latitude: '1.5', countryName: 'X' });
+const BEFORE = new Location({
+  ...Location.empty(),
+  name: 'Somewhere',
+  latitude: '1.5',
+  countryName: 'X',
+});
 
 beforeEach(() => {
   jest.clearAllMocks();
@@ -83,13 +91,16 @@ function open(variant: Variant, cityRequired = false, nav = fakeNavigation()) {
         route={{ key: 'k', name: '/location-search', params: { cityRequired } } as never}
       />
     ) : (
-      <LocationSearchScreenFirst navigation={nav as never} route={{ key: 'k', name: '/' } as never} />
+      <LocationSearchScreenFirst
+        navigation={nav as never}
+        route={{ key: 'k', name: '/' } as never}
+      />
     );
   render(<StoresProvider>{page}</StoresProvider>);
   return nav;
 }
 
-async function tap(name: string) {
+async function tap(name: string): Promise<void> {
   const row = await screen.findByRole('button', { name });
   // The choice finishes after its database write; let it settle inside act.
   await act(async () => {
@@ -97,12 +108,12 @@ async function tap(name: string) {
   });
 }
 
-async function toState() {
+async function toState(): Promise<void> {
   await tap('Ghana');
   await screen.findByTestId('location-picker-state');
 }
 
-async function toCity() {
+async function toCity(): Promise<void> {
   await toState();
   await tap('Greater Accra');
   await screen.findByTestId('location-picker-city');
@@ -127,7 +138,13 @@ describe.each<[Variant, boolean]>([
     {
       row: 'All in World',
       walk: async () => undefined,
-      location: { name: 'All in World', cityId: null, cityName: null, stateId: null, stateName: null },
+      location: {
+        name: 'All in World',
+        cityId: null,
+        cityName: null,
+        stateId: null,
+        stateName: null,
+      },
       stored: [
         ['locationName', 'All in World'],
         ['locationCityId', null],
@@ -400,7 +417,8 @@ describe('search', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const visibleRows = () => screen.queryAllByTestId('location-row').map((r) => r.props.accessibilityLabel);
+  const visibleRows = () =>
+    screen.queryAllByTestId('location-row').map((r) => r.props.accessibilityLabel);
 
   it('asks once, a second after the last keystroke, and hides countries that do not match', async () => {
     open('search');
@@ -429,12 +447,33 @@ describe('search', () => {
     expect(visibleRows()).toEqual([]);
   });
 
+  it('shows a match that lies beyond the first screenful of rows', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({
+      id: `${i}`,
+      name: `Land ${i}`,
+      code: `L${i}`,
+    }));
+    api.countries.mockResolvedValue([
+      allInWorldRow(),
+      ...many,
+      { id: '99', name: 'Zambia', code: 'ZM' },
+    ]);
+    open('first');
+    await screen.findByRole('button', { name: 'Land 0' });
+    fireEvent.changeText(screen.getByTestId('location-search'), 'zam');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(await screen.findByRole('button', { name: 'Zambia' })).toBeTruthy();
+    expect(visibleRows()).toEqual(['Zambia']);
+  });
+
   it('filters cities through the request and always keeps the "All in …" row', async () => {
     open('first');
     await toCity();
     fireEvent.changeText(screen.getByTestId('location-search'), 'zzz');
     act(() => jest.advanceTimersByTime(1000));
-    await waitFor(() => expect(api.cities).toHaveBeenLastCalledWith(false, 'zzz', 'AA', 'Greater Accra'));
+    await waitFor(() =>
+      expect(api.cities).toHaveBeenLastCalledWith(false, 'zzz', 'AA', 'Greater Accra'),
+    );
     await screen.findByRole('button', { name: 'All in Greater Accra' });
     expect(visibleRows()).toEqual(['All in Greater Accra']);
   });
@@ -462,12 +501,12 @@ describe('search', () => {
 });
 
 describe('failures', () => {
-  it.each([
-    ['country', async () => api.countries.mockRejectedValue(new Error('Error')), async () => undefined],
-    ['state', async () => api.states.mockRejectedValue(new Error('Error')), toState],
-    ['city', async () => api.cities.mockRejectedValue(new Error('Error')), toCity],
+  it.each<[string, () => void, () => Promise<void>]>([
+    ['country', () => api.countries.mockRejectedValue(new Error('Error')), async () => undefined],
+    ['state', () => api.states.mockRejectedValue(new Error('Error')), toState],
+    ['city', () => api.cities.mockRejectedValue(new Error('Error')), toCity],
   ])('a failed %s request shows its text in place of the list', async (_level, fail, walk) => {
-    await fail();
+    fail();
     open('search');
     await walk();
     expect((await screen.findByTestId('location-error')).props.children).toBe('Exception: Error');
@@ -484,7 +523,8 @@ describe('failures', () => {
 });
 
 describe('layout', () => {
-  const flat = (node: { props: { style: unknown } }) => StyleSheet.flatten(node.props.style as never);
+  const flat = (node: { props: { style: unknown } }) =>
+    StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {};
 
   it('labels the field by level and shows a progress bar while waiting', async () => {
     let release: (rows: Record<string, unknown>[]) => void = () => undefined;

@@ -137,13 +137,13 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     timer.current = null;
   }, []);
 
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
       mounted.current = false;
       cancelTimer();
-    },
-    [cancelTimer],
-  );
+    };
+  }, [cancelTimer]);
 
   const _onSearchChanged = (text: string) => {
     setFieldText(text);
@@ -202,12 +202,14 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   };
 
   const needle = searchText.toLowerCase();
+  // Countries and states are filtered when drawn (the city request filters by itself). Rows
+  // that do not match take no room; they are left out of the list rather than drawn with no
+  // height, which would leave a virtualized list with nothing measurable to grow from.
+  const shown = (rows: Row[]) =>
+    rows.filter((item) => item.kind === 'city' || rowName(item).toLowerCase().includes(needle));
+
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     const name = rowName(item);
-    // Countries and states are filtered here; the city request filters by itself.
-    if (item.kind !== 'city' && !name.toLowerCase().includes(needle)) {
-      return <View style={styles.hiddenRow} />;
-    }
     return (
       <Pressable
         onPress={() => void choose(item)}
@@ -239,13 +241,14 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   if (!current) {
     body = (
       <View style={[styles.progressBox, level !== 'state' && styles.progressBelowTop]}>
-        <ProgressBar
-          indeterminate
-          color={MAIN_COLOR}
-          style={styles.progress}
-          testID="location-progress"
-          accessibilityRole="progressbar"
-        />
+        <View style={styles.progressTrack}>
+          <ProgressBar
+            indeterminate
+            color={MAIN_COLOR}
+            style={styles.progress}
+            testID="location-progress"
+          />
+        </View>
       </View>
     );
   } else if (current.state === 'failed') {
@@ -276,7 +279,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   } else {
     body = (
       <FlatList
-        data={current.rows}
+        data={shown(current.rows)}
         renderItem={renderRow}
         keyExtractor={(item, index) => `${index}:${rowName(item)}`}
         keyboardShouldPersistTaps="handled"
@@ -358,9 +361,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   progressBox: { alignItems: 'center' },
   progressBelowTop: { marginTop: 20 },
-  progress: { width: 100, backgroundColor: TRACK_GREY },
+  progressTrack: { width: 100 },
+  progress: { backgroundColor: TRACK_GREY },
   error: { margin: 24, fontSize: 16, color: '#212121', textAlign: 'center' },
-  hiddenRow: { height: 0 },
   row: {
     minHeight: 56,
     flexDirection: 'row',

@@ -21,6 +21,6 @@ describe('BannerAdView', () => {
     expect(screen.getByTestId('banner-ad-area')).toHaveStyle({ width: 300, height: 250 });
     expect(screen.getByTestId('banner-ad-view')).toHaveStyle({ alignItems: 'center' });
     if (label) expect(screen.getByText(label)).toBeTruthy();
-    else expect(screen.getByTestId('banner-ad-area').children).toHaveLength(0);
+    else expect(screen.getByTestId('banner-ad-area')).toBeEmptyElement();
   });
 });

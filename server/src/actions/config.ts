@@ -2,9 +2,17 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ActionTable, Urls } from '../http/context.js';
 
+const CONFIG_TTL_MS = 30_000;
+const configCache = new WeakMap<Kysely<Database>, { at: number; values: Map<string, string> }>();
+
+/** The configuration rows; read on nearly every request, so kept for a short while. */
 export async function readConfig(db: Kysely<Database>): Promise<Map<string, string>> {
+  const cached = configCache.get(db);
+  if (cached && Date.now() - cached.at < CONFIG_TTL_MS) return cached.values;
   const rows = await db.selectFrom('settings').select(['key', 'value']).execute();
-  return new Map(rows.map((r) => [r.key, r.value]));
+  const values = new Map(rows.map((r) => [r.key, r.value]));
+  configCache.set(db, { at: Date.now(), values });
+  return values;
 }
 
 /** The catalogue as the client reads it: categories with their sub-categories, in order. */

@@ -20,7 +20,12 @@ export const devActions: ActionTable = {
       if (app.devCodes.size > 10_000) throw badRequest('Too many pending codes');
       const verificationId = randomBytes(12).toString('hex');
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-      app.devCodes.set(verificationId, { phone, code, expires: now + CODE_LIFETIME_MS });
+      app.devCodes.set(verificationId, {
+        phone,
+        code,
+        expires: now + CODE_LIFETIME_MS,
+        attempts: 0,
+      });
       return { status: 'success', verification_id: verificationId, code };
     },
   },

@@ -2,7 +2,9 @@ import type { ActionTable } from '../http/context.js';
 import { accountDataActions } from './accountData.js';
 import { accountActions } from './accounts.js';
 import { configActions } from './config.js';
+import { accountDeletionActions } from './deleteAccount.js';
 import { devActions } from './dev.js';
+import { devGoogleAccountActions } from './devGoogleAccounts.js';
 import { listingActions } from './listings.js';
 import { locationActions } from './locations.js';
 import { messageActions } from './messages.js';
@@ -19,5 +21,7 @@ export const allActions: ActionTable = {
   ...messageActions,
   ...accountDataActions,
   ...paymentActions,
+  ...accountDeletionActions,
   ...devActions,
+  ...devGoogleAccountActions,
 };

@@ -9,18 +9,21 @@ import { readConfig } from './config.js';
 import { customFieldsFor, optionFragment } from './customFields.js';
 
 /** Largest page any list answers with; the home feed asks for "everything". */
-export const MAX_PAGE_SIZE = 200;
+// The home feed asks for a whole place at once ("limit" 10000000); a bound still keeps one reply finite.
+export const MAX_PAGE_SIZE = 100_000;
 const FEATURED_LIMIT = 30;
 const RELATED_LIMIT = 12;
 
-/** Active listings whose expiry time has passed become "expire". */
+/** Active listings whose expiry time has passed become "expire"; old sessions are dropped. */
 export async function expireOverdueListings(db: Kysely<Database>): Promise<void> {
+  const now = nowText();
   await db
     .updateTable('listings')
     .set({ status: 'expire' })
     .where('status', '=', 'active')
-    .where('expire_at', '<', nowText())
+    .where('expire_at', '<', now)
     .execute();
+  await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
 }
 
 function listingQuery(db: Kysely<Database>) {
@@ -351,7 +354,7 @@ export const listingActions: ActionTable = {
       const sort = params.text('sort', 10).trim().toLowerCase();
       const order = params.text('order', 10).trim().toUpperCase() === 'DESC' ? 'desc' : 'asc';
       if (sort === 'price') query = query.orderBy('l.price', order);
-      const { limit, offset } = page(params, 100);
+      const { limit, offset } = page(params, MAX_PAGE_SIZE);
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));
     },
   },

@@ -7,6 +7,7 @@ import {
   signUp,
   startTestServer,
   type Client,
+  type SignedIn,
   type Place,
   type TestServer,
 } from '../testServer.js';
@@ -19,7 +20,7 @@ function png(color: [number, number, number]): Uint8Array {
 
 describe('writes change what reads return', () => {
   let server: TestServer;
-  let seller: Client;
+  let seller: SignedIn;
   let buyer: Client;
   let place: Place;
 

@@ -1,4 +1,5 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
 
 /*
@@ -363,6 +364,7 @@ const keywordIndex: Migration = {
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_keyword_index': keywordIndex,
+  '0003_account_deletions': accountDeletionMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

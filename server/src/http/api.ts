@@ -34,8 +34,8 @@ async function readUpload(request: FastifyRequest, maxBytes: number): Promise<Up
 export function registerApi(app: FastifyInstance, context: AppContext, actions: ActionTable): void {
   const handle = async (request: FastifyRequest, reply: FastifyReply) => {
     const name = actionOf(request.url);
-    const spec = Object.hasOwn(actions, name) ? actions[name] : undefined;
-    if (!spec || (spec.devOnly && !context.dev)) {
+    const definition = Object.hasOwn(actions, name) ? actions[name] : undefined;
+    if (!definition || (definition.devOnly && !context.dev)) {
       throw badRequest(name ? `Unknown action "${name}"` : 'Parameter "action" is required');
     }
     const params = Params.fromRequest(request.url, request.body);
@@ -48,7 +48,7 @@ export function registerApi(app: FastifyInstance, context: AppContext, actions: 
       urls: urlsFor(context.settings, request),
       file: () => (upload ??= readUpload(request, context.settings.maxUploadBytes)),
     };
-    const result = await spec.handler(ctx);
+    const result = await definition.handler(ctx);
     reply.header('Cache-Control', 'no-store');
     return reply.code(200).send(result);
   };

@@ -14,7 +14,7 @@ export interface AppContext {
   dev: boolean;
   loginLimits: { pairs: AttemptLimiter; addresses: AttemptLimiter };
   /** Development phone codes by verification id (dev only). */
-  devCodes: Map<string, { phone: string; code: string; expires: number }>;
+  devCodes: Map<string, { phone: string; code: string; expires: number; attempts: number }>;
   log: FastifyBaseLogger;
 }
 
@@ -44,12 +44,12 @@ export interface ActionContext {
 
 export type ActionHandler = (ctx: ActionContext) => Promise<unknown>;
 
-export interface ActionSpec {
+export interface ActionDefinition {
   handler: ActionHandler;
   devOnly?: boolean;
 }
 
-export type ActionTable = Record<string, ActionSpec>;
+export type ActionTable = Record<string, ActionDefinition>;
 
 export function urlsFor(settings: ServerSettings, request: FastifyRequest): Urls {
   let origin = settings.publicUrl;

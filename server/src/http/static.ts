@@ -52,8 +52,8 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
 }
 
 /**
- * The web build at "/"; any other GET that is not the API or a picture gets index.html, so
- * the client's own routes survive a reload.
+ * The web build at "/"; any other GET of a path without a file extension, outside the API and
+ * the pictures, gets index.html, so the client's own routes survive a reload.
  */
 export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
   const root = webDir ? path.resolve(webDir) : null;
@@ -67,7 +67,9 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
       (request.method === 'GET' || request.method === 'HEAD') &&
       pathname !== API_PATH &&
       !pathname.startsWith('/api/') &&
-      !pathname.startsWith('/storage/');
+      !pathname.startsWith('/storage/') &&
+      // a missing script or picture is a 404, not the page
+      !/\.[A-Za-z0-9]+$/.test(pathname);
     if (!isPage) return reply.code(404).send(errorBody('Not found'));
     if (hasIndex) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
     return reply

@@ -1,0 +1,76 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+import { StackActions } from '@react-navigation/native';
+import * as Linking from 'expo-linking';
+
+import { isShareLink, readIncomingLink } from '../helpers/shareLink';
+
+/** Time for the start-up screens to settle before a linked listing opens. */
+export const LINK_DELAY_MS = 3000;
+const READY_POLL_MS = 200;
+
+export interface LinkNavigator {
+  isReady(): boolean;
+  dispatch(action: ReturnType<typeof StackActions.push>): void;
+}
+
+/**
+ * Opens the listing of a share link on the root navigator after the settling delay. Each
+ * link waits on its own, so two links in quick succession open two details screens in order.
+ * Returns false for a link that is not a listing link.
+ */
+export function openIncomingLink(link: string, navigator: LinkNavigator): boolean {
+  if (!isShareLink(link)) return false;
+  const { productId, productName, imageUrl } = readIncomingLink(link);
+  const push = () => {
+    // The first screen may still be mounting on a slow start.
+    if (!navigator.isReady()) {
+      setTimeout(push, READY_POLL_MS);
+      return;
+    }
+    navigator.dispatch(StackActions.push('/item-details', { productId, productName, imageUrl }));
+  };
+  setTimeout(push, LINK_DELAY_MS);
+  return true;
+}
+
+let launchLinkTaken = false;
+
+/** The link the app was launched with; on the web, the address the page was opened at. */
+async function takeLaunchLink(): Promise<string | null> {
+  // A restart rebuilds the root; the launch link was meant for the first one only.
+  if (launchLinkTaken) return null;
+  launchLinkTaken = true;
+  if (Platform.OS === 'web') {
+    const href = (globalThis as { location?: { href?: string } }).location?.href;
+    return href ?? null;
+  }
+  return Linking.getInitialURL();
+}
+
+/** For tests: lets the next mount read the launch link again. */
+export function resetLaunchLinkForTests(): void {
+  launchLinkTaken = false;
+}
+
+/**
+ * The root's link reader: the launch link once, then every link that reaches the running app,
+ * until the root goes away.
+ */
+export function useIncomingLinks(navigator: LinkNavigator): void {
+  useEffect(() => {
+    takeLaunchLink().then(
+      (link) => {
+        if (link) openIncomingLink(link, navigator);
+      },
+      (error: unknown) => console.warn('Could not read the launch link', error),
+    );
+    // In a browser a new link is a new page load; expo-linking's web "url" event fires on any
+    // window message with the current address, which would reopen the launch listing.
+    if (Platform.OS === 'web') return undefined;
+    const subscription = Linking.addEventListener('url', ({ url }) => {
+      openIncomingLink(url, navigator);
+    });
+    return () => subscription.remove();
+  }, [navigator]);
+}

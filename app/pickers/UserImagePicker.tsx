@@ -1,0 +1,75 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import * as ImagePicker from 'expo-image-picker';
+
+import type { UploadFile } from '../helpers/apiHelper';
+
+/** One picture from the gallery, ready to upload; null when the user picks nothing. */
+export async function pickUserImage(): Promise<UploadFile | null> {
+  const result = await ImagePicker.launchImageLibraryAsync({
+    mediaTypes: ['images'],
+    allowsMultipleSelection: false,
+    quality: 0.9,
+  });
+  const asset = result.canceled ? undefined : result.assets[0];
+  if (!asset) return null;
+  // In the browser the picked File itself is the upload; on a phone the local file is streamed.
+  if (asset.file) return asset.file;
+  return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType };
+}
+
+interface Props {
+  /** Picture URL; empty for none. */
+  imageUrl: string;
+  radius: number;
+  /** Called with the picked image; without it the avatar is not tappable. */
+  onPicked?: (image: UploadFile) => void;
+}
+
+/** The circular profile picture, or a grey person when there is none; a tap picks a new one. */
+export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
+  const size = radius * 2;
+  const circle = { width: size, height: size, borderRadius: radius };
+  const content =
+    imageUrl !== '' ? (
+      <Image
+        source={{ uri: imageUrl }}
+        style={[styles.image, circle]}
+        contentFit="cover"
+        accessibilityLabel="Profile picture"
+        testID="profile-picture"
+      />
+    ) : (
+      <MaterialIcons name="person" size={70} color="#9E9E9E" />
+    );
+
+  const pick = async () => {
+    if (!onPicked) return;
+    const image = await pickUserImage().catch(() => null);
+    if (image) onPicked(image);
+  };
+
+  return (
+    <Pressable
+      onPress={pick}
+      disabled={!onPicked}
+      accessibilityRole={onPicked ? 'button' : 'image'}
+      accessibilityLabel="Change profile picture"
+      testID="profile-avatar"
+    >
+      <View style={[styles.circle, circle]}>{content}</View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    backgroundColor: '#E0E0E0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  image: { position: 'absolute' },
+});

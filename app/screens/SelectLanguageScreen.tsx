@@ -1,0 +1,65 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { CurrentUser } from '../helpers/currentUser';
+import type { ScreenProps } from '../navigation/routes';
+import { useLanguage } from '../providers/languages';
+import { AccountAppBar } from '../widgets/AccountListTile';
+import englishFlag from '../assets/flags/english.png';
+import frenchFlag from '../assets/flags/french.png';
+import arabicFlag from '../assets/flags/arabic.png';
+
+const CHOICES: { label: 'English' | 'French' | 'Arabic'; flag: ImageSourcePropType }[] = [
+  { label: 'English', flag: englishFlag },
+  { label: 'French', flag: frenchFlag },
+  { label: 'Arabic', flag: arabicFlag },
+];
+
+const SPACING = 10;
+
+export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-language'>) {
+  const { t, direction } = useLanguage();
+
+  // Only the value in memory changes; each screen follows it the next time it is drawn.
+  const choose = (label: string) => {
+    CurrentUser.language = label;
+    navigation.goBack();
+  };
+
+  return (
+    <View style={[styles.page, { direction }]} testID="select-language-screen">
+      <AccountAppBar title={t('Choose your language')} onBack={() => navigation.goBack()} />
+      <View style={styles.grid}>
+        {CHOICES.map(({ label, flag }) => (
+          <Pressable
+            key={label}
+            onPress={() => choose(label)}
+            style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID={`language-${label}`}
+          >
+            <Image source={flag} style={styles.flag} resizeMode="contain" />
+            <Text style={styles.label}>{label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  grid: { flexDirection: 'row', padding: SPACING, gap: SPACING },
+  cell: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 8,
+    gap: 6,
+  },
+  pressed: { backgroundColor: '#F1F1F1' },
+  flag: { height: 25, width: 38 },
+  label: { fontSize: 15, color: '#00A828', fontWeight: '500' },
+});

@@ -1,0 +1,87 @@
+import React, { useCallback, useMemo } from 'react';
+import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Image } from 'expo-image';
+
+/** Share of the width one page takes, so the neighbours show at both sides. */
+export const PAGE_FRACTION = 0.8;
+const ASPECT = 16 / 9;
+const GAP = 10;
+/** Copies of the photo list laid end to end; starting in the middle makes both ends wrap. */
+const LOOP_COPIES = 200;
+
+export interface CarouselPage {
+  key: string;
+  uri: string;
+  /** Position in the photo list. */
+  photo: number;
+}
+
+/**
+ * The pages of the carousel: with more than one photo, the list repeated so that swiping past
+ * either end carries on with the photo at the other end.
+ */
+export function carouselPages(images: readonly string[]): { pages: CarouselPage[]; start: number } {
+  const copies = images.length > 1 ? LOOP_COPIES : 1;
+  const pages: CarouselPage[] = [];
+  for (let c = 0; c < copies; c++) {
+    images.forEach((uri, photo) => pages.push({ key: `${c}:${photo}`, uri, photo }));
+  }
+  return { pages, start: images.length > 1 ? (copies / 2) * images.length : 0 };
+}
+
+export interface PhotoCarouselProps {
+  images: readonly string[];
+  width: number;
+  /** A tap on a page, with the position of its photo in the list. */
+  onOpen: (photo: number) => void;
+}
+
+/** The listing's photos, 16:9 pages at 80 % of the width, wrapping, no automatic advance. */
+export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
+  const pageWidth = width * PAGE_FRACTION;
+  const height = pageWidth / ASPECT;
+  const { pages, start } = useMemo(() => carouselPages(images), [images]);
+
+  const renderItem = useCallback<ListRenderItem<CarouselPage>>(
+    ({ item }) => (
+      <Pressable
+        onPress={() => onOpen(item.photo)}
+        style={[styles.page, { width: pageWidth, height }]}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={`Photo ${item.photo + 1} of ${images.length}`}
+        testID={`carousel-photo-${item.photo}`}
+      >
+        <Image source={{ uri: item.uri }} style={styles.image} contentFit="cover" accessible={false} />
+      </Pressable>
+    ),
+    [height, images.length, onOpen, pageWidth],
+  );
+
+  if (images.length === 0 || width <= 0) return <View style={{ height }} testID="photo-carousel" />;
+  return (
+    <FlatList
+      // The loop's arithmetic counts from the left whatever the language.
+      style={[styles.ltr, { height }]}
+      data={pages}
+      renderItem={renderItem}
+      keyExtractor={(page) => page.key}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      snapToInterval={pageWidth}
+      decelerationRate="fast"
+      disableIntervalMomentum
+      contentContainerStyle={{ paddingHorizontal: (width - pageWidth) / 2 }}
+      getItemLayout={(_data, index) => ({ length: pageWidth, offset: pageWidth * index, index })}
+      initialScrollIndex={start}
+      initialNumToRender={3}
+      windowSize={3}
+      testID="photo-carousel"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  ltr: { direction: 'ltr', flexGrow: 0 },
+  page: { paddingLeft: GAP },
+  image: { flex: 1, backgroundColor: '#F5F5F5' },
+});

@@ -1,0 +1,438 @@
+import React, { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { AppConfig } from '../helpers/appConfig';
+import { CurrentUser } from '../helpers/currentUser';
+import { setDatabaseOpener } from '../helpers/db';
+import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { deviceToken } from '../helpers/deviceToken';
+import { resetHomeTabStarts } from '../helpers/pushRegistration';
+import { Category } from '../models/category';
+import { Location } from '../models/location';
+import { insertAdPlaceholders, Product } from '../models/product';
+import { Products } from '../providers/products';
+import { StoresProvider } from '../providers/stores';
+import { MessagesProvider } from '../widgets/Messages';
+import { HomeTab, NO_ADS_TEXT } from './HomeTab';
+
+const Stack = createNativeStackNavigator();
+
+function product(n: number, fields: Record<string, string> = {}): Product {
+  return Product.fromJson({
+    id: String(n),
+    product_name: `Listing ${n}`,
+    price: '100',
+    currency: '$',
+    currency_in_left: '1',
+    location: `Town ${n}`,
+    ...fields,
+  });
+}
+/** The feed as the store hands it out: placeholders after every five listings. */
+const feed = (count: number, from = 1) =>
+  insertAdPlaceholders(Array.from({ length: count }, (_v, i) => product(from + i)));
+const categories = (count: number) =>
+  Array.from({ length: count }, (_v, i) => new Category(String(i + 1), `Cat ${i + 1}`, '', []));
+
+/** The tab on the main screen; "toggle" leaves the tab and comes back, as a tab switch does. */
+function Harness() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Pressable onPress={() => setShown((s) => !s)} testID="toggle">
+        <Text>toggle</Text>
+      </Pressable>
+      {shown && <HomeTab />}
+    </>
+  );
+}
+
+const opened: { name: string; params: unknown }[] = [];
+function Opened({ route }: { route: { name: string; params?: unknown } }) {
+  opened.push({ name: route.name, params: route.params });
+  return <Text>opened {route.name}</Text>;
+}
+
+function renderHome(routes: string[] = []) {
+  return render(
+    <StoresProvider>
+      <PaperProvider>
+        <MessagesProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="/tabs" component={Harness} />
+              {routes.map((name) => (
+                <Stack.Screen key={name} name={name} component={Opened} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessagesProvider>
+      </PaperProvider>
+    </StoresProvider>,
+  );
+}
+
+let calls: string[];
+function stubStore(
+  answers: {
+    categories?: () => Promise<Category[]>;
+    featured?: () => Promise<Product[]>;
+    latest?: (page: number) => Promise<Product[]>;
+  } = {},
+) {
+  calls = [];
+  jest.spyOn(Products.prototype, 'fetchCategories').mockImplementation(async function (
+    this: Products,
+  ) {
+    calls.push('categories');
+    const list = await (answers.categories ?? (async () => categories(4)))();
+    this.categories = list;
+    return list;
+  });
+  jest.spyOn(Products.prototype, 'fetchFeaturedProducts').mockImplementation(async function (
+    this: Products,
+  ) {
+    calls.push('featured');
+    const list = await (answers.featured ?? (async () => [product(900, { featured: '1' })]))();
+    this.featuredAndUrgentProducts = list;
+    return list;
+  });
+  jest.spyOn(Products.prototype, 'fetchHomeLatestProducts').mockImplementation(async function (
+    this: Products,
+    page: number,
+  ) {
+    calls.push(`latest ${page}`);
+    const list = await (answers.latest ?? (async () => feed(3)))(page);
+    if (page === 1) this.products = list;
+    return list;
+  });
+}
+
+const settle = () => act(async () => undefined);
+const list = () => screen.getByTestId('home-list');
+
+/** Scrolls a little way down and reaches the bottom edge. */
+async function reachBottom() {
+  fireEvent.scroll(list(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 400 },
+      contentSize: { width: 412, height: 1200 },
+      layoutMeasurement: { width: 412, height: 800 },
+    },
+  });
+  await act(async () => {
+    list().props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+}
+
+beforeEach(() => {
+  setDatabaseOpener(createSqlJsOpener());
+  CurrentUser.language = 'English';
+  CurrentUser.location = new Location({
+    name: 'Pune',
+    cityId: '7',
+    stateId: '12',
+    countryCode: 'IN',
+  });
+  AppConfig.premiumApp = true;
+  AppConfig.googleBanner = true;
+  opened.length = 0;
+  deviceToken.value = null;
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  AppConfig.premiumApp = null;
+  AppConfig.googleBanner = null;
+});
+
+describe('HomeTab loading', () => {
+  it('loads the three sections together and shows them', async () => {
+    stubStore({ categories: async () => categories(12), latest: async () => feed(6) });
+    renderHome();
+    await settle();
+    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    // the strip holds the first nine categories
+    expect(screen.getByText('CAT 9')).toBeTruthy();
+    expect(screen.queryByText('CAT 10')).toBeNull();
+    expect(screen.getByTestId('featured-row')).toBeTruthy();
+    expect(screen.getByText('Listing 900')).toBeTruthy();
+    // six listings: a placeholder after the fifth, drawn as an empty cell
+    expect(screen.getByText('Listing 6')).toBeTruthy();
+    expect(screen.getAllByTestId('home-ad-cell')).toHaveLength(1);
+  });
+
+  it('shows a catalogue of four categories as four cells', async () => {
+    stubStore();
+    renderHome();
+    await settle();
+    expect(screen.getAllByTestId(/^category-tile-/)).toHaveLength(4);
+  });
+
+  it('starts from the caches again after a tab switch, without requests', async () => {
+    stubStore();
+    renderHome();
+    await settle();
+    expect(calls).toHaveLength(3);
+
+    fireEvent.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
+    await settle();
+    expect(calls).toHaveLength(3);
+    expect(screen.getByText('CAT 4')).toBeTruthy();
+    expect(screen.getByText('Listing 900')).toBeTruthy();
+    expect(screen.getByText('Listing 3')).toBeTruthy();
+  });
+
+  it('loads everything again when the cached categories are empty, showing the feed once', async () => {
+    let categoryAnswers = 0;
+    stubStore({
+      categories: async () => {
+        categoryAnswers += 1;
+        if (categoryAnswers === 1) throw new Error('Error');
+        return categories(2);
+      },
+    });
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('categories-failure')).toHaveTextContent('Exception: Error');
+
+    fireEvent.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
+    await settle();
+    expect(calls.filter((c) => c === 'latest 1')).toHaveLength(2);
+    expect(screen.getByText('CAT 2')).toBeTruthy();
+    expect(screen.getAllByText('Listing 1')).toHaveLength(1);
+    expect(screen.getAllByText('Listing 900')).toHaveLength(1);
+  });
+
+  it('leaves out the featured section and its request when premium_app is false', async () => {
+    AppConfig.premiumApp = false;
+    stubStore();
+    renderHome();
+    await settle();
+    expect(calls.sort()).toEqual(['categories', 'latest 1']);
+    expect(screen.queryByTestId('featured-section')).toBeNull();
+    expect(screen.queryByText('Featured and Urgent Ads')).toBeNull();
+  });
+
+  it.each([
+    [
+      'categories',
+      { categories: () => Promise.reject(new Error('Error')) },
+      'categories-failure',
+      'Exception: Error',
+    ],
+    [
+      'featured',
+      { featured: () => Promise.reject(new Error('Error')) },
+      'featured-empty',
+      NO_ADS_TEXT,
+    ],
+    [
+      'latest',
+      { latest: () => Promise.reject(new Error('Error')) },
+      'latest-failure',
+      'Exception: Error',
+    ],
+  ])(
+    'a failed %s request shows its text and leaves the other sections',
+    async (name, answers, id, text) => {
+      stubStore(answers);
+      renderHome();
+      await settle();
+      expect(screen.getByTestId(id)).toHaveTextContent(text);
+      if (name !== 'categories') expect(screen.getByText('CAT 4')).toBeTruthy();
+      if (name !== 'featured') expect(screen.getByText('Listing 900')).toBeTruthy();
+      if (name !== 'latest') expect(screen.getByText('Listing 3')).toBeTruthy();
+    },
+  );
+
+  it('says there are no ads when the feed is empty', async () => {
+    stubStore({ latest: async () => [] });
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('latest-empty')).toHaveTextContent(NO_ADS_TEXT);
+  });
+});
+
+describe('HomeTab further loads', () => {
+  it.each([
+    // six listings and a placeholder: fewer than eight elements end further loading
+    [6, 7, false],
+    // seven listings and a placeholder make eight: the bottom asks for the next page
+    [7, 8, true],
+  ])('a first load of %d listings (%d elements) loads more: %s', async (count, elements, more) => {
+    expect(feed(count)).toHaveLength(elements);
+    stubStore({ latest: async (page) => (page === 1 ? feed(count) : feed(3, 100)) });
+    renderHome();
+    await settle();
+    await reachBottom();
+    await settle();
+    expect(calls.some((c) => c.startsWith('latest ') && c !== 'latest 1')).toBe(more);
+  });
+
+  it('asks for the page after the listings shown and appends only new ones', async () => {
+    const pages: number[] = [];
+    stubStore({
+      latest: async (page) => {
+        pages.push(page);
+        if (page === 1) return feed(16);
+        // one listing already shown comes back with the new ones
+        return insertAdPlaceholders([
+          product(16),
+          ...Array.from({ length: 8 }, (_v, i) => product(17 + i)),
+        ]);
+      },
+    });
+    renderHome();
+    await settle();
+    await reachBottom();
+    await settle();
+    // 16 listings make two full pages of eight; the next one is the third
+    expect(pages).toEqual([1, 3]);
+    const ids = screen.getAllByText(/^Listing \d+$/).map((node) => node.props.children);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
+
+  it('stops after a further load that brings nothing new', async () => {
+    stubStore({ latest: async (page) => (page === 1 ? feed(16) : feed(8)) });
+    renderHome();
+    await settle();
+    await reachBottom();
+    await settle();
+    await reachBottom();
+    await settle();
+    expect(calls.filter((c) => c.startsWith('latest'))).toEqual(['latest 1', 'latest 3']);
+  });
+
+  it('asks nothing at the top of the list', async () => {
+    stubStore({ latest: async () => feed(16) });
+    renderHome();
+    await settle();
+    await act(async () => {
+      list().props.onEndReached?.({ distanceFromEnd: 0 });
+    });
+    expect(calls.filter((c) => c.startsWith('latest'))).toEqual(['latest 1']);
+  });
+});
+
+describe('HomeTab refresh', () => {
+  it('clears the caches and loads all three sections again', async () => {
+    jest.useFakeTimers();
+    try {
+      let round = 0;
+      stubStore({ latest: async () => (round === 0 ? feed(2) : feed(2, 50)) });
+      renderHome();
+      await settle();
+      expect(screen.getByText('Listing 1')).toBeTruthy();
+      round = 1;
+      await act(async () => {
+        list().props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      expect(calls.sort()).toEqual([
+        'categories',
+        'categories',
+        'featured',
+        'featured',
+        'latest 1',
+        'latest 1',
+      ]);
+      expect(screen.queryByText('Listing 1')).toBeNull();
+      expect(screen.getByText('Listing 50')).toBeTruthy();
+      expect(list().props.refreshControl.props.refreshing).toBe(true);
+      act(() => jest.advanceTimersByTime(400));
+      expect(list().props.refreshControl.props.refreshing).toBe(false);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('HomeTab header', () => {
+  it('shows the city name when the location has no name', async () => {
+    CurrentUser.location = new Location({ name: '', cityName: 'Nashik', cityId: '9' });
+    stubStore();
+    renderHome();
+    await settle();
+    expect(screen.getByText('Nashik')).toBeTruthy();
+  });
+
+  it('resets the ad location before opening the search', async () => {
+    CurrentUser.prodLocation = new Location({ name: 'old ad place', cityId: '3' });
+    stubStore();
+    renderHome(['/search-ad', '/notifications', '/location-search', '/all-categories']);
+    await settle();
+    fireEvent.press(screen.getByTestId('home-search'));
+    expect(await screen.findByText('opened /search-ad')).toBeTruthy();
+    expect(CurrentUser.prodLocation).toEqual(Location.empty());
+  });
+
+  it.each([
+    ['home-bell', '/notifications', undefined],
+    ['home-location', '/location-search', undefined],
+    ['all-categories', '/all-categories', { newAd: false, editAd: false }],
+  ])('%s opens %s', async (testID, route, params) => {
+    stubStore();
+    renderHome(['/search-ad', '/notifications', '/location-search', '/all-categories']);
+    await settle();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
+    expect(opened.at(-1)?.params).toEqual(params);
+  });
+
+  it('opens nothing while the screens do not exist', async () => {
+    stubStore();
+    renderHome();
+    await settle();
+    for (const id of ['home-bell', 'home-location', 'home-search', 'all-categories']) {
+      fireEvent.press(screen.getByTestId(id));
+    }
+    await settle();
+    expect(opened).toEqual([]);
+    expect(screen.getByTestId('home-tab')).toBeTruthy();
+  });
+
+  it('lays the tab out right to left in Arabic', async () => {
+    CurrentUser.language = 'Arabic';
+    stubStore();
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('home-tab')).toHaveStyle({ direction: 'rtl' });
+    expect(screen.getByText('الفئات')).toBeTruthy();
+  });
+});
+
+describe('HomeTab start', () => {
+  it('marks the first run as over', async () => {
+    await AsyncStorage.setItem('is_fresh_install', 'true');
+    stubStore();
+    renderHome();
+    await settle();
+    await waitFor(async () => expect(await AsyncStorage.getItem('is_fresh_install')).toBe('false'));
+  });
+
+  it('registers the push token on the first start, not on the second', async () => {
+    resetHomeTabStarts();
+    deviceToken.value = 'tok-1';
+    CurrentUser.userId = '15';
+    CurrentUser.fullName = 'Amal Haddad';
+    const send = jest.spyOn(APIHelper.prototype, 'addFirebaseDeviceToken').mockResolvedValue(true);
+    stubStore();
+    renderHome();
+    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
+    expect(send).toHaveBeenCalledWith('15', expect.any(String), 'Amal Haddad', 'tok-1');
+
+    fireEvent.press(screen.getByTestId('toggle'));
+    fireEvent.press(screen.getByTestId('toggle'));
+    await settle();
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+});

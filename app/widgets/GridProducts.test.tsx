@@ -1,0 +1,92 @@
+import React from 'react';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppConfig } from '../helpers/appConfig';
+import { setDatabaseOpener } from '../helpers/db';
+import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { StoresProvider } from '../providers/stores';
+import { GridProducts, gridRows } from './GridProducts';
+import { MessagesProvider } from './Messages';
+
+const Stack = createNativeStackNavigator();
+
+const listing = (n: number) => ({
+  id: String(n),
+  product_name: `Listing ${n}`,
+  price: '10',
+  currency: '$',
+});
+const listings = (count: number) => Array.from({ length: count }, (_v, i) => listing(i + 1));
+
+function renderGrid(products: Record<string, unknown>[]) {
+  return render(
+    <StoresProvider>
+      <PaperProvider>
+        <MessagesProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="/tabs">
+                {() => <GridProducts products={products} testID="grid" />}
+              </Stack.Screen>
+            </Stack.Navigator>
+          </NavigationContainer>
+        </MessagesProvider>
+      </PaperProvider>
+    </StoresProvider>,
+  );
+}
+
+beforeEach(() => {
+  setDatabaseOpener(createSqlJsOpener());
+  AppConfig.googleBanner = true;
+});
+afterEach(() => {
+  AppConfig.googleBanner = null;
+});
+
+describe('gridRows', () => {
+  const shape = (count: number) =>
+    gridRows(listings(count))
+      .map((row) => (row.kind === 'ad' ? 'ad' : String(row.cells.length)))
+      .join(' ');
+
+  it.each([
+    [0, ''],
+    [3, '2 1'],
+    [8, '2 2 2 2 ad'],
+    // the last block is full, so it gets its ad container too
+    [16, '2 2 2 2 ad 2 2 2 2 ad'],
+    // three blocks; the last holds one listing and no ad container follows
+    [17, '2 2 2 2 ad 2 2 2 2 ad 1'],
+  ])('%d listings give rows %s', (count, expected) => {
+    expect(shape(count)).toBe(expected);
+  });
+});
+
+describe('GridProducts', () => {
+  it('draws a native ad in the cell of a placeholder element and tiles for the others', async () => {
+    renderGrid([listing(1), { id: '0', product_name: 'google_ad' }, listing(2)]);
+    await act(async () => undefined);
+    const adCell = screen.getByTestId('grid-ad-cell');
+    expect(within(adCell).getByTestId('native-ad-view')).toBeTruthy();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    expect(screen.getByText('Listing 2')).toBeTruthy();
+    expect(screen.queryByText('google_ad')).toBeNull();
+  });
+
+  it('puts the ad container after a full block', async () => {
+    renderGrid(listings(8));
+    await act(async () => undefined);
+    expect(within(screen.getByTestId('grid-ad-container')).getByText('Banner')).toBeTruthy();
+  });
+
+  it('shows the title of an element that has no product name', async () => {
+    renderGrid([{ id: '5', title: 'Old lamp', price: '3', currency: '&#36;' }]);
+    await act(async () => undefined);
+    expect(screen.getByText('Old lamp')).toBeTruthy();
+    expect(screen.getByTestId('product-price-5')).toHaveTextContent('$3.0');
+  });
+});

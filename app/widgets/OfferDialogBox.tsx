@@ -1,0 +1,141 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { CurrentUser } from '../helpers/currentUser';
+import { useLanguage } from '../providers/languages';
+import { useStore } from '../providers/stores';
+import { useMessages } from './Messages';
+
+const GREY_800 = '#424242';
+const GREY_200 = '#EEEEEE';
+
+export interface OfferDialogBoxProps {
+  visible: boolean;
+  onDismiss: () => void;
+  title: string;
+  description: string;
+  productId: string;
+  productTitle: string;
+  ownerId: string;
+  ownerName: string;
+}
+
+/** The buyer's price proposal to a listing's owner, sent with `make_offer`. */
+export function OfferDialogBox(props: OfferDialogBoxProps) {
+  const { visible, onDismiss } = props;
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+        {/* Mounted only while open, so every opening starts with an empty field. */}
+        {visible && <OfferForm {...props} />}
+      </Dialog>
+    </Portal>
+  );
+}
+
+function OfferForm({
+  onDismiss,
+  title,
+  description,
+  productId,
+  productTitle,
+  ownerId,
+  ownerName,
+}: OfferDialogBoxProps) {
+  const { t, direction } = useLanguage();
+  const api = useStore(APIHelper);
+  const { showSnackBar } = useMessages();
+  const [offer, setOffer] = useState('');
+  const [sending, setSending] = useState(false);
+
+  const confirm = async () => {
+    setSending(true);
+    try {
+      await api.makeAnOffer(
+        ownerId,
+        offer,
+        CurrentUser.userId,
+        CurrentUser.fullName,
+        ownerName,
+        productTitle,
+        productId,
+      );
+      showSnackBar('Offer sent');
+      onDismiss();
+    } catch {
+      // The dialog stays open with the text, so the buyer can try again or cancel.
+      setSending(false);
+    }
+  };
+
+  return (
+    <View style={[styles.box, { direction }]} testID="offer-dialog">
+      <Text style={[styles.title, { writingDirection: direction }]}>{title}</Text>
+      <Text style={[styles.description, { writingDirection: direction }]}>{description}</Text>
+      <TextInput
+        value={offer}
+        onChangeText={setOffer}
+        style={[styles.field, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        testID="offer-input"
+        accessibilityLabel={title}
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={onDismiss}
+          style={[styles.button, styles.cancel]}
+          accessibilityRole="button"
+          testID="offer-cancel"
+        >
+          <Text style={[styles.buttonText, { color: GREY_800, writingDirection: direction }]}>
+            {t('Cancel')}
+          </Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void confirm()}
+          disabled={sending}
+          style={[styles.button, styles.confirm, sending && styles.sending]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending }}
+          testID="offer-confirm"
+        >
+          <Text style={[styles.buttonText, { color: '#FFFFFF', writingDirection: direction }]}>
+            {t('Confirm')}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
+  box: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 20,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 10 },
+    shadowRadius: 10,
+    shadowOpacity: 0.3,
+    elevation: 10,
+  },
+  title: { fontSize: 22, fontWeight: '600', color: '#000000', textAlign: 'center' },
+  description: { fontSize: 14, textAlign: 'center', marginTop: 15, color: '#000000' },
+  field: {
+    marginTop: 15,
+    backgroundColor: GREY_200,
+    borderWidth: 0,
+    borderRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 16,
+  },
+  buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22 },
+  button: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, minWidth: 100, alignItems: 'center' },
+  cancel: { backgroundColor: '#FFFFFF' },
+  confirm: { backgroundColor: GREY_800 },
+  sending: { opacity: 0.6 },
+  buttonText: { fontSize: 18 },
+});

@@ -1,0 +1,108 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { signUp, startTestServer, type TestServer } from '../testServer.js';
+import { allActions } from './index.js';
+import { accountDeletionActions, accountDeletionMigration, DELETION_RECEIVED } from './deleteAccount.js';
+import { devGoogleAccountActions } from './devGoogleAccounts.js';
+
+// Until the action table and the migration list name these, the test adds them itself.
+for (const table of [accountDeletionActions, devGoogleAccountActions]) {
+  for (const [name, spec] of Object.entries(table)) if (!Object.hasOwn(allActions, name)) allActions[name] = spec;
+}
+
+async function ensureDeletionTable(dataDir: string) {
+  const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'));
+  const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: raw }) });
+  try {
+    const exists = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'account_deletions'").get();
+    if (!exists) await accountDeletionMigration.up(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+function deletionRows(dataDir: string) {
+  const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'), { readonly: true });
+  try {
+    return raw.prepare('SELECT user_id, requested_at, delete_after FROM account_deletions').all() as {
+      user_id: number;
+      requested_at: string;
+      delete_after: string;
+    }[];
+  } finally {
+    raw.close();
+  }
+}
+
+const DAY_MS = 86_400_000;
+const asDate = (text: string) => new Date(`${text.replace(' ', 'T')}Z`).getTime();
+
+describe('delete_account', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+    await ensureDeletionTable(server.dataDir);
+  });
+  after(() => server.close());
+
+  it('records the request of the signed-in user with its date and the date seven days on', async () => {
+    const user = await signUp(server.baseUrl, 'leaving');
+    const before = Date.now();
+    const reply = await user.api.deleteAccount(user.state.userId);
+    assert.equal(reply.status, 'success');
+    assert.equal(reply.message, DELETION_RECEIVED);
+
+    const row = deletionRows(server.dataDir).find((r) => String(r.user_id) === user.state.userId);
+    assert.ok(row, 'no request recorded');
+    assert.ok(Math.abs(asDate(row.requested_at) - before) < 60_000);
+    assert.equal(asDate(row.delete_after) - asDate(row.requested_at), 7 * DAY_MS);
+    assert.equal(reply.requested_at, row.requested_at);
+  });
+
+  it('keeps the first date when the request is repeated', async () => {
+    const user = await signUp(server.baseUrl, 'twice');
+    const first = await user.api.deleteAccount(user.state.userId);
+    const second = await user.api.deleteAccount(user.state.userId);
+    assert.equal(second.requested_at, first.requested_at);
+    const rows = deletionRows(server.dataDir).filter((r) => String(r.user_id) === user.state.userId);
+    assert.equal(rows.length, 1);
+  });
+
+  it('refuses without a session and for another user, and records nothing', async () => {
+    const victim = await signUp(server.baseUrl, 'victim');
+    const other = await signUp(server.baseUrl, 'other');
+    const anonymous = await server.call('delete_account', { user_id: victim.state.userId }, { method: 'POST' });
+    assert.equal(anonymous.status, 401);
+    await assert.rejects(other.api.deleteAccount(victim.state.userId), /^Error: Error$/);
+    const forged = await server.call(
+      'delete_account',
+      { user_id: victim.state.userId },
+      { method: 'POST', token: 'x'.repeat(40) },
+    );
+    assert.equal(forged.status, 401);
+    assert.ok(!deletionRows(server.dataDir).some((r) => String(r.user_id) === victim.state.userId));
+  });
+});
+
+describe('dev_google_accounts', () => {
+  it('lists the demo accounts only when the server runs in dev mode', async () => {
+    const dev = await startTestServer({ seedListings: 0, dev: true });
+    const plain = await startTestServer({ seedListings: 0 });
+    try {
+      const listed = await dev.call('dev_google_accounts');
+      assert.equal(listed.status, 200);
+      const accounts = (listed.json as { accounts: { id: string; email: string; photo_url: string }[] }).accounts;
+      assert.ok(accounts.length >= 2);
+      assert.ok(accounts.every((a) => a.email.includes('@') && a.id.length >= 6));
+      const photo = await fetch(accounts[0].photo_url);
+      assert.equal(photo.status, 200);
+      assert.equal((await plain.call('dev_google_accounts')).status, 400);
+    } finally {
+      await dev.close();
+      await plain.close();
+    }
+  });
+});
