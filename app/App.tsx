@@ -22,6 +22,7 @@ import { Products } from './providers/products';
 import { StoresProvider, useStore } from './providers/stores';
 import { MessagesProvider } from './widgets/Messages';
 import { AdManagerHost } from './widgets/ads/AdManagerHost';
+import { LocationSearchScreenFirst } from './screens/LocationSearchScreenFirst';
 import { SplashScreenPage } from './screens/SplashScreenPage';
 
 /** The root navigator, reachable from outside any screen (incoming links). */
@@ -65,9 +66,9 @@ function StoresWarmUp() {
   return null;
 }
 
-/** The screen of route "/": the first-run location picker once it exists; until then the splash. */
-function firstScreen(_isFreshInstall: boolean) {
-  return SplashScreenPage;
+/** The screen of route "/": the place picker on a first run, the splash afterwards. */
+function firstScreen(isFreshInstall: boolean) {
+  return isFreshInstall ? LocationSearchScreenFirst : SplashScreenPage;
 }
 
 export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {

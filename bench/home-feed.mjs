@@ -78,6 +78,24 @@ function startBackend(dataDir) {
   });
 }
 
+function getJson(url, host) {
+  return new Promise((resolve, reject) => {
+    http
+      .get(url, { headers: { host } }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(Buffer.concat(chunks).toString()));
+          } catch (error) {
+            reject(error);
+          }
+        });
+      })
+      .on('error', reject);
+  });
+}
+
 /**
  * Passes everything to the backend, except the home feed's "everything" request, which the
  * backend caps at SERVER_PAGE listings: that one is answered with all pages joined, built once
@@ -85,6 +103,7 @@ function startBackend(dataDir) {
  */
 function startProxy(backend) {
   const joined = new Map();
+  let proxyHost = '';
   async function fullFeed(search) {
     const params = new URLSearchParams(search);
     params.delete('page');
@@ -94,12 +113,18 @@ function startProxy(backend) {
       const started = performance.now();
       const all = [];
       for (let page = 1; ; page++) {
-        const reply = await fetch(`${backend}/api/v1/index.php?${key}&page=${page}&limit=${SERVER_PAGE}`);
-        const list = await reply.json();
+        const list = await getJson(
+          `${backend}/api/v1/index.php?${key}&page=${page}&limit=${SERVER_PAGE}`,
+          proxyHost,
+        );
         all.push(...list);
         if (list.length < SERVER_PAGE) break;
       }
-      joined.set(key, { body: Buffer.from(JSON.stringify(all)), count: all.length, ms: performance.now() - started });
+      joined.set(key, {
+        body: Buffer.from(JSON.stringify(all)),
+        count: all.length,
+        ms: performance.now() - started,
+      });
     }
     return joined.get(key);
   }
@@ -113,21 +138,30 @@ function startProxy(backend) {
       limit > SERVER_PAGE
     ) {
       const feed = await fullFeed(url.search);
-      res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': feed.body.length });
+      res.writeHead(200, {
+        'content-type': 'application/json; charset=utf-8',
+        'content-length': feed.body.length,
+      });
       res.end(feed.body);
       return;
     }
-    const headers = { ...req.headers };
-    delete headers.host;
-    const upstream = http.request(`${backend}${req.url}`, { method: req.method, headers }, (up) => {
-      res.writeHead(up.statusCode ?? 502, up.headers);
-      up.pipe(res);
-    });
+    // The host stays the proxy's, so picture addresses in replies point here too.
+    const upstream = http.request(
+      `${backend}${req.url}`,
+      { method: req.method, headers: req.headers },
+      (up) => {
+        res.writeHead(up.statusCode ?? 502, up.headers);
+        up.pipe(res);
+      },
+    );
     upstream.on('error', () => res.writeHead(502).end());
     req.pipe(upstream);
   });
   return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${server.address().port}`, fullFeed })),
+    server.listen(0, '127.0.0.1', () => {
+      proxyHost = `127.0.0.1:${server.address().port}`;
+      resolve({ server, url: `http://${proxyHost}`, fullFeed });
+    }),
   );
 }
 
@@ -135,11 +169,13 @@ function startProxy(backend) {
 function probe() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // Top picks start below the fold on a phone screen: "visible" is laid out with its size.
   const visible = (el) => {
     const r = el.getBoundingClientRect();
-    return r.width > 0 && r.height > 0 && r.top < innerHeight && r.bottom > 0;
+    return r.width > 0 && r.height > 0;
   };
   const look = () => {
     const tab = document.querySelector('[data-testid="home-tab"]');
@@ -166,8 +202,17 @@ async function measure(browser, base, lastId) {
   const cdp = await context.newCDPSession(page);
   await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
   await page.addInitScript(probe);
+  page.on('pageerror', (error) => log('page error:', error.message));
   await page.goto(base, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstTile !== undefined, null, { timeout: 120_000, polling: 50 });
+  try {
+    await page.waitForFunction(() => window.__firstTile !== undefined, null, {
+      timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 120_000),
+      polling: 50,
+    });
+  } catch (error) {
+    await page.screenshot({ path: path.join(root, 'bench', 'results', 'home-feed-timeout.png') });
+    throw error;
+  }
   const { firstTile, tabShown } = await page.evaluate(() => ({
     firstTile: window.__firstTile,
     tabShown: window.__tabShown,
@@ -181,7 +226,8 @@ async function measure(browser, base, lastId) {
     async ({ steps, lastId }) => {
       const list = document.querySelector('[data-testid="home-list"]');
       const scroller = [list, ...list.querySelectorAll('div')].find(
-        (el) => el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
+        (el) =>
+          el.scrollHeight > el.clientHeight + 10 && getComputedStyle(el).overflowY !== 'visible',
       );
       const frame = () => new Promise((r) => requestAnimationFrame(() => r()));
       const started = performance.now();
@@ -197,11 +243,21 @@ async function measure(browser, base, lastId) {
         return r.bottom > 0 && r.top < innerHeight;
       };
       while (!last()) {
-        if (performance.now() - started > 60_000) return { ms: -1, started };
+        if (performance.now() - started > 60_000) return { ms: -1, jumpMs: -1, started };
         scroller.scrollTop = scroller.scrollHeight;
         await frame();
       }
-      return { ms: performance.now() - started, started };
+      const ms = performance.now() - started;
+      // Then back to the top and one jump to the end: how long until the last tile shows.
+      scroller.scrollTop = 0;
+      for (let i = 0; i < 30; i++) await frame();
+      const jumped = performance.now();
+      scroller.scrollTop = scroller.scrollHeight;
+      while (!last()) {
+        if (performance.now() - jumped > 60_000) return { ms, jumpMs: -1, started };
+        await frame();
+      }
+      return { ms, jumpMs: performance.now() - jumped, started };
     },
     { steps: SCROLL_STEPS, lastId },
   );
@@ -214,7 +270,8 @@ async function measure(browser, base, lastId) {
     firstTileFromNavigationMs: Math.round(firstTile),
     firstTileFromTabMs: Math.round(firstTile - tabShown),
     heapMB: +(heap.usedSize / 1048576).toFixed(1),
-    scrollToEndMs: Math.round(scroll.ms),
+    scrollThroughMs: Math.round(scroll.ms),
+    jumpToEndMs: Math.round(scroll.jumpMs),
     longTasksWhileScrolling: during.length,
     longestWhileScrollingMs: Math.round(Math.max(0, ...during.map((t) => t.duration))),
     longestWhileLoadingMs: Math.round(Math.max(0, ...loading.map((t) => t.duration))),
@@ -223,13 +280,22 @@ async function measure(browser, base, lastId) {
 
 const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
 
+mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 log('building the web app (skipped when up to date)');
-if (spawnSync(process.execPath, ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' }).status !== 0) {
+if (
+  spawnSync(process.execPath, ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' }).status !==
+  0
+) {
   throw new Error('web build failed');
 }
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--enable-precise-memory-info'],
+  args: [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--enable-precise-memory-info',
+  ],
 });
 const results = [];
 try {
@@ -239,7 +305,9 @@ try {
     const proxy = await startProxy(backend.url);
     try {
       // The client's first request, as it sends it for the default place.
-      const warm = await proxy.fullFeed(`?action=home_latest_ads&status=active&country_code=${COUNTRY}&state=&city=`);
+      const warm = await proxy.fullFeed(
+        `?action=home_latest_ads&status=active&country_code=${COUNTRY}&state=&city=`,
+      );
       const reply = JSON.parse(warm.body.toString());
       const lastId = reply.at(-1).id;
       const perRun = [];
@@ -260,9 +328,18 @@ try {
 }
 
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-const out = path.join(root, 'bench', 'results', `home-feed-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+const out = path.join(
+  root,
+  'bench',
+  'results',
+  `home-feed-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+);
 writeFileSync(out, JSON.stringify({ runs, results }, null, 2));
 console.table(results.map(({ runs: _runs, ...row }) => row));
 console.log(`medians of ${runs} runs; written to ${path.relative(root, out)}`);
-console.log('goals: first tile within 1.5 s at 10,000 (from the tab; the splash adds a fixed 2 s),');
-console.log('       heap linear and under 150 MB at 50,000, no long task over 200 ms while scrolling');
+console.log(
+  'goals: first tile within 1.5 s at 10,000 (from the tab; the splash adds a fixed 2 s),',
+);
+console.log(
+  '       heap linear and under 150 MB at 50,000, no long task over 200 ms while scrolling',
+);

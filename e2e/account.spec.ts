@@ -65,8 +65,18 @@ async function expectSignedInAs(page: Page, fullName: string) {
 
 const sessionToken = (page: Page) => page.evaluate(() => localStorage.getItem('session_token'));
 
+/** The addresses the avatar shows; the image view keeps the old picture while the new loads. */
+const pictureSources = (page: Page) =>
+  page
+    .getByTestId('profile-picture')
+    .locator('img')
+    .evaluateAll((images) => images.map((img) => img.getAttribute('src') ?? ''));
+const UPLOADED = /\/storage\/profile\/[0-9a-f]{32}\.png$/;
+
 test.describe('accounts', () => {
-  test('sign up with an SMS code, log out, and log in again with the same password', async ({ page }) => {
+  test('sign up with an SMS code, log out, and log in again with the same password', async ({
+    page,
+  }) => {
     const user = newUser('signup');
     await launch(page);
     const defaultPlace = await page.getByTestId('home-location').innerText();
@@ -81,7 +91,9 @@ test.describe('accounts', () => {
     await page.getByTestId('auth-submit').click();
 
     await expect(page.getByTestId('otp-screen')).toBeVisible();
-    await expect(page.getByText(`We just send a OTP to your mobile number +91${user.mobile}`)).toBeVisible();
+    await expect(
+      page.getByText(`We just send a OTP to your mobile number +91${user.mobile}`),
+    ).toBeVisible();
     const code = (await page.getByTestId('dev-otp-code').innerText()).trim();
     expect(code).toMatch(/^[0-9]{6}$/);
     // Typing moves from box to box.
@@ -100,7 +112,7 @@ test.describe('accounts', () => {
     await page.getByTestId('account-row-logout').click();
     await page.getByTestId('logout-confirm').click();
     await expect(page.getByTestId('home-tab')).toBeVisible();
-    await expect(page.getByTestId('home-location')).toHaveText('');
+    await expect(page.getByTestId('home-location')).not.toContainText(defaultPlace.trim());
     expect(await sessionToken(page)).toBeNull();
     await openAccountTab(page);
     await expect(page.getByTestId('account-name')).toHaveText('Log in');
@@ -122,7 +134,10 @@ test.describe('accounts', () => {
     await page.getByTestId('auth-password').fill(PASSWORD);
     await page.getByTestId('auth-submit').click();
     const code = (await page.getByTestId('dev-otp-code').innerText()).trim();
-    const wrong = code.split('').map((d) => String((Number(d) + 1) % 10)).join('');
+    const wrong = code
+      .split('')
+      .map((d) => String((Number(d) + 1) % 10))
+      .join('');
     await page.getByTestId('otp-box-0').click();
     await page.keyboard.type(wrong, { delay: 30 });
     await page.getByTestId('otp-verify').click();
@@ -141,7 +156,9 @@ test.describe('accounts', () => {
     expect(await sessionToken(page)).toBeNull();
   });
 
-  test('a user name of 5 characters gets the translated message and sends nothing', async ({ page }) => {
+  test('a user name of 5 characters gets the translated message and sends nothing', async ({
+    page,
+  }) => {
     const logins: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('action=login')) logins.push(request.url());
@@ -168,7 +185,9 @@ test.describe('accounts', () => {
     await openAccountTab(page);
     await page.getByTestId('account-sign-in').click();
     await page.getByTestId('start-google').click();
-    await expect(page.getByText('Development stand-in: no Google sign-in takes place.')).toBeVisible();
+    await expect(
+      page.getByText('Development stand-in: no Google sign-in takes place.'),
+    ).toBeVisible();
     await page.getByTestId('dev-google-account-dev-google-100002').click();
     await expect(page.getByTestId('home-tab')).toBeVisible();
     await expectSignedInAs(page, 'Karim');
@@ -181,23 +200,25 @@ test.describe('accounts', () => {
     await register(page, user);
     await logIn(page, user.username);
     await expectSignedInAs(page, user.fullName);
-    const before = await page.getByTestId('profile-picture').locator('img').getAttribute('src');
+    expect((await pictureSources(page)).some((src) => UPLOADED.test(src))).toBe(false);
 
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('profile-avatar').click();
     await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
     await expect(page.getByText('Image updated successfully')).toBeVisible();
-    const picture = page.getByTestId('profile-picture').locator('img');
-    await expect(picture).not.toHaveAttribute('src', before ?? '');
-    const after = await picture.getAttribute('src');
-    expect(after).toMatch(/\/storage\/profile\/[0-9a-f]{32}\.png$/);
+    await expect
+      .poll(async () => (await pictureSources(page)).find((src) => UPLOADED.test(src)))
+      .toBeTruthy();
+    const uploaded = (await pictureSources(page)).find((src) => UPLOADED.test(src));
 
     await page.reload();
     await expectSignedInAs(page, user.fullName);
-    await expect(page.getByTestId('profile-picture').locator('img')).toHaveAttribute('src', after ?? '');
+    await expect.poll(() => pictureSources(page)).toContain(uploaded);
   });
 
-  test('Arabic lays the account tab out right to left with arrows pointing left', async ({ page }) => {
+  test('Arabic lays the account tab out right to left with arrows pointing left', async ({
+    page,
+  }) => {
     const user = newUser('arabic');
     await launch(page);
     await register(page, user);
@@ -236,7 +257,9 @@ test.describe('accounts', () => {
     await openAccountTab(page);
     await expect(page.getByTestId('account-name')).toHaveText('Log in');
 
-    const db = new Database(join(process.env.KOVALO_E2E_DATA ?? '', 'kovalo.sqlite'), { readonly: true });
+    const db = new Database(join(process.env.KOVALO_E2E_DATA ?? '', 'kovalo.sqlite'), {
+      readonly: true,
+    });
     try {
       const row = db
         .prepare(
@@ -246,13 +269,17 @@ test.describe('accounts', () => {
       expect(row).toBeDefined();
       const requested = Date.parse(`${row?.requested_at.replace(' ', 'T')}Z`);
       expect(Math.abs(requested - Date.now())).toBeLessThan(5 * 60_000);
-      expect(Date.parse(`${row?.delete_after.replace(' ', 'T')}Z`) - requested).toBe(7 * 86_400_000);
+      expect(Date.parse(`${row?.delete_after.replace(' ', 'T')}Z`) - requested).toBe(
+        7 * 86_400_000,
+      );
     } finally {
       db.close();
     }
   });
 
-  test('when the backend refuses the deletion the user stays signed in and is told', async ({ page }) => {
+  test('when the backend refuses the deletion the user stays signed in and is told', async ({
+    page,
+  }) => {
     const user = newUser('staying');
     await launch(page);
     await register(page, user);

@@ -4,16 +4,12 @@ import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-n
 export type RootStackParamList = {
   '/': undefined;
   '/tabs': { title?: string } | undefined;
-  /** The account tab passes true; the screen reads nothing. */
-  // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types -- a bare value, see below
-  '/start': Boolean | undefined;
+  '/start': undefined;
   /**
-   * A bare truth value, not a map: true opens the log-in form, false the sign-up form. The
-   * navigator's types only allow objects, which the wrapper type satisfies while still taking
-   * `true` and `false`.
+   * `login` true opens the log-in form, false the sign-up form. A map, not a bare truth value:
+   * the web navigator reads every route's arguments as an object and fails on `true`.
    */
-  // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
-  '/signup': Boolean;
+  '/signup': { login: boolean };
   /** The SMS code page; the typed registration waits under `draftId` (helpers/auth). */
   '/otp': { draftId: string; verificationId: string };
   '/select-language': undefined;

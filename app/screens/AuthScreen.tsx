@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 import { Controller, useForm, type Resolver } from 'react-hook-form';
 import { Button, HelperText, TextInput } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIHelper, DEFAULT_FAILURE } from '../helpers/apiHelper';
 import {
@@ -29,6 +28,7 @@ import { goHome, type ScreenProps } from '../navigation/routes';
 import { phoneAuth } from '../platform/phoneAuth';
 import { useLanguage, type Translate } from '../providers/languages';
 import { useStore } from '../providers/stores';
+import { AccountAppBar } from '../widgets/AccountListTile';
 import { useMessages } from '../widgets/Messages';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
 import logo from '../assets/images/logo.png';
@@ -42,7 +42,11 @@ interface ResolverContext {
 
 // Only the fields of the current mode are checked, however many values the form keeps.
 const resolver: Resolver<AuthFormValues, ResolverContext> = (values, context) => {
-  const errors = validateAuthForm(values, context?.loginMode ?? true, context?.t ?? (() => undefined));
+  const errors = validateAuthForm(
+    values,
+    context?.loginMode ?? true,
+    context?.t ?? (() => undefined),
+  );
   const entries = Object.entries(errors).map(([field, message]) => [
     field,
     { type: 'validate', message },
@@ -51,6 +55,14 @@ const resolver: Resolver<AuthFormValues, ResolverContext> = (values, context) =>
     ? { values, errors: {} }
     : { values: {}, errors: Object.fromEntries(entries) };
 };
+
+/** True for the log-in form; a caller that still passes a bare `true` means the same. */
+function isLoginRoute(params: unknown): boolean {
+  if (params === true) return true;
+  return (
+    typeof params === 'object' && params !== null && (params as { login?: unknown }).login === true
+  );
+}
 
 interface FieldSpec {
   name: AuthField;
@@ -62,9 +74,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
   const { t, direction, isArabic } = useLanguage();
   const api = useStore(APIHelper);
   const { showSnackBar } = useMessages();
-  const { top } = useSafeAreaInsets();
   // Read once; afterwards only the link below changes the mode.
-  const [loginMode, setLoginMode] = useState(() => route.params === true);
+  const [loginMode, setLoginMode] = useState(() => isLoginRoute(route.params));
   const [loading, setLoading] = useState(false);
   const live = useRef(true);
   useEffect(
@@ -134,7 +145,13 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
   const fields: FieldSpec[] = [
     ...(loginMode
       ? []
-      : [{ name: 'fullName' as const, label: 'Full Name', props: { autoCapitalize: 'words' as const } }]),
+      : [
+          {
+            name: 'fullName' as const,
+            label: 'Full Name',
+            props: { autoCapitalize: 'words' as const },
+          },
+        ]),
     { name: 'username', label: t('Username'), props: { autoCapitalize: 'words' } },
     ...(loginMode
       ? []
@@ -164,13 +181,22 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
 
   const align = isArabic ? 'right' : 'left';
   return (
-    <View style={[styles.page, { direction, paddingTop: top }]} testID="auth-screen">
+    <View style={[styles.page, { direction }]} testID="auth-screen">
+      <AccountAppBar
+        title={undefined}
+        onBack={() => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation))}
+      />
       <KeyboardAvoidingView
         style={styles.page}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kovalo" />
+          <Image
+            source={logo}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Kovalo"
+          />
           {!loginMode && (
             <Text style={[styles.welcome, { writingDirection: direction, textAlign: align }]}>
               {t('Welcome')}
@@ -253,7 +279,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 24, paddingVertical: 24 },
+  content: { paddingHorizontal: 24, paddingBottom: 24 },
   logo: { width: 200, height: 80, alignSelf: 'center', marginBottom: 24 },
   welcome: { fontSize: 30, fontWeight: '700', color: '#212121' },
   accent: { color: MAIN_COLOR },

@@ -461,7 +461,8 @@ function ListingBody({
         <Text style={[styles.views, textStyle]} testID="details-views">
           {`Ad Views - ${details.view}`}
         </Text>
-        <Text style={[styles.date, textStyle]} testID="details-date">
+        {/* A date reads left to right in every language; it still sits at the start side. */}
+        <Text style={[styles.date, styles.startSide, { writingDirection: 'ltr' }]} testID="details-date">
           {details.createdAt}
         </Text>
       </View>
@@ -611,6 +612,7 @@ const styles = StyleSheet.create({
   headline: { fontSize: 19, fontWeight: 'bold', color: '#212121', marginBottom: 4 },
   views: { fontSize: 14, fontWeight: 'bold', color: '#212121' },
   date: { fontSize: 14, color: '#9E9E9E', marginTop: 6 },
+  startSide: { alignSelf: 'flex-start' },
   banner: { paddingVertical: 10, alignItems: 'center' },
   factRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
   label: { fontSize: 18, color: '#212121' },

@@ -27,7 +27,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'/settings'>) {
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={{ direction }}>
           <Dialog.Title style={{ writingDirection: direction }}>{t('Log out')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ writingDirection: direction }}>{t('Are you sure you want to log out')}</Text>
+            <Text style={{ writingDirection: direction }}>
+              {t('Are you sure you want to log out')}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirming(false)}>{t('Cancel')}</Button>

@@ -101,7 +101,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           <Text style={styles.buttonText}>Google Login</Text>
         </Pressable>
         <Pressable
-          onPress={() => navigation.navigate('/signup', true)}
+          onPress={() => navigation.navigate('/signup', { login: true })}
           style={buttonStyle}
           accessibilityRole="button"
           testID="start-login"
@@ -109,7 +109,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           <Text style={styles.buttonText}>Login</Text>
         </Pressable>
         <Pressable
-          onPress={() => navigation.navigate('/signup', false)}
+          onPress={() => navigation.navigate('/signup', { login: false })}
           style={buttonStyle}
           accessibilityRole="button"
           testID="start-signup"

@@ -50,7 +50,12 @@ export const TERMS: { heading: string; body: string }[] = [
 export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
   return (
     <View style={styles.page} testID="terms-screen">
-      <AccountAppBar title="Terms And Conditions" onBack={() => navigation.goBack()} coloured centred />
+      <AccountAppBar
+        title="Terms And Conditions"
+        onBack={() => navigation.goBack()}
+        coloured
+        centred
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {TERMS.map(({ heading, body }) => (
           <View key={heading} style={styles.section}>

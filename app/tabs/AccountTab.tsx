@@ -76,7 +76,9 @@ export function AccountTab() {
   };
 
   const share = async () => {
-    const outcome = await linking.shareText(`Download this Amazing application: ${productWebAddress()}`);
+    const outcome = await linking.shareText(
+      `Download this Amazing application: ${productWebAddress()}`,
+    );
     if (outcome === 'copied') showToast('Copied to the clipboard');
   };
 
@@ -111,7 +113,10 @@ export function AccountTab() {
   return (
     <View style={[styles.page, { direction }]} testID="account-tab">
       <View style={[styles.appBar, AppBarBottomShape]}>
-        <Text style={[styles.appBarTitle, { writingDirection: direction }]} accessibilityRole="header">
+        <Text
+          style={[styles.appBarTitle, { writingDirection: direction }]}
+          accessibilityRole="header"
+        >
           {t('My Account')}
         </Text>
       </View>
@@ -123,7 +128,10 @@ export function AccountTab() {
             onPicked={loggedIn ? updatePicture : undefined}
           />
           <Text
-            style={[styles.name, { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' }]}
+            style={[
+              styles.name,
+              { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' },
+            ]}
             numberOfLines={2}
             testID="account-name"
           >
@@ -186,7 +194,9 @@ export function AccountTab() {
         />
         <AccountListTile
           title={t('Terms & Condition')}
-          leading={<MaterialCommunityIcons name="checkbox-marked-outline" size={24} color={GREY_800} />}
+          leading={
+            <MaterialCommunityIcons name="checkbox-marked-outline" size={24} color={GREY_800} />
+          }
           onTap={() => push('/terms')}
           testID="account-row-terms"
         />
@@ -214,7 +224,9 @@ export function AccountTab() {
             textColor="#FFFFFF"
             style={styles.signIn}
             contentStyle={styles.signInContent}
-            onPress={() => (Platform.OS === 'ios' ? push('/signup', true) : push('/start', true))}
+            onPress={() =>
+              Platform.OS === 'ios' ? push('/signup', { login: true }) : push('/start')
+            }
             testID="account-sign-in"
           >
             {t('Log in or sign up to continue')}
@@ -231,7 +243,9 @@ export function AccountTab() {
         >
           <Dialog.Title style={{ writingDirection: direction }}>{t('Log out')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ writingDirection: direction }}>{t('Are you sure you want to log out')}</Text>
+            <Text style={{ writingDirection: direction }}>
+              {t('Are you sure you want to log out')}
+            </Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={GREY_800} onPress={() => setConfirmation(null)}>
@@ -256,7 +270,11 @@ export function AccountTab() {
             <Button textColor={GREY_800} onPress={() => setConfirmation(null)}>
               {t('Cancel')}
             </Button>
-            <Button textColor={DARK_RED} onPress={() => void deleteAccount()} testID="delete-confirm">
+            <Button
+              textColor={DARK_RED}
+              onPress={() => void deleteAccount()}
+              testID="delete-confirm"
+            >
               Delete
             </Button>
           </Dialog.Actions>

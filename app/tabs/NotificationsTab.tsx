@@ -76,7 +76,7 @@ export function NotificationsTab() {
           ))}
         </View>
       </View>
-      <View style={styles.body} onLayout={onLayout}>
+      <View style={styles.body} onLayout={onLayout} testID="my-ads-body">
         {width > 0 && (
           <ScrollView
             ref={pager}

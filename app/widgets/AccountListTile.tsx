@@ -26,7 +26,10 @@ export function AccountListTile({ title, subtitle, leading, onTap, trailing, tes
   const { direction, isArabic } = useLanguage();
   const start = isArabic ? trailing : leading;
   const end = isArabic ? leading : trailing;
-  const textStyle = { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' } as const;
+  const textStyle = {
+    writingDirection: direction,
+    textAlign: isArabic ? 'right' : 'left',
+  } as const;
   return (
     <Pressable
       onPress={onTap}
@@ -95,7 +98,11 @@ export function AccountAppBar({ title, onBack, coloured = false, centred = false
           accessibilityLabel="Back"
           testID="app-bar-back"
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color={colour} />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={colour}
+          />
         </Pressable>
       )}
       <Text

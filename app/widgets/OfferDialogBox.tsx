@@ -25,11 +25,14 @@ export interface OfferDialogBoxProps {
 /** The buyer's price proposal to a listing's owner, sent with `make_offer`. */
 export function OfferDialogBox(props: OfferDialogBoxProps) {
   const { visible, onDismiss } = props;
+  // A portal's content loses the contexts of where it is declared; take them here.
+  const api = useStore(APIHelper);
+  const { showSnackBar } = useMessages();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so every opening starts with an empty field. */}
-        {visible && <OfferForm {...props} />}
+        {visible && <OfferForm {...props} api={api} showSnackBar={showSnackBar} />}
       </Dialog>
     </Portal>
   );
@@ -43,10 +46,10 @@ function OfferForm({
   productTitle,
   ownerId,
   ownerName,
-}: OfferDialogBoxProps) {
+  api,
+  showSnackBar,
+}: OfferDialogBoxProps & { api: APIHelper; showSnackBar: (text: string) => void }) {
   const { t, direction } = useLanguage();
-  const api = useStore(APIHelper);
-  const { showSnackBar } = useMessages();
   const [offer, setOffer] = useState('');
   const [sending, setSending] = useState(false);
 

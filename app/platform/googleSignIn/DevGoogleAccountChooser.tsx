@@ -14,7 +14,11 @@ export function DevGoogleAccountChooser() {
 
   return (
     <Portal>
-      <Dialog visible={pending !== null} onDismiss={() => pending?.choose(null)} testID="dev-google-chooser">
+      <Dialog
+        visible={pending !== null}
+        onDismiss={() => pending?.choose(null)}
+        testID="dev-google-chooser"
+      >
         <Dialog.Title>Choose a demo Google account</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.notice}>Development stand-in: no Google sign-in takes place.</Text>

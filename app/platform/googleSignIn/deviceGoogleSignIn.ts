@@ -26,7 +26,12 @@ export const deviceGoogleSignIn: GoogleSignInService = {
       // Fetched as part of completing the sign-in; the backend does not take them.
       await GoogleSignin.getTokens();
       const { user } = response.data;
-      return { id: user.id, email: user.email, displayName: user.name ?? '', photoUrl: user.photo ?? '' };
+      return {
+        id: user.id,
+        email: user.email,
+        displayName: user.name ?? '',
+        photoUrl: user.photo ?? '',
+      };
     } catch (error) {
       if (isErrorWithCode(error) && error.code === statusCodes.SIGN_IN_CANCELLED) return null;
       throw error;

@@ -10,7 +10,8 @@ export type { GoogleAccount, GoogleSignInService } from './types';
 function device(): GoogleSignInService {
   // Loaded only for device builds: the native module needs the Google client configuration.
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('./deviceGoogleSignIn') as typeof import('./deviceGoogleSignIn')).deviceGoogleSignIn;
+  return (require('./deviceGoogleSignIn') as typeof import('./deviceGoogleSignIn'))
+    .deviceGoogleSignIn;
 }
 
 export const googleSignIn: GoogleSignInService =

@@ -32,8 +32,10 @@ export const linking: LinkLauncher = {
     if (Platform.OS === 'ios') return configured ? openUrl(withWriteReview(configured)) : false;
     const id = Application.applicationId;
     if (!id) return configured ? openUrl(configured) : false;
-    return (await openUrl(`market://details?id=${id}`)) ||
-      openUrl(`https://play.google.com/store/apps/details?id=${id}`);
+    return (
+      (await openUrl(`market://details?id=${id}`)) ||
+      openUrl(`https://play.google.com/store/apps/details?id=${id}`)
+    );
   },
 
   async shareText(text) {

@@ -9,7 +9,10 @@ export interface LinkLauncher {
   /** The store's page for this application, ready to write a review; false where there is none. */
   openStoreReview(): Promise<boolean>;
   shareText(text: string): Promise<ShareOutcome>;
-  shareFile(uri: string, options?: { mimeType?: string; dialogTitle?: string }): Promise<ShareOutcome>;
+  shareFile(
+    uri: string,
+    options?: { mimeType?: string; dialogTitle?: string },
+  ): Promise<ShareOutcome>;
 }
 
 export function mailtoUrl(to: string, subject: string): string {

@@ -23,8 +23,10 @@ export const firebasePhoneAuth: PhoneAuthService = {
     listener.on(
       'state_changed',
       (snapshot) => {
-        if (snapshot.state === PhoneAuthState.CODE_SENT) handlers.codeSent?.(snapshot.verificationId);
-        else if (snapshot.state === PhoneAuthState.AUTO_VERIFIED) handlers.verificationCompleted?.();
+        if (snapshot.state === PhoneAuthState.CODE_SENT)
+          handlers.codeSent?.(snapshot.verificationId);
+        else if (snapshot.state === PhoneAuthState.AUTO_VERIFIED)
+          handlers.verificationCompleted?.();
         else if (snapshot.state === PhoneAuthState.AUTO_VERIFY_TIMEOUT) {
           handlers.codeAutoRetrievalTimeout?.(snapshot.verificationId);
         } else if (snapshot.state === PhoneAuthState.ERROR) fail(snapshot.error);

@@ -11,7 +11,6 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 import { Button } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { PHONE_PREFIX, dropRegistrationDraft, registrationDraft } from '../../helpers/auth';
@@ -20,6 +19,7 @@ import { goHome, type ScreenProps } from '../../navigation/routes';
 import { phoneAuth } from '../../platform/phoneAuth';
 import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
+import { AccountAppBar } from '../../widgets/AccountListTile';
 import { useMessages } from '../../widgets/Messages';
 import { ShowProgressBar } from '../../widgets/ShowProgressBar';
 import logo from '../../assets/images/logo.png';
@@ -33,7 +33,6 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
   const { direction } = useLanguage();
   const api = useStore(APIHelper);
   const { showSnackBar } = useMessages();
-  const { top } = useSafeAreaInsets();
   const { draftId } = route.params;
   const [draft] = useState(() => registrationDraft(draftId));
   const [verificationId, setVerificationId] = useState(route.params.verificationId);
@@ -131,7 +130,11 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
   };
 
   return (
-    <View style={[styles.page, { direction, paddingTop: top }]} testID="otp-screen">
+    <View style={[styles.page, { direction }]} testID="otp-screen">
+      <AccountAppBar
+        title={undefined}
+        onBack={() => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation))}
+      />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kovalo" />
         <Text style={[styles.sent, { writingDirection: direction }]}>
@@ -206,7 +209,7 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { paddingHorizontal: 24, paddingVertical: 32, alignItems: 'stretch' },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
   logo: { width: 200, height: 80, alignSelf: 'center', marginBottom: 24 },
   sent: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 24 },
   devBox: {

@@ -5,19 +5,26 @@ import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, SqliteDialect } from 'kysely';
 import { signUp, startTestServer, type TestServer } from '../testServer.js';
 import { allActions } from './index.js';
-import { accountDeletionActions, accountDeletionMigration, DELETION_RECEIVED } from './deleteAccount.js';
+import {
+  accountDeletionActions,
+  accountDeletionMigration,
+  DELETION_RECEIVED,
+} from './deleteAccount.js';
 import { devGoogleAccountActions } from './devGoogleAccounts.js';
 
 // Until the action table and the migration list name these, the test adds them itself.
 for (const table of [accountDeletionActions, devGoogleAccountActions]) {
-  for (const [name, spec] of Object.entries(table)) if (!Object.hasOwn(allActions, name)) allActions[name] = spec;
+  for (const [name, spec] of Object.entries(table))
+    if (!Object.hasOwn(allActions, name)) allActions[name] = spec;
 }
 
 async function ensureDeletionTable(dataDir: string) {
   const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'));
   const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: raw }) });
   try {
-    const exists = raw.prepare("SELECT 1 FROM sqlite_master WHERE name = 'account_deletions'").get();
+    const exists = raw
+      .prepare("SELECT 1 FROM sqlite_master WHERE name = 'account_deletions'")
+      .get();
     if (!exists) await accountDeletionMigration.up(db);
   } finally {
     await db.destroy();
@@ -27,7 +34,9 @@ async function ensureDeletionTable(dataDir: string) {
 function deletionRows(dataDir: string) {
   const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'), { readonly: true });
   try {
-    return raw.prepare('SELECT user_id, requested_at, delete_after FROM account_deletions').all() as {
+    return raw
+      .prepare('SELECT user_id, requested_at, delete_after FROM account_deletions')
+      .all() as {
       user_id: number;
       requested_at: string;
       delete_after: string;
@@ -67,14 +76,20 @@ describe('delete_account', () => {
     const first = await user.api.deleteAccount(user.state.userId);
     const second = await user.api.deleteAccount(user.state.userId);
     assert.equal(second.requested_at, first.requested_at);
-    const rows = deletionRows(server.dataDir).filter((r) => String(r.user_id) === user.state.userId);
+    const rows = deletionRows(server.dataDir).filter(
+      (r) => String(r.user_id) === user.state.userId,
+    );
     assert.equal(rows.length, 1);
   });
 
   it('refuses without a session and for another user, and records nothing', async () => {
     const victim = await signUp(server.baseUrl, 'victim');
     const other = await signUp(server.baseUrl, 'other');
-    const anonymous = await server.call('delete_account', { user_id: victim.state.userId }, { method: 'POST' });
+    const anonymous = await server.call(
+      'delete_account',
+      { user_id: victim.state.userId },
+      { method: 'POST' },
+    );
     assert.equal(anonymous.status, 401);
     await assert.rejects(other.api.deleteAccount(victim.state.userId), /^Error: Error$/);
     const forged = await server.call(
@@ -94,7 +109,9 @@ describe('dev_google_accounts', () => {
     try {
       const listed = await dev.call('dev_google_accounts');
       assert.equal(listed.status, 200);
-      const accounts = (listed.json as { accounts: { id: string; email: string; photo_url: string }[] }).accounts;
+      const accounts = (
+        listed.json as { accounts: { id: string; email: string; photo_url: string }[] }
+      ).accounts;
       assert.ok(accounts.length >= 2);
       assert.ok(accounts.every((a) => a.email.includes('@') && a.id.length >= 6));
       const photo = await fetch(accounts[0].photo_url);

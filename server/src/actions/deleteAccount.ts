@@ -20,11 +20,17 @@ export const accountDeletionMigration: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
       .createTable('account_deletions')
-      .addColumn('user_id', 'integer', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.primaryKey().references('users.id').onDelete('cascade'),
+      )
       .addColumn('requested_at', 'text', (c) => c.notNull())
       .addColumn('delete_after', 'text', (c) => c.notNull())
       .execute();
-    await db.schema.createIndex('account_deletions_due').on('account_deletions').column('delete_after').execute();
+    await db.schema
+      .createIndex('account_deletions_due')
+      .on('account_deletions')
+      .column('delete_after')
+      .execute();
   },
   async down(db: Kysely<unknown>) {
     await db.schema.dropTable('account_deletions').execute();

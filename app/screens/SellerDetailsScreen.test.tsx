@@ -1,0 +1,79 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { CurrentUser } from '../helpers/currentUser';
+import { setDatabaseOpener } from '../helpers/db';
+import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { StoresProvider } from '../providers/stores';
+import { MessagesProvider } from '../widgets/Messages';
+import { SellerDetailsScreen } from './SellerDetailsScreen';
+
+const Stack = createNativeStackNavigator();
+const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const SELLER = {
+  seller_id: '29',
+  seller_name: 'Wanjiru Mwangi',
+  seller_image: 'http://h/storage/profile/a.png',
+  seller_createdat: '2024-10-31',
+};
+
+function renderSeller() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StoresProvider>
+        <PaperProvider>
+          <MessagesProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/seller-details" component={SellerDetailsScreen} initialParams={SELLER} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
+        </PaperProvider>
+      </StoresProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+let listings: jest.SpyInstance;
+
+beforeEach(() => {
+  setDatabaseOpener(createSqlJsOpener());
+  CurrentUser.language = 'English';
+  listings = jest.spyOn(APIHelper.prototype, 'fetchProductsForUser');
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('SellerDetailsScreen', () => {
+  it("shows the seller and one page of up to 100 of the seller's listings", async () => {
+    listings.mockResolvedValue([
+      { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
+      { id: '2', product_name: 'Blue chair', price: '20', currency: '$', picture: '' },
+    ]);
+    renderSeller();
+    expect(screen.getByText('Seller Details')).toBeTruthy();
+    expect(screen.getByText('Wanjiru Mwangi')).toBeTruthy();
+    expect(screen.getByText('Joined: 2024-10-31')).toBeTruthy();
+    expect(screen.getByText('Posted Products')).toBeTruthy();
+    expect(screen.getByTestId('seller-waiting')).toBeTruthy();
+    expect(await screen.findByText('Red bike')).toBeTruthy();
+    expect(screen.getByText('Blue chair')).toBeTruthy();
+    expect(screen.queryByTestId('seller-waiting')).toBeNull();
+    expect(listings).toHaveBeenCalledTimes(1);
+    expect(listings).toHaveBeenCalledWith(100, 1, '29');
+  });
+
+  it.each([
+    ['has no listings', () => listings.mockResolvedValue([])],
+    ['cannot be asked', () => listings.mockRejectedValue(new Error('Error'))],
+  ])('says there are no posted products when the seller %s', async (_what, arrange) => {
+    arrange();
+    renderSeller();
+    expect(await screen.findByText('There are no posted products from this user')).toBeTruthy();
+  });
+});

@@ -1,0 +1,81 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { CurrentUser } from '../helpers/currentUser';
+import { StoresProvider } from '../providers/stores';
+import { MessagesProvider } from './Messages';
+import { OfferDialogBox } from './OfferDialogBox';
+
+// The open dialog is modal, so the message bar behind it counts as hidden to the queries.
+function renderDialog(onDismiss = jest.fn()) {
+  render(
+    <StoresProvider>
+      <PaperProvider>
+        <MessagesProvider>
+          <OfferDialogBox
+            visible
+            onDismiss={onDismiss}
+            title="Make an Offer"
+            description={'Seller asking price is "358$"'}
+            productId="5"
+            productTitle="Red bike"
+            ownerId="29"
+            ownerName="Wanjiru Mwangi"
+          />
+        </MessagesProvider>
+      </PaperProvider>
+    </StoresProvider>,
+  );
+  return onDismiss;
+}
+
+let offer: jest.SpyInstance;
+
+beforeEach(() => {
+  CurrentUser.language = 'English';
+  CurrentUser.isLoggedIn = true;
+  CurrentUser.userId = '15';
+  CurrentUser.fullName = 'Ada Buyer';
+  offer = jest.spyOn(APIHelper.prototype, 'makeAnOffer').mockResolvedValue(undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('OfferDialogBox', () => {
+  it.each([
+    ['the typed text', '300 and I pick it up today'],
+    ['an empty text', ''],
+  ])('sends %s to the owner, then says "Offer sent" and closes', async (_what, text) => {
+    const onDismiss = renderDialog();
+    expect(screen.getByText('Make an Offer')).toBeTruthy();
+    expect(screen.getByText('Seller asking price is "358$"')).toBeTruthy();
+    if (text) fireEvent.changeText(screen.getByTestId('offer-input'), text);
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
+    expect(offer).toHaveBeenCalledWith('29', text, '15', 'Ada Buyer', 'Wanjiru Mwangi', 'Red bike', '5');
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays open with the text and says nothing when sending fails, so Confirm can be pressed again', async () => {
+    offer.mockRejectedValueOnce(new Error('Error'));
+    const onDismiss = renderDialog();
+    fireEvent.changeText(screen.getByTestId('offer-input'), '250');
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(offer).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.queryByText('Offer sent', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('offer-input').props.value).toBe('250');
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
+    expect(offer).toHaveBeenCalledTimes(2);
+  });
+
+  it('sends nothing on Cancel', () => {
+    const onDismiss = renderDialog();
+    fireEvent.press(screen.getByText('Cancel'));
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+    expect(offer).not.toHaveBeenCalled();
+  });
+});
