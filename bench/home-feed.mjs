@@ -2,6 +2,7 @@
 // Usage: node bench/home-feed.mjs [sizes, default 1000,10000,50000] [--runs N] [--keep]
 // Each size gets its own seeded data folder (kept under the system's temp folder and reused by
 // later runs); results go to bench/results/home-feed-<time>.json and a table is printed.
+/* global window, document, requestAnimationFrame, getComputedStyle, innerHeight */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -298,6 +299,7 @@ const browser = await chromium.launch({
   ],
 });
 const results = [];
+const table = [];
 try {
   for (const size of sizes) {
     const dataDir = seededFolder(size);
@@ -315,6 +317,7 @@ try {
       const row = { listings: warm.count, replyMB: +(warm.body.length / 1048576).toFixed(1) };
       for (const key of Object.keys(perRun[0])) row[key] = median(perRun.map((r) => r[key]));
       row.serverPagesMs = Math.round(warm.ms);
+      table.push(row);
       results.push({ ...row, runs: perRun });
       log(JSON.stringify(row));
     } finally {
@@ -335,7 +338,7 @@ const out = path.join(
   `home-feed-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
 );
 writeFileSync(out, JSON.stringify({ runs, results }, null, 2));
-console.table(results.map(({ runs: _runs, ...row }) => row));
+console.table(table);
 console.log(`medians of ${runs} runs; written to ${path.relative(root, out)}`);
 console.log(
   'goals: first tile within 1.5 s at 10,000 (from the tab; the splash adds a fixed 2 s),',

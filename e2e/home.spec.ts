@@ -79,6 +79,22 @@ test.describe('home tab', () => {
       .toEqual(['app_config', 'featured_urgent_ads', 'home_latest_ads']);
   });
 
+  test('coming back from another tab shows the cached sections without asking again', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(page.locator('[data-testid^="product-item-"]').first()).toBeVisible();
+    const actions = recordActions(page);
+    await page.getByRole('tab', { name: 'CHATS' }).click();
+    await expect(page.getByTestId('home-tab')).toHaveCount(0);
+    await page.getByRole('tab', { name: 'HOME' }).click();
+    await expect(page.getByTestId('category-strip')).toBeVisible();
+    await expect(page.getByTestId('featured-row')).toBeVisible();
+    await expect(page.locator('[data-testid^="product-item-"]').first()).toBeVisible();
+    const home = ['app_config', 'featured_urgent_ads', 'home_latest_ads'];
+    expect(actions.filter((action) => home.includes(action))).toEqual([]);
+  });
+
   test('with the backend gone each section shows its failure text', async ({ page }) => {
     await openHome(page);
     await expect(page.getByTestId('category-strip')).toBeVisible();

@@ -54,9 +54,17 @@ describe('map tiles for the web panel', () => {
   });
 
   it('wraps columns at the date line and leaves out rows past the poles', () => {
-    const atDateLine = tilesForBox({ latitude: 0, longitude: 180, zoom: 2, bearing: 0, tilt: 0 }, 512, 256);
+    const atDateLine = tilesForBox(
+      { latitude: 0, longitude: 180, zoom: 2, bearing: 0, tilt: 0 },
+      512,
+      256,
+    );
     expect(new Set(atDateLine.map((t) => t.x))).toEqual(new Set([3, 0]));
-    const atPole = tilesForBox({ latitude: 90, longitude: 0, zoom: 1, bearing: 0, tilt: 0 }, 256, 512);
+    const atPole = tilesForBox(
+      { latitude: 90, longitude: 0, zoom: 1, bearing: 0, tilt: 0 },
+      256,
+      512,
+    );
     expect(atPole.every((t) => t.y >= 0 && t.y <= 1)).toBe(true);
   });
 

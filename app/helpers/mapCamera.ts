@@ -51,7 +51,11 @@ export const TILE_SIZE = 256;
 const MERCATOR_LIMIT = 85.0511287798;
 
 /** The point in world pixels at a zoom level (the whole world is 256 * 2^zoom wide). */
-export function worldPixel(latitude: number, longitude: number, zoom: number): { x: number; y: number } {
+export function worldPixel(
+  latitude: number,
+  longitude: number,
+  zoom: number,
+): { x: number; y: number } {
   const scale = TILE_SIZE * 2 ** zoom;
   const lat = (Math.max(-MERCATOR_LIMIT, Math.min(MERCATOR_LIMIT, latitude)) * Math.PI) / 180;
   const x = ((longitude + 180) / 360) * scale;

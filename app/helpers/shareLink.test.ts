@@ -32,7 +32,11 @@ describe('a shared link read back', () => {
     [''],
   ])('keeps the title %p whole', (title) => {
     const link = buildShareLink('kovalo.app', '42', title, PICTURE);
-    expect(readIncomingLink(link)).toEqual({ productId: '42', productName: title, imageUrl: PICTURE });
+    expect(readIncomingLink(link)).toEqual({
+      productId: '42',
+      productName: title,
+      imageUrl: PICTURE,
+    });
     expect(isShareLink(link)).toBe(true);
   });
 
@@ -60,7 +64,11 @@ describe('readIncomingLink', () => {
       'https://kovalo.app/Kovalo?id=5&name=No.#1#seller&image=x',
       { productId: '5', productName: 'No. 1 seller', imageUrl: 'x' },
     ],
-    ['a link without id', 'https://kovalo.app/Kovalo?name=Lamp&image=x', { productName: 'Lamp', imageUrl: 'x' }],
+    [
+      'a link without id',
+      'https://kovalo.app/Kovalo?name=Lamp&image=x',
+      { productName: 'Lamp', imageUrl: 'x' },
+    ],
     ['a link without a query', 'https://kovalo.app/Kovalo', {}],
     [
       'a parameter after the picture, which then stands as the picture',
@@ -72,7 +80,11 @@ describe('readIncomingLink', () => {
       'kovalo://Kovalo?name=Desk&id=9',
       { productId: '9', productName: 'Desk' },
     ],
-    ['a stray percent sign', 'https://k/Kovalo?id=3&name=50%#off', { productId: '3', productName: '50% off' }],
+    [
+      'a stray percent sign',
+      'https://k/Kovalo?id=3&name=50%#off',
+      { productId: '3', productName: '50% off' },
+    ],
   ])('reads %s', (_what, link, expected) => {
     expect(readIncomingLink(link)).toEqual(expected);
   });

@@ -25,7 +25,9 @@ function breaksQuery(char: string): boolean {
 function encodeValue(value: string): string {
   let out = '';
   for (const char of value) {
-    out += breaksQuery(char) ? `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}` : char;
+    out += breaksQuery(char)
+      ? `%${char.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')}`
+      : char;
   }
   return out;
 }

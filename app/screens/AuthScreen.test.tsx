@@ -38,7 +38,11 @@ function renderForm(login: boolean) {
           <MessagesProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/signup" component={AuthScreen} initialParams={{ login }} />
+                <Stack.Screen
+                  name="/signup"
+                  component={AuthScreen as React.ComponentType}
+                  initialParams={{ login }}
+                />
                 <Stack.Screen name="/otp" component={Opened} />
                 <Stack.Screen name="/tabs" component={Opened} />
               </Stack.Navigator>

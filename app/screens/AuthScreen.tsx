@@ -214,9 +214,15 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
               name={name}
               render={({ field, fieldState }) => (
                 <View style={styles.field}>
+                  {/* The kit's floating label only knows the device's own direction. */}
+                  {isArabic && (
+                    <Text style={[styles.label, { writingDirection: direction, textAlign: align }]}>
+                      {label}
+                    </Text>
+                  )}
                   <TextInput
                     mode="outlined"
-                    label={label}
+                    label={isArabic ? undefined : label}
                     value={field.value}
                     onChangeText={field.onChange}
                     onBlur={field.onBlur}
@@ -257,7 +263,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
           </Button>
 
           <View style={styles.switchRow}>
-            <Text style={[styles.switchText, { writingDirection: direction }]}>
+            {/* An English sentence in every language: its question mark stays at its end. */}
+            <Text style={styles.switchText}>
               {loginMode ? "Don't have an account ?" : 'Already have an account ?'}
             </Text>
             <Pressable onPress={switchMode} accessibilityRole="link" testID="auth-mode-link">
@@ -285,6 +292,7 @@ const styles = StyleSheet.create({
   accent: { color: MAIN_COLOR },
   subtitle: { fontSize: 18, fontWeight: '600', color: '#424242', marginTop: 4, marginBottom: 20 },
   field: { marginBottom: 12 },
+  label: { fontSize: 14, color: '#757575', marginBottom: 4, marginHorizontal: 4 },
   input: { backgroundColor: '#FFFFFF' },
   outline: { borderRadius: 10 },
   submit: { marginTop: 12, borderRadius: 10 },
@@ -298,7 +306,7 @@ const styles = StyleSheet.create({
     marginTop: 20,
     gap: 6,
   },
-  switchText: { fontSize: 14, color: '#616161' },
+  switchText: { fontSize: 14, color: '#616161', writingDirection: 'ltr' },
   switchLink: { fontSize: 14, fontWeight: '700', color: MAIN_COLOR },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF99' },
 });

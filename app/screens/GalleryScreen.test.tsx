@@ -11,7 +11,12 @@ import { StoresProvider } from '../providers/stores';
 import { GalleryScreen, startIndex } from './GalleryScreen';
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The test stack is untyped; the screen reads its own typed arguments.
+const Screen = GalleryScreen as React.ComponentType<object>;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const IMAGES = ['http://h/p/1.png', 'http://h/p/2.png', 'http://h/p/3.png'];
 
 function renderGallery(index: number) {
@@ -21,7 +26,11 @@ function renderGallery(index: number) {
         <PaperProvider>
           <NavigationContainer>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen name="/gallery" component={GalleryScreen} initialParams={{ images: IMAGES, index }} />
+              <Stack.Screen
+                name="/gallery"
+                component={Screen}
+                initialParams={{ images: IMAGES, index }}
+              />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -66,7 +75,12 @@ describe('GalleryScreen', () => {
   });
 
   it('stops paging while a photo is zoomed in, and pages again once it is back', () => {
-    jest.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(1100).mockReturnValueOnce(5000).mockReturnValueOnce(5100);
+    jest
+      .spyOn(Date, 'now')
+      .mockReturnValueOnce(1000)
+      .mockReturnValueOnce(1100)
+      .mockReturnValueOnce(5000)
+      .mockReturnValueOnce(5100);
     renderGallery(0);
     const target = screen.getByTestId('gallery-photo-0');
     const tap = () => fireEvent.press(within(target).UNSAFE_getByProps({ accessible: false }));

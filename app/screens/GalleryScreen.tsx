@@ -22,7 +22,9 @@ const BAR_HEIGHT = 56;
 
 /** Index of the first page to show: within the list, 0 for anything else. */
 export function startIndex(index: unknown, count: number): number {
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < count ? index : 0;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 && index < count
+    ? index
+    : 0;
 }
 
 /** The listing's photos full screen on black, paged sideways, each zoomable. */
@@ -76,7 +78,10 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
   );
 
   return (
-    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]} testID="gallery-screen">
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      testID="gallery-screen"
+    >
       <View style={[styles.bar, { flexDirection: isArabic ? 'row-reverse' : 'row' }]}>
         <Pressable
           onPress={() => navigation.goBack()}
@@ -85,7 +90,11 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
           accessibilityLabel="Back"
           testID="gallery-back"
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color="#FFFFFF" />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color="#FFFFFF"
+          />
         </Pressable>
       </View>
       <View style={styles.pager}>
@@ -139,7 +148,13 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
   bar: { height: BAR_HEIGHT, alignItems: 'center', backgroundColor: '#000000' },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  back: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
   pager: { flex: 1 },
   ltr: { direction: 'ltr' },
   arrow: {

@@ -28,6 +28,8 @@ jest.mock('react-native-maps', () => {
 });
 
 const Stack = createNativeStackNavigator();
+// The test stack is untyped; the screen reads its own typed arguments.
+const Screen = ProductDetailsScreen as React.ComponentType<object>;
 const opened: { name: string; params: unknown }[] = [];
 
 function Opened({ route }: { route: { name: string; params?: unknown } }) {
@@ -35,11 +37,17 @@ function Opened({ route }: { route: { name: string; params?: unknown } }) {
   return <Text>opened {route.name}</Text>;
 }
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 type Args = { productId?: string; productName?: string; imageUrl?: string; myAd?: unknown };
 
-function renderDetails(args: Args = { productId: '5', productName: 'Red bike', imageUrl: 'http://h/s.png' }, routes = ['/gallery', '/seller-details', '/start', '/chat']) {
+function renderDetails(
+  args: Args = { productId: '5', productName: 'Red bike', imageUrl: 'http://h/s.png' },
+  routes = ['/gallery', '/seller-details', '/start', '/chat'],
+) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>
@@ -47,7 +55,7 @@ function renderDetails(args: Args = { productId: '5', productName: 'Red bike', i
           <MessagesProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/item-details" component={ProductDetailsScreen} initialParams={args} />
+                <Stack.Screen name="/item-details" component={Screen} initialParams={args} />
                 {routes.map((name) => (
                   <Stack.Screen key={name} name={name} component={Opened} />
                 ))}
@@ -89,7 +97,14 @@ const REPLY = {
 };
 
 function related(name: string, id: string): Product {
-  return Product.fromJson({ id, product_name: name, price: '10', currency: '$', location: 'Bara', picture: '' });
+  return Product.fromJson({
+    id,
+    product_name: name,
+    price: '10',
+    currency: '$',
+    location: 'Bara',
+    picture: '',
+  });
 }
 
 let details: jest.SpyInstance;
@@ -118,10 +133,9 @@ beforeEach(() => {
   jest.mocked(Linking.openURL).mockClear();
   jest.mocked(Linking.canOpenURL).mockClear();
   details = jest.spyOn(APIHelper.prototype, 'fetchProductsDetails');
-  relatedAds = jest.spyOn(APIHelper.prototype, 'fetchRelatedProducts').mockResolvedValue([
-    related('Blue bike', '6'),
-    related('Green bike', '7'),
-  ]);
+  relatedAds = jest
+    .spyOn(APIHelper.prototype, 'fetchRelatedProducts')
+    .mockResolvedValue([related('Blue bike', '6'), related('Green bike', '7')]);
   replyWith();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -160,13 +174,20 @@ describe('the listing sections', () => {
   it('reads the description as plain text, markup sent encoded included', async () => {
     renderDetails();
     await shown();
-    expect(screen.getByTestId('details-description').props.children).toBe('Fast & light.Barely used');
+    expect(screen.getByTestId('details-description').props.children).toBe(
+      'Fast & light.Barely used',
+    );
   });
 
   it('centres the map on latitude 0 when it is empty, with the longitude wrapped', async () => {
     renderDetails();
     await shown();
-    expect(mockMapCameras.at(-1)).toMatchObject({ center: { latitude: 0, longitude: 10.5 }, zoom: 15, heading: 0, pitch: 0 });
+    expect(mockMapCameras.at(-1)).toMatchObject({
+      center: { latitude: 0, longitude: 10.5 },
+      zoom: 15,
+      heading: 0,
+      pitch: 0,
+    });
   });
 
   it.each([
@@ -243,12 +264,42 @@ describe('failures', () => {
 
 describe('whose listing it is', () => {
   it.each([
-    { what: 'from own ads, own listing', myAd: true, sellerIsMe: true, bottomBar: false, premium: true },
-    { what: 'from a link, own listing', myAd: undefined, sellerIsMe: true, bottomBar: true, premium: true },
-    { what: 'a "myAd" that is not exactly true', myAd: 'true', sellerIsMe: true, bottomBar: true, premium: true },
+    {
+      what: 'from own ads, own listing',
+      myAd: true,
+      sellerIsMe: true,
+      bottomBar: false,
+      premium: true,
+    },
+    {
+      what: 'from a link, own listing',
+      myAd: undefined,
+      sellerIsMe: true,
+      bottomBar: true,
+      premium: true,
+    },
+    {
+      what: 'a "myAd" that is not exactly true',
+      myAd: 'true',
+      sellerIsMe: true,
+      bottomBar: true,
+      premium: true,
+    },
     // The argument only decides until the reply is in.
-    { what: 'from own ads, someone else’s', myAd: true, sellerIsMe: false, bottomBar: false, premium: false },
-    { what: 'from a tile, someone else’s', myAd: false, sellerIsMe: false, bottomBar: true, premium: false },
+    {
+      what: 'from own ads, someone else’s',
+      myAd: true,
+      sellerIsMe: false,
+      bottomBar: false,
+      premium: false,
+    },
+    {
+      what: 'from a tile, someone else’s',
+      myAd: false,
+      sellerIsMe: false,
+      bottomBar: true,
+      premium: false,
+    },
   ])('$what', async ({ myAd, sellerIsMe, bottomBar, premium }) => {
     CurrentUser.isLoggedIn = true;
     CurrentUser.userId = sellerIsMe ? '29' : '15';
@@ -326,7 +377,10 @@ describe('the contact buttons', () => {
     await shown();
     fireEvent.press(screen.getByTestId('details-chat'));
     await screen.findByText('opened /chat');
-    expect(opened.at(-1)?.params).toEqual({ from_user_id: '29', from_user_fullname: 'Wanjiru Mwangi' });
+    expect(opened.at(-1)?.params).toEqual({
+      from_user_id: '29',
+      from_user_fullname: 'Wanjiru Mwangi',
+    });
   });
 
   it('does nothing on Chat while the chat screen does not exist', async () => {
@@ -392,7 +446,9 @@ describe('right to left', () => {
     CurrentUser.language = 'Arabic';
     renderDetails();
     await shown();
-    expect(StyleSheet.flatten(screen.getByTestId('product-details').props.style).direction).toBe('rtl');
+    expect(StyleSheet.flatten(screen.getByTestId('product-details').props.style).direction).toBe(
+      'rtl',
+    );
     expect(screen.getByText('رقم الهاتف')).toBeTruthy();
     expect(screen.getByText('تقديم عرض')).toBeTruthy();
     expect(screen.getByTestId('icon-arrow-forward')).toBeTruthy();

@@ -71,7 +71,13 @@ interface SellerState {
   sellerName: string;
 }
 
-const NOT_LOADED: SellerState = { loaded: false, phoneHidden: true, phone: '', sellerId: '', sellerName: '' };
+const NOT_LOADED: SellerState = {
+  loaded: false,
+  phoneHidden: true,
+  phone: '',
+  sellerId: '',
+  sellerName: '',
+};
 
 function isSignedInUser(sellerId: string): boolean {
   return CurrentUser.isLoggedIn && CurrentUser.userId !== '' && sellerId === CurrentUser.userId;
@@ -261,7 +267,11 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
           accessibilityLabel="Back"
           testID="details-back"
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color={GREY_800} />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={GREY_800}
+          />
         </Pressable>
         <Text style={[styles.barTitle, textStyle]} numberOfLines={1} accessibilityRole="header">
           {title}
@@ -281,7 +291,12 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
         <ScrollView contentContainerStyle={[styles.scroll, { width }]} testID="details-scroll">
           {reply.kind === 'waiting' && (
             <View style={styles.centred}>
-              <ProgressBar indeterminate color={MAIN_COLOR} style={styles.thinBar} testID="details-waiting" />
+              <ProgressBar
+                indeterminate
+                color={MAIN_COLOR}
+                style={styles.thinBar}
+                testID="details-waiting"
+              />
             </View>
           )}
           {reply.kind === 'failed' && (
@@ -315,7 +330,10 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
       </View>
 
       {bottomBar && (
-        <View style={[styles.bottomBar, { paddingBottom: BOTTOM_GAP + insets.bottom }]} testID="details-bottom-bar">
+        <View
+          style={[styles.bottomBar, { paddingBottom: BOTTOM_GAP + insets.bottom }]}
+          testID="details-bottom-bar"
+        >
           <Pressable
             onPress={onChat}
             style={[styles.bottomButton, { minWidth: dims.width / 2 - 7.5 }]}
@@ -353,7 +371,10 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
 
       <Portal>
         <Dialog visible={loginDialog} onDismiss={() => setLoginDialog(false)} style={{ direction }}>
-          <Dialog.Title style={textStyle}>{t('Login')}</Dialog.Title>
+          {/* Paper's text is left-aligned whatever the direction. */}
+          <Dialog.Title style={[textStyle, { textAlign: isArabic ? 'right' : 'left' }]}>
+            {t('Login')}
+          </Dialog.Title>
           <Dialog.Content>
             <Text style={textStyle}>{t('You must be logged in to use this feature')}</Text>
           </Dialog.Content>
@@ -424,12 +445,22 @@ function ListingBody({
 
       <View style={styles.actionRow}>
         {ownAd ? (
-          <Pressable onPress={onPremium} style={styles.greenButton} accessibilityRole="button" testID="details-premium">
+          <Pressable
+            onPress={onPremium}
+            style={styles.greenButton}
+            accessibilityRole="button"
+            testID="details-premium"
+          >
             <Text style={[styles.greenButtonText, textStyle]}>{t('Upgrade To Premium')}</Text>
           </Pressable>
         ) : (
           <>
-            <Pressable onPress={onOffer} style={styles.greenButton} accessibilityRole="button" testID="details-offer">
+            <Pressable
+              onPress={onOffer}
+              style={styles.greenButton}
+              accessibilityRole="button"
+              testID="details-offer"
+            >
               <Text style={[styles.greenButtonText, textStyle]}>{t('MAKE AN OFFER')}</Text>
             </Pressable>
             <View style={styles.flex} />
@@ -462,7 +493,10 @@ function ListingBody({
           {`Ad Views - ${details.view}`}
         </Text>
         {/* A date reads left to right in every language; it still sits at the start side. */}
-        <Text style={[styles.date, styles.startSide, { writingDirection: 'ltr' }]} testID="details-date">
+        <Text
+          style={[styles.date, styles.startSide, { writingDirection: 'ltr' }]}
+          testID="details-date"
+        >
           {details.createdAt}
         </Text>
       </View>
@@ -472,11 +506,20 @@ function ListingBody({
         <BannerAdView />
       </View>
 
-      <FactRow label={t('Phone number')} value={details.hidePhone ? '' : details.phone} testID="details-phone" />
+      <FactRow
+        label={t('Phone number')}
+        value={details.hidePhone ? '' : details.phone}
+        testID="details-phone"
+      />
       <FactRow label={t('Email')} value={details.email} testID="details-email" />
       <FactRow label={t('Property status')} value={details.status} testID="details-status" />
       {details.customData.map((entry, i) => (
-        <FactRow key={i} label={entry.title} value={entry.value ?? 'Has no value'} testID={`details-custom-${i}`} />
+        <FactRow
+          key={i}
+          label={entry.title}
+          value={entry.value ?? 'Has no value'}
+          testID={`details-custom-${i}`}
+        />
       ))}
 
       <View style={styles.section}>
@@ -506,16 +549,30 @@ function ListingBody({
         </Text>
       </View>
       <View style={styles.mapBox}>
-        <ListingMap latitude={details.latitude} longitude={details.longitude} placeName={details.location} />
+        <ListingMap
+          latitude={details.latitude}
+          longitude={details.longitude}
+          placeName={details.location}
+        />
       </View>
 
-      <Text style={[styles.label, styles.bold, styles.section, textStyle]}>Recommended Ads for You</Text>
+      <Text style={[styles.label, styles.bold, styles.section, textStyle]}>
+        Recommended Ads for You
+      </Text>
       <RelatedListings related={related} width={width} />
     </View>
   );
 }
 
-function FactRow({ label, value, testID }: { label: string | undefined; value: string; testID: string }) {
+function FactRow({
+  label,
+  value,
+  testID,
+}: {
+  label: string | undefined;
+  value: string;
+  testID: string;
+}) {
   const { direction } = useLanguage();
   const textStyle = { writingDirection: direction };
   return (
@@ -559,47 +616,69 @@ function RelatedListings({ related, width }: { related: Related; width: number }
   }
   return (
     <NavigationContext.Provider value={pushing}>
-    <FlatList
-      horizontal
-      data={related.products}
-      keyExtractor={(product, i) => `${i}:${product.id}`}
-      style={{ height }}
-      showsHorizontalScrollIndicator={false}
-      contentContainerStyle={styles.relatedContent}
-      renderItem={({ item }) => (
-        <View style={styles.relatedEntry}>
-          <ProductItem
-            id={item.id}
-            name={item.name}
-            picture={item.picture}
-            price={item.price}
-            currency={item.currency}
-            location={item.location}
-            isFeatured={item.isFeatured}
-            isUrgent={item.isUrgent}
-            width={(height - 2 * RELATED_PADDING) * TILE_ASPECT}
-          />
-        </View>
-      )}
-      testID="related-listings"
-    />
+      <FlatList
+        horizontal
+        data={related.products}
+        keyExtractor={(product, i) => `${i}:${product.id}`}
+        style={{ height }}
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.relatedContent}
+        renderItem={({ item }) => (
+          <View style={styles.relatedEntry}>
+            <ProductItem
+              id={item.id}
+              name={item.name}
+              picture={item.picture}
+              price={item.price}
+              currency={item.currency}
+              location={item.location}
+              isFeatured={item.isFeatured}
+              isUrgent={item.isUrgent}
+              width={(height - 2 * RELATED_PADDING) * TILE_ASPECT}
+            />
+          </View>
+        )}
+        testID="related-listings"
+      />
     </NavigationContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { height: BAR_HEIGHT, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  appBar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  barButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
   barTitle: { flex: 1, fontSize: 20, fontWeight: '500', color: GREY_800, marginHorizontal: 8 },
   body: { flex: 1 },
   scroll: { alignSelf: 'center', paddingBottom: 16 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   thinBar: { width: 100 },
-  centredText: { textAlign: 'center', paddingVertical: 24, paddingHorizontal: 16, fontSize: 15, color: '#212121' },
+  centredText: {
+    textAlign: 'center',
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    fontSize: 15,
+    color: '#212121',
+  },
   busy: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   spinner: { width: 40, height: 40 },
-  actionRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
   greenButton: {
     backgroundColor: MAIN_COLOR,
     borderRadius: 4,
@@ -614,13 +693,24 @@ const styles = StyleSheet.create({
   date: { fontSize: 14, color: '#9E9E9E', marginTop: 6 },
   startSide: { alignSelf: 'flex-start' },
   banner: { paddingVertical: 10, alignItems: 'center' },
-  factRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12 },
+  factRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+  },
   label: { fontSize: 18, color: '#212121' },
   bold: { fontWeight: 'bold' },
   value: { fontSize: 16, color: '#424242' },
   factValue: { flexShrink: 1, marginStart: 12 },
   description: { fontSize: 16, color: '#424242', marginTop: 8, lineHeight: 22 },
-  mapBox: { aspectRatio: 1.5, marginHorizontal: 16, marginBottom: 10, overflow: 'hidden', borderRadius: 4 },
+  mapBox: {
+    aspectRatio: 1.5,
+    marginHorizontal: 16,
+    marginBottom: 10,
+    overflow: 'hidden',
+    borderRadius: 4,
+  },
   relatedContent: { paddingHorizontal: 10, paddingVertical: RELATED_PADDING },
   relatedEntry: { marginEnd: 20 },
   bottomBar: {

@@ -14,7 +14,12 @@ import { MessagesProvider } from '../widgets/Messages';
 import { SellerDetailsScreen } from './SellerDetailsScreen';
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+// The test stack is untyped; the screen reads its own typed arguments.
+const Screen = SellerDetailsScreen as React.ComponentType<object>;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const SELLER = {
   seller_id: '29',
   seller_name: 'Wanjiru Mwangi',
@@ -30,7 +35,7 @@ function renderSeller() {
           <MessagesProvider>
             <NavigationContainer>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/seller-details" component={SellerDetailsScreen} initialParams={SELLER} />
+                <Stack.Screen name="/seller-details" component={Screen} initialParams={SELLER} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessagesProvider>

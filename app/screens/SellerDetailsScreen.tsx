@@ -1,5 +1,12 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { Divider } from 'react-native-paper';
@@ -60,7 +67,12 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
       <Divider style={styles.divider} />
       <Text style={[styles.heading, textStyle]}>Posted Products</Text>
       {listings.kind === 'waiting' && (
-        <ActivityIndicator color={MAIN_COLOR} size="large" style={styles.waiting} testID="seller-waiting" />
+        <ActivityIndicator
+          color={MAIN_COLOR}
+          size="large"
+          style={styles.waiting}
+          testID="seller-waiting"
+        />
       )}
       {listings.kind === 'done' && listings.products.length === 0 && (
         <Text style={[styles.empty, textStyle]}>There are no posted products from this user</Text>
@@ -77,7 +89,11 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color={GREY_800} />
+          <MaterialIcons
+            name={isArabic ? 'arrow-forward' : 'arrow-back'}
+            size={24}
+            color={GREY_800}
+          />
         </Pressable>
         <Text style={[styles.barTitle, textStyle]} accessibilityRole="header">
           Seller Details
@@ -95,8 +111,19 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'transparent' },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginHorizontal: 4 },
+  appBar: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: 'transparent',
+  },
+  barButton: {
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 4,
+  },
   barTitle: { flex: 1, fontSize: 20, fontWeight: '500', color: GREY_800, marginHorizontal: 8 },
   list: { flex: 1 },
   header: { alignItems: 'center', paddingTop: 8 },
@@ -105,5 +132,11 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', marginTop: 12 },
   heading: { fontSize: 19, color: '#212121', marginTop: 12, marginBottom: 4 },
   waiting: { marginVertical: 24 },
-  empty: { textAlign: 'center', marginVertical: 24, marginHorizontal: 16, fontSize: 15, color: '#212121' },
+  empty: {
+    textAlign: 'center',
+    marginVertical: 24,
+    marginHorizontal: 16,
+    fontSize: 15,
+    color: '#212121',
+  },
 });

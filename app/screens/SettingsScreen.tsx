@@ -9,7 +9,11 @@ import { useStore } from '../providers/stores';
 import { AccountAppBar, AccountListTile } from '../widgets/AccountListTile';
 
 export function SettingsScreen({ navigation }: ScreenProps<'/settings'>) {
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
+  const dialogText = {
+    writingDirection: direction,
+    textAlign: isArabic ? 'right' : 'left',
+  } as const;
   const api = useStore(APIHelper);
   const [confirming, setConfirming] = useState(false);
 
@@ -25,11 +29,9 @@ export function SettingsScreen({ navigation }: ScreenProps<'/settings'>) {
       <AccountListTile title="Logout" onTap={() => setConfirming(true)} testID="settings-logout" />
       <Portal>
         <Dialog visible={confirming} onDismiss={() => setConfirming(false)} style={{ direction }}>
-          <Dialog.Title style={{ writingDirection: direction }}>{t('Log out')}</Dialog.Title>
+          <Dialog.Title style={dialogText}>{t('Log out')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ writingDirection: direction }}>
-              {t('Are you sure you want to log out')}
-            </Text>
+            <Text style={dialogText}>{t('Are you sure you want to log out')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button onPress={() => setConfirming(false)}>{t('Cancel')}</Button>

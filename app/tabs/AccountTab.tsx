@@ -110,6 +110,10 @@ export function AccountTab() {
   };
 
   const arrow = <TrailingArrow />;
+  const dialogText = {
+    writingDirection: direction,
+    textAlign: isArabic ? 'right' : 'left',
+  } as const;
   return (
     <View style={[styles.page, { direction }]} testID="account-tab">
       <View style={[styles.appBar, AppBarBottomShape]}>
@@ -241,11 +245,9 @@ export function AccountTab() {
           style={{ direction }}
           testID="logout-dialog"
         >
-          <Dialog.Title style={{ writingDirection: direction }}>{t('Log out')}</Dialog.Title>
+          <Dialog.Title style={dialogText}>{t('Log out')}</Dialog.Title>
           <Dialog.Content>
-            <Text style={{ writingDirection: direction }}>
-              {t('Are you sure you want to log out')}
-            </Text>
+            <Text style={dialogText}>{t('Are you sure you want to log out')}</Text>
           </Dialog.Content>
           <Dialog.Actions>
             <Button textColor={GREY_800} onPress={() => setConfirmation(null)}>
@@ -299,7 +301,8 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
   },
   appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' },
-  content: { paddingBottom: 24 },
+  // Room for the SELL button, which stands above the bottom bar.
+  content: { paddingBottom: 56 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -16,7 +16,10 @@ import { MessagesProvider } from '../widgets/Messages';
 import { NotificationsTab } from './NotificationsTab';
 
 const Stack = createNativeStackNavigator();
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 function renderTab() {
   render(
@@ -41,7 +44,16 @@ function renderTab() {
 }
 
 function listing(id: string, title: string) {
-  return { id, product_name: title, title, price: '10', currency: '$', images: [], picture: '', location: 'Bara' };
+  return {
+    id,
+    product_name: title,
+    title,
+    price: '10',
+    currency: '$',
+    images: [],
+    picture: '',
+    location: 'Bara',
+  };
 }
 
 let details: jest.SpyInstance;
@@ -63,8 +75,12 @@ describe('NotificationsTab', () => {
   it('shows the title and both tabs, with ADS selected first', () => {
     renderTab();
     expect(screen.getByText('My Ads')).toBeTruthy();
-    expect(screen.getByTestId('my-ads-tab-ADS').props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('my-ads-tab-FAVOURITES').props.accessibilityState).toEqual({ selected: false });
+    expect(screen.getByTestId('my-ads-tab-ADS').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(screen.getByTestId('my-ads-tab-FAVOURITES').props.accessibilityState).toEqual({
+      selected: false,
+    });
     expect(screen.getByTestId('my-ads-page')).toBeTruthy();
     expect(details).not.toHaveBeenCalled();
   });
@@ -112,7 +128,9 @@ describe('NotificationsTab', () => {
   it('lays the tab out right to left in Arabic', () => {
     CurrentUser.language = 'Arabic';
     renderTab();
-    expect(StyleSheet.flatten(screen.getByTestId('notifications-tab').props.style).direction).toBe('rtl');
+    expect(StyleSheet.flatten(screen.getByTestId('notifications-tab').props.style).direction).toBe(
+      'rtl',
+    );
     expect(screen.getByText('إعلاناتي')).toBeTruthy();
   });
 });

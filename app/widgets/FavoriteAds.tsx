@@ -21,7 +21,10 @@ export interface FavouriteSource {
  * backend no longer answers for is left out, so one gone listing cannot hide all the others;
  * its row stays in the table.
  */
-export async function loadFavourites(api: FavouriteSource, isLive: () => boolean = () => true): Promise<JsonObject[]> {
+export async function loadFavourites(
+  api: FavouriteSource,
+  isLive: () => boolean = () => true,
+): Promise<JsonObject[]> {
   const rows = await DBHelper.queryFavProduct('NOT NULL');
   const products: JsonObject[] = [];
   for (const row of rows) {
@@ -74,7 +77,9 @@ export function FavoriteAds() {
       </View>
     );
   }
-  return <GridProducts products={favourites.products} testID="favourites-grid" style={styles.list} />;
+  return (
+    <GridProducts products={favourites.products} testID="favourites-grid" style={styles.list} />
+  );
 }
 
 const styles = StyleSheet.create({

@@ -2,7 +2,13 @@ import React, { useState } from 'react';
 import { Image, Linking, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { listingCamera, tilesForBox, tileUrl, TILE_SIZE, type MapCamera } from '../helpers/mapCamera';
+import {
+  listingCamera,
+  tilesForBox,
+  tileUrl,
+  TILE_SIZE,
+  type MapCamera,
+} from '../helpers/mapCamera';
 import { useLanguage } from '../providers/languages';
 import type { ListingMapProps } from './ListingMap';
 
@@ -54,7 +60,11 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
 
   if (template) {
     return (
-      <View style={styles.box} testID="listing-map" accessibilityLabel={`${placeName} ${coordinates}`}>
+      <View
+        style={styles.box}
+        testID="listing-map"
+        accessibilityLabel={`${placeName} ${coordinates}`}
+      >
         <TileLayer camera={camera} template={template} />
       </View>
     );

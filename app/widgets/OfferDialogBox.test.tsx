@@ -53,7 +53,15 @@ describe('OfferDialogBox', () => {
     if (text) fireEvent.changeText(screen.getByTestId('offer-input'), text);
     fireEvent.press(screen.getByText('Confirm'));
     expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
-    expect(offer).toHaveBeenCalledWith('29', text, '15', 'Ada Buyer', 'Wanjiru Mwangi', 'Red bike', '5');
+    expect(offer).toHaveBeenCalledWith(
+      '29',
+      text,
+      '15',
+      'Ada Buyer',
+      'Wanjiru Mwangi',
+      'Red bike',
+      '5',
+    );
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 

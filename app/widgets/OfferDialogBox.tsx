@@ -80,7 +80,10 @@ function OfferForm({
       <TextInput
         value={offer}
         onChangeText={setOffer}
-        style={[styles.field, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[
+          styles.field,
+          { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
+        ]}
         testID="offer-input"
         accessibilityLabel={title}
       />
@@ -136,7 +139,13 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22 },
-  button: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 4, minWidth: 100, alignItems: 'center' },
+  button: {
+    paddingHorizontal: 18,
+    paddingVertical: 8,
+    borderRadius: 4,
+    minWidth: 100,
+    alignItems: 'center',
+  },
   cancel: { backgroundColor: '#FFFFFF' },
   confirm: { backgroundColor: GREY_800 },
   sending: { opacity: 0.6 },

@@ -6,7 +6,12 @@ export { launchUrl } from './launcher';
 export type { ShareOutcome, ShareRequest } from './types';
 
 interface WebShareNavigator {
-  share?: (data: { title?: string; text?: string; url?: string; files?: globalThis.File[] }) => Promise<void>;
+  share?: (data: {
+    title?: string;
+    text?: string;
+    url?: string;
+    files?: globalThis.File[];
+  }) => Promise<void>;
   canShare?: (data: { files?: globalThis.File[] }) => boolean;
 }
 

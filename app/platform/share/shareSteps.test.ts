@@ -45,7 +45,9 @@ describe('shareWithSteps', () => {
         throw new Error('denied');
       },
     });
-    await expect(shareWithSteps(steps, { ...REQUEST, imageUrl: 'https://h/a.jpg' })).rejects.toThrow('denied');
+    await expect(
+      shareWithSteps(steps, { ...REQUEST, imageUrl: 'https://h/a.jpg' }),
+    ).rejects.toThrow('denied');
     expect(calls.map((c) => c[0])).toEqual(['download']);
   });
 

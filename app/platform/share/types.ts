@@ -28,6 +28,9 @@ export interface ShareSteps {
   download(url: string, path: string): Promise<void>;
   saveToGallery(path: string): Promise<void>;
   exists(path: string): boolean;
-  shareFile(path: string, options: { subject: string; text: string; anchor: ShareAnchor }): Promise<void>;
+  shareFile(
+    path: string,
+    options: { subject: string; text: string; anchor: ShareAnchor },
+  ): Promise<void>;
   screenSize(): { width: number; height: number };
 }

@@ -24,7 +24,10 @@ export function GalleryPhoto({ uri, width, height }: GalleryPhotoProps) {
     request.open('GET', uri);
     request.responseType = 'blob';
     request.onprogress = (e) =>
-      setState({ kind: 'loading', fraction: e.lengthComputable && e.total > 0 ? e.loaded / e.total : null });
+      setState({
+        kind: 'loading',
+        fraction: e.lengthComputable && e.total > 0 ? e.loaded / e.total : null,
+      });
     request.onload = () => {
       if (request.status !== 200) {
         setState({ kind: 'failed' });

@@ -51,7 +51,12 @@ export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
         accessibilityLabel={`Photo ${item.photo + 1} of ${images.length}`}
         testID={`carousel-photo-${item.photo}`}
       >
-        <Image source={{ uri: item.uri }} style={styles.image} contentFit="cover" accessible={false} />
+        <Image
+          source={{ uri: item.uri }}
+          style={styles.image}
+          contentFit="cover"
+          accessible={false}
+        />
       </Pressable>
     ),
     [height, images.length, onOpen, pageWidth],

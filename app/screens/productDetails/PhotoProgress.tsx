@@ -5,7 +5,8 @@ import { ProgressBar } from 'react-native-paper';
 import { MAIN_COLOR } from '../../helpers/hexColor';
 
 /** `fraction` is null when the download does not tell its size. */
-export type LoadState = { kind: 'loading'; fraction: number | null } | { kind: 'done' } | { kind: 'failed' };
+export type LoadState =
+  { kind: 'loading'; fraction: number | null } | { kind: 'done' } | { kind: 'failed' };
 
 /** The small bar over a loading photo: the share of bytes loaded, or a sweep without a size. */
 export function PhotoProgress({ fraction }: { fraction: number | null }) {
@@ -17,7 +18,9 @@ export function PhotoProgress({ fraction }: { fraction: number | null }) {
           indeterminate={fraction === null}
           color={MAIN_COLOR}
           accessibilityLabel="Loading photo"
-          accessibilityValue={fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }}
+          accessibilityValue={
+            fraction === null ? undefined : { min: 0, max: 100, now: Math.round(fraction * 100) }
+          }
         />
       </View>
     </View>

@@ -97,7 +97,11 @@ export function ZoomableView({
             gesture.startScale = gesture.scale;
           }
           if (gesture.startDistance > 0) {
-            gesture.scale = clamp((gesture.startScale * d) / gesture.startDistance, minScale, MAX_SCALE);
+            gesture.scale = clamp(
+              (gesture.startScale * d) / gesture.startDistance,
+              minScale,
+              MAX_SCALE,
+            );
           }
         } else if (!gesture.pinching && gesture.scale > 1) {
           gesture.x = gesture.startX + g.dx;
@@ -129,7 +133,11 @@ export function ZoomableView({
   };
 
   return (
-    <Animated.View style={[styles.box, { width, height }]} {...responder.panHandlers} testID={testID}>
+    <Animated.View
+      style={[styles.box, { width, height }]}
+      {...responder.panHandlers}
+      testID={testID}
+    >
       <Pressable onPress={onPress} style={StyleSheet.absoluteFill} accessible={false}>
         <Animated.View
           style={[

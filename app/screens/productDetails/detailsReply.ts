@@ -75,7 +75,9 @@ export function readListingDetails(reply: Json, profileImageBaseUrl: string): Li
     title: text(reply, 'title'),
     price: text(reply, 'price'),
     currencySign:
-      currency === undefined || currency === null ? DEFAULT_CURRENCY_SIGN : decodeHtmlEntities(text(reply, 'currency')),
+      currency === undefined || currency === null
+        ? DEFAULT_CURRENCY_SIGN
+        : decodeHtmlEntities(text(reply, 'currency')),
     view: text(reply, 'view'),
     createdAt: text(reply, 'created_at'),
     phone: text(reply, 'phone'),

@@ -137,7 +137,7 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kovalo" />
-        <Text style={[styles.sent, { writingDirection: direction }]}>
+        <Text style={styles.sent}>
           We just send a OTP to your mobile number {PHONE_PREFIX}
           {draft?.mobile ?? ''}
         </Text>
@@ -177,9 +177,7 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
         </View>
 
         <View style={styles.resendRow}>
-          <Text style={[styles.resendText, { writingDirection: direction }]}>
-            {"Didn't get OTP yet? "}
-          </Text>
+          <Text style={styles.resendText}>{"Didn't get OTP yet? "}</Text>
           <Pressable onPress={resendOTP} accessibilityRole="link" testID="otp-resend">
             <Text style={styles.resendLink}>Resend OTP</Text>
           </Pressable>
@@ -211,7 +209,14 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
   logo: { width: 200, height: 80, alignSelf: 'center', marginBottom: 24 },
-  sent: { fontSize: 16, color: '#424242', textAlign: 'center', marginBottom: 24 },
+  // The page's texts are English in every language; their punctuation stays in place.
+  sent: {
+    fontSize: 16,
+    color: '#424242',
+    textAlign: 'center',
+    marginBottom: 24,
+    writingDirection: 'ltr',
+  },
   devBox: {
     borderWidth: 1,
     borderColor: '#FFB300',
@@ -241,8 +246,14 @@ const styles = StyleSheet.create({
     color: '#212121',
   },
   boxFilled: { backgroundColor: '#F1FFF4' },
-  resendRow: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap', marginBottom: 24 },
-  resendText: { fontSize: 14, color: '#616161' },
+  resendRow: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    flexWrap: 'wrap',
+    gap: 4,
+    marginBottom: 24,
+  },
+  resendText: { fontSize: 14, color: '#616161', writingDirection: 'ltr' },
   resendLink: { fontSize: 14, fontWeight: '700', color: MAIN_COLOR },
   verify: { borderRadius: 10 },
   verifyContent: { height: 50 },

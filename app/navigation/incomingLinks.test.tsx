@@ -1,0 +1,141 @@
+import React from 'react';
+import { Platform } from 'react-native';
+import { act, render } from '@testing-library/react-native';
+import * as Linking from 'expo-linking';
+
+import {
+  LINK_DELAY_MS,
+  resetLaunchLinkForTests,
+  useIncomingLinks,
+  type LinkNavigator,
+} from './incomingLinks';
+
+jest.mock('expo-linking', () => ({
+  getInitialURL: jest.fn(),
+  addEventListener: jest.fn(),
+}));
+
+const SHARE = 'https://kovalo.app/Kovalo?id=42&name=Red#bike#for#sale&image=https://h/p.png';
+
+function fakeNavigator(ready = true) {
+  const pushed: unknown[] = [];
+  const navigator: LinkNavigator & { ready: boolean } = {
+    ready,
+    isReady() {
+      return this.ready;
+    },
+    dispatch: (action) => void pushed.push(action),
+  };
+  return { navigator, pushed };
+}
+
+function Reader({ navigator }: { navigator: LinkNavigator }) {
+  useIncomingLinks(navigator);
+  return null;
+}
+
+let listeners: ((event: { url: string }) => void)[];
+let removed: number;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.useFakeTimers();
+  resetLaunchLinkForTests();
+  listeners = [];
+  removed = 0;
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(null);
+  jest.mocked(Linking.addEventListener).mockImplementation((_type, listener) => {
+    listeners.push(listener as (event: { url: string }) => void);
+    return { remove: () => void removed++ } as ReturnType<typeof Linking.addEventListener>;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const push = (params: object) => ({ type: 'PUSH', payload: { name: '/item-details', params } });
+
+describe('useIncomingLinks', () => {
+  it('opens the listing of the launch link 3 seconds after start', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(SHARE);
+    const { navigator, pushed } = fakeNavigator();
+    render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(LINK_DELAY_MS - 1));
+    expect(pushed).toEqual([]);
+    act(() => jest.advanceTimersByTime(1));
+    expect(pushed).toEqual([
+      push({ productId: '42', productName: 'Red bike for sale', imageUrl: 'https://h/p.png' }),
+    ]);
+  });
+
+  it('ignores a launch address that is not a listing link, such as the dev server', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue('exp://192.168.1.2:8081');
+    const { navigator, pushed } = fakeNavigator();
+    render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(pushed).toEqual([]);
+  });
+
+  it('opens two links that arrive within 3 seconds as two screens, in order', async () => {
+    const { navigator, pushed } = fakeNavigator();
+    render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    act(() => listeners[0]({ url: 'kovalo://Kovalo?id=1&name=First' }));
+    act(() => jest.advanceTimersByTime(1000));
+    act(() => listeners[0]({ url: 'kovalo://Kovalo?name=No#id' }));
+    act(() => jest.advanceTimersByTime(2000));
+    expect(pushed).toEqual([push({ productId: '1', productName: 'First', imageUrl: undefined })]);
+    act(() => jest.advanceTimersByTime(1000));
+    expect(pushed).toEqual([
+      push({ productId: '1', productName: 'First', imageUrl: undefined }),
+      push({ productId: undefined, productName: 'No id', imageUrl: undefined }),
+    ]);
+  });
+
+  it('waits for the navigator when the first screen is not up yet', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(SHARE);
+    const { navigator, pushed } = fakeNavigator(false);
+    render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(LINK_DELAY_MS + 1000));
+    expect(pushed).toEqual([]);
+    navigator.ready = true;
+    act(() => jest.advanceTimersByTime(500));
+    expect(pushed).toHaveLength(1);
+  });
+
+  it('reads the launch link once per run and stops listening when the root goes away', async () => {
+    jest.mocked(Linking.getInitialURL).mockResolvedValue(SHARE);
+    const { navigator, pushed } = fakeNavigator();
+    const first = render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    first.unmount();
+    expect(removed).toBe(1);
+    // A restart builds the root again.
+    render(<Reader navigator={navigator} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
+    expect(pushed).toHaveLength(1);
+    expect(Linking.getInitialURL).toHaveBeenCalledTimes(1);
+  });
+
+  it('in a browser, opens the listing of the address the page was opened at', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk&image=x' };
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+    try {
+      const { navigator, pushed } = fakeNavigator();
+      render(<Reader navigator={navigator} />);
+      await act(async () => undefined);
+      act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
+      expect(pushed).toEqual([push({ productId: '7', productName: 'Desk', imageUrl: 'x' })]);
+      // Browsers get no later links: a new address is a new page load.
+      expect(Linking.addEventListener).not.toHaveBeenCalled();
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+    }
+  });
+});
