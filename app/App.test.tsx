@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp } from './App';
+import { APIHelper } from './helpers/apiHelper';
 import { CurrentUser } from './helpers/currentUser';
 import { Location } from './models/location';
 import { Products } from './providers/products';
@@ -10,10 +11,18 @@ import { StoresProvider, useStore } from './providers/stores';
 
 beforeEach(() => {
   jest.useFakeTimers();
+  // The home tab loads its sections; an empty, never-settling backend keeps these tests about the shell.
+  const pending = () => new Promise<never>(() => {});
+  jest.spyOn(APIHelper.prototype, 'fetchAppConfiguration').mockImplementation(pending);
+  jest.spyOn(APIHelper.prototype, 'fetchProducts').mockImplementation(pending);
+  jest.spyOn(APIHelper.prototype, 'fetchFeaturedAndUrgentProducts').mockImplementation(pending);
   CurrentUser.isLoggedIn = false;
   CurrentUser.language = 'English';
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('MyApp', () => {
   it('shows the splash first and the tab screen with HOME selected two seconds later', () => {

@@ -56,7 +56,7 @@ export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
       onPress={pick}
       disabled={!onPicked}
       accessibilityRole={onPicked ? 'button' : 'image'}
-      accessibilityLabel="Change profile picture"
+      accessibilityLabel={onPicked ? 'Change profile picture' : 'Profile picture'}
       testID="profile-avatar"
     >
       <View style={[styles.circle, circle]}>{content}</View>

@@ -273,7 +273,15 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
             color={GREY_800}
           />
         </Pressable>
-        <Text style={[styles.barTitle, textStyle]} numberOfLines={1} accessibilityRole="header">
+        {/* The title keeps its own direction, so a Latin title in Arabic loses its end, not its start. */}
+        <Text
+          style={[
+            styles.barTitle,
+            { writingDirection: 'auto', textAlign: isArabic ? 'right' : 'left' },
+          ]}
+          numberOfLines={1}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         <Pressable

@@ -2,34 +2,8 @@ import assert from 'node:assert/strict';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { signUp, startTestServer, type TestServer } from '../testServer.js';
-import { allActions } from './index.js';
-import {
-  accountDeletionActions,
-  accountDeletionMigration,
-  DELETION_RECEIVED,
-} from './deleteAccount.js';
-import { devGoogleAccountActions } from './devGoogleAccounts.js';
-
-// Until the action table and the migration list name these, the test adds them itself.
-for (const table of [accountDeletionActions, devGoogleAccountActions]) {
-  for (const [name, spec] of Object.entries(table))
-    if (!Object.hasOwn(allActions, name)) allActions[name] = spec;
-}
-
-async function ensureDeletionTable(dataDir: string) {
-  const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'));
-  const db = new Kysely<unknown>({ dialect: new SqliteDialect({ database: raw }) });
-  try {
-    const exists = raw
-      .prepare("SELECT 1 FROM sqlite_master WHERE name = 'account_deletions'")
-      .get();
-    if (!exists) await accountDeletionMigration.up(db);
-  } finally {
-    await db.destroy();
-  }
-}
+import { DELETION_RECEIVED } from './deleteAccount.js';
 
 function deletionRows(dataDir: string) {
   const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'), { readonly: true });
@@ -53,7 +27,6 @@ describe('delete_account', () => {
   let server: TestServer;
   before(async () => {
     server = await startTestServer({ seedListings: 0 });
-    await ensureDeletionTable(server.dataDir);
   });
   after(() => server.close());
 
