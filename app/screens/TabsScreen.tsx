@@ -61,7 +61,9 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
   const openLogin = () => {
     setLoginDialog(false);
     if (hasRoute(navigation, '/signup')) {
-      (navigation.navigate as (name: string, params: boolean) => void)('/signup', true);
+      (navigation.navigate as (name: string, params: { login: boolean }) => void)('/signup', {
+        login: true,
+      });
     }
   };
 

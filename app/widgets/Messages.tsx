@@ -1,6 +1,8 @@
-import React, { createContext, useCallback, useContext, useMemo, useRef, useState } from 'react';
+import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { takeNoticeAfterRestart } from '../helpers/auth';
 
 interface Messages {
   /** A bar at the bottom of the screen with a short message. */
@@ -34,6 +36,12 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
     setToast(text);
     toastTimer.current = setTimeout(() => setToast(null), 2000);
   }, []);
+
+  // A message given just before a restart (account deletion) belongs to the new root.
+  useEffect(() => {
+    const notice = takeNoticeAfterRestart();
+    if (notice !== null) showSnackBar(notice);
+  }, [showSnackBar]);
 
   const value = useMemo(() => ({ showSnackBar, showToast }), [showSnackBar, showToast]);
   return (

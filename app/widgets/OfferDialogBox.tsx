@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 10,
     fontSize: 16,
-    // No border, not even the browser's focus ring.
+    // No border, not even the browser's focus ring ("auto" would ignore the width).
+    outlineStyle: 'solid',
     outlineWidth: 0,
   },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22 },

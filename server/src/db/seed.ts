@@ -65,12 +65,29 @@ export async function seedDatabase(
   );
 }
 
+export interface AddListingsOptions {
+  /** Every added listing goes to this city (its state and country follow), active. */
+  cityId?: number;
+}
+
 /** Adds `count` listings to a seeded database (the seed command). */
-export async function addListings(db: Db, count: number): Promise<void> {
+export async function addListings(
+  db: Db,
+  count: number,
+  options: AddListingsOptions = {},
+): Promise<void> {
   const seedNumber = Date.now() & 0xffff;
   await withBulkLoad(db, () =>
-    db.transaction().execute((trx) => seedListings(trx, count, seedNumber)),
+    db.transaction().execute(async (trx) => {
+      const city = options.cityId === undefined ? null : await loadCity(trx, options.cityId);
+      await seedListings(trx, count, seedNumber, city);
+    }),
   );
+}
+
+/** Conversations, offers, notifications and payments over the newest listings. */
+export async function addActivity(db: Db): Promise<void> {
+  await db.transaction().execute((trx) => seedActivity(trx));
 }
 
 export function listingPictureName(slug: string, index: number): string {
@@ -311,10 +328,8 @@ interface PlacePick {
   longitude: number;
 }
 
-async function loadPlaces(
-  trx: Transaction<Database>,
-): Promise<{ hubs: PlacePick[]; spread: PlacePick[] }> {
-  const rows = await trx
+function placeQuery(trx: Transaction<Database>) {
+  return trx
     .selectFrom('cities')
     .innerJoin('states', 'states.id', 'cities.state_id')
     .select([
@@ -325,14 +340,26 @@ async function loadPlaces(
       'states.code as stateCode',
       'states.name as stateName',
       'cities.country_code as countryCode',
-    ])
-    .orderBy('cities.id')
-    .execute();
-  const picks = rows.map((r) => ({
-    ...r,
-    latitude: Number(r.latitude) || 0,
-    longitude: Number(r.longitude) || 0,
-  }));
+    ]);
+}
+
+type PlaceRow = Omit<PlacePick, 'latitude' | 'longitude'> & { latitude: string; longitude: string };
+
+function toPlacePick(row: PlaceRow): PlacePick {
+  return { ...row, latitude: Number(row.latitude) || 0, longitude: Number(row.longitude) || 0 };
+}
+
+async function loadCity(trx: Transaction<Database>, cityId: number): Promise<PlacePick> {
+  const row = await placeQuery(trx).where('cities.id', '=', cityId).executeTakeFirst();
+  if (!row) throw new Error(`No city with id ${cityId} is installed`);
+  return toPlacePick(row);
+}
+
+async function loadPlaces(
+  trx: Transaction<Database>,
+): Promise<{ hubs: PlacePick[]; spread: PlacePick[] }> {
+  const rows = await placeQuery(trx).orderBy('cities.id').execute();
+  const picks = rows.map(toPlacePick);
   const hubs = picks.filter((p) => HUB_CITIES[p.countryCode]?.includes(p.cityName));
   // Up to four cities of every state, so every state has listings somewhere.
   const perState = new Map<string, number>();
@@ -377,10 +404,16 @@ async function loadCatalogue(trx: Transaction<Database>): Promise<CatalogueIds[]
   });
 }
 
-async function seedListings(trx: Transaction<Database>, count: number, seedNumber: number) {
+/** With `city`, every listing is placed there and active; otherwise spread and 12% expired. */
+async function seedListings(
+  trx: Transaction<Database>,
+  count: number,
+  seedNumber: number,
+  city: PlacePick | null = null,
+) {
   if (count <= 0) return;
   const random = new Random(seedNumber * 7919 + count);
-  const { hubs, spread } = await loadPlaces(trx);
+  const { hubs, spread } = city ? { hubs: [], spread: [city] } : await loadPlaces(trx);
   if (spread.length === 0) return;
   const catalogue = await loadCatalogue(trx);
   const users = await trx
@@ -413,7 +446,7 @@ async function seedListings(trx: Transaction<Database>, count: number, seedNumbe
     const created = new Date(
       now - spanMs + Math.floor(((i + 1) / count) * spanMs) - random.int(0, 3_600_000),
     );
-    const expired = random.chance(0.12);
+    const expired = city === null && random.chance(0.12);
     const expireAt = expired
       ? addDays(new Date(now), -random.int(1, 20))
       : addDays(new Date(now), random.int(3, 45));
