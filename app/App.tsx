@@ -15,6 +15,7 @@ import { CurrentUser } from './helpers/currentUser';
 import { MAIN_COLOR } from './helpers/hexColor';
 import type { RootStackParamList } from './navigation/routes';
 import { routeScreens } from './navigation/screens';
+import { useIncomingLinks } from './navigation/incomingLinks';
 import { Categories } from './providers/categories';
 import { Languages } from './providers/languages';
 import { LocationProvider } from './providers/locationProvider';
@@ -72,6 +73,7 @@ function firstScreen(isFreshInstall: boolean) {
 }
 
 export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
+  useIncomingLinks(navigationRef);
   const direction = CurrentUser.textDirection;
   return (
     <StoresProvider>

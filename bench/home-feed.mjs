@@ -1,169 +1,162 @@
-// The home feed with many listings in one city, production web build, chromium.
-// Usage: node bench/home-feed.mjs [sizes, default 1000,10000,50000] [--runs N] [--keep]
-// Each size gets its own seeded data folder (kept under the system's temp folder and reused by
-// later runs); results go to bench/results/home-feed-<time>.json and a table is printed.
+// The home feed with many listings in one city, production web build, chromium, loopback only.
+// Usage: node bench/home-feed.mjs [sizes, default 1000,10000,50000] [--runs N, default 3]
+// Each size is seeded into its own temporary data folder (removed afterwards); results go to
+// bench/results/home-feed-<time>.json and a table is printed.
 /* global window, document, requestAnimationFrame, getComputedStyle, innerHeight */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import http from 'node:http';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
-import Database from 'better-sqlite3';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string', default: '3' }, keep: { type: 'boolean', default: false } },
+  options: { runs: { type: 'string', default: '3' } },
 });
 const sizes = (positionals[0] ?? '1000,10000,50000').split(',').map(Number);
 const runs = Number(values.runs);
-const COUNTRY = 'NG';
-const CITY = 'Lagos';
-// The backend answers at most this many listings per request (its MAX_PAGE_SIZE).
-const SERVER_PAGE = 200;
+if (sizes.some((n) => !Number.isInteger(n) || n < 1) || !Number.isInteger(runs) || runs < 1) {
+  throw new Error('usage: node bench/home-feed.mjs [1000,10000,50000] [--runs 3]');
+}
+// The place browsed: the default country's largest city, chosen by name in the picker.
+const PLACE = { country: 'Nigeria', countryCode: 'NG', state: 'Lagos', city: 'Lagos' };
 const SCROLL_STEPS = 60;
+const REPLY_SAMPLES = 3;
+const WAIT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 120_000);
 
 function log(...parts) {
   console.error('[home-feed]', ...parts);
 }
 
-/** A data folder holding exactly `count` active listings, all in one city of the default country. */
-function seededFolder(count) {
-  const dir = path.join(tmpdir(), `kovalo-bench-home-${count}`);
-  const file = path.join(dir, 'kovalo.sqlite');
-  if (existsSync(file)) {
-    const db = new Database(file, { readonly: true });
-    const { n } = db.prepare("SELECT COUNT(*) AS n FROM listings WHERE status = 'active'").get();
-    db.close();
-    if (n === count) return dir;
-    rmSync(dir, { recursive: true, force: true });
-  }
-  log(`seeding ${count} listings in ${dir}`);
-  const seeded = spawnSync(
-    'npm',
-    ['run', 'seed', '-w', 'server', '--', '--listings', String(count), '--data-dir', dir],
-    { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+function run(args, what) {
+  const result = spawnSync(args[0], args.slice(1), {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+    encoding: 'utf8',
+  });
+  if (result.status !== 0) throw new Error(`${what} failed`);
+  return result.stdout;
+}
+
+function seed(dataDir, args) {
+  const out = run(
+    ['npm', 'run', '--silent', 'seed', '-w', 'server', '--', ...args, '--data-dir', dataDir],
+    'seeding',
   );
-  if (seeded.status !== 0) throw new Error('seeding failed');
-  // The seed spreads listings over many places; the benchmark wants them in one city.
-  const db = new Database(file);
-  const city = db
-    .prepare('SELECT id, state_code FROM cities WHERE name = ? AND country_code = ?')
-    .get(CITY, COUNTRY);
-  if (!city) throw new Error(`${CITY} is not seeded`);
-  const state = db.prepare('SELECT name FROM states WHERE code = ?').get(city.state_code);
-  db.prepare(
-    `UPDATE listings SET country_code = ?, state_code = ?, city_id = ?, location = ?,
-       status = 'active', expire_at = '2999-01-01 00:00:00'`,
-  ).run(COUNTRY, city.state_code, city.id, `${CITY}, ${state?.name ?? ''}`);
-  db.close();
-  return dir;
+  log(out.trim());
+  return Number(/\(([\d.]+) s\)/.exec(out)?.[1] ?? NaN);
 }
 
 function startBackend(dataDir) {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,
-      env: { ...process.env, PORT: '0', KOVALO_DATA_DIR: dataDir, KOVALO_QUIET: '1' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        KOVALO_DATA_DIR: dataDir,
+        KOVALO_WEB_DIR: path.join(root, 'app', 'dist'),
+        KOVALO_QUIET: '1',
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60_000);
     child.stdout.on('data', (chunk) => {
-      const match = /running at (http:\/\/\S+)/.exec(String(chunk));
-      if (match) resolve({ child, url: match[1] });
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
-}
-
-function getJson(url, host) {
-  return new Promise((resolve, reject) => {
-    http
-      .get(url, { headers: { host } }, (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          try {
-            resolve(JSON.parse(Buffer.concat(chunks).toString()));
-          } catch (error) {
-            reject(error);
-          }
+      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(String(chunk));
+      if (match) {
+        clearTimeout(timer);
+        resolve({
+          url: match[1],
+          stop: () =>
+            new Promise((done) => {
+              if (child.exitCode !== null) return done();
+              child.once('exit', () => done());
+              child.kill('SIGTERM');
+            }),
         });
-      })
-      .on('error', reject);
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`backend exited with ${code}`));
+    });
   });
 }
 
-/**
- * Passes everything to the backend, except the home feed's "everything" request, which the
- * backend caps at SERVER_PAGE listings: that one is answered with all pages joined, built once
- * per query before the browser starts, so the page receives the full list as one reply.
- */
-function startProxy(backend) {
-  const joined = new Map();
-  let proxyHost = '';
-  async function fullFeed(search) {
-    const params = new URLSearchParams(search);
-    params.delete('page');
-    params.delete('limit');
-    const key = params.toString();
-    if (!joined.has(key)) {
-      const started = performance.now();
-      const all = [];
-      for (let page = 1; ; page++) {
-        const list = await getJson(
-          `${backend}/api/v1/index.php?${key}&page=${page}&limit=${SERVER_PAGE}`,
-          proxyHost,
-        );
-        all.push(...list);
-        if (list.length < SERVER_PAGE) break;
-      }
-      joined.set(key, {
-        body: Buffer.from(JSON.stringify(all)),
-        count: all.length,
-        ms: performance.now() - started,
+async function api(base, query) {
+  const response = await fetch(`${base}/api/v1/index.php?${new URLSearchParams(query)}`);
+  if (!response.ok) throw new Error(`${query.action}: HTTP ${response.status}`);
+  return response.json();
+}
+
+/** Place ids depend only on the installed countries, so one empty folder tells the city's id. */
+async function cityId() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'kovalo-bench-places-'));
+  try {
+    seed(dir, ['--listings', '0']);
+    const backend = await startBackend(dir);
+    try {
+      const states = await api(backend.url, {
+        action: 'getStateByCountryCode',
+        country_code: PLACE.countryCode,
       });
+      const state = states.find((s) => s.name === PLACE.state);
+      if (!state) throw new Error(`no state ${PLACE.state}`);
+      const cities = await api(backend.url, {
+        action: 'getCityByStateCode',
+        state_code: state.code,
+      });
+      const city = cities.find((c) => c.name === PLACE.city);
+      if (!city) throw new Error(`no city ${PLACE.city}`);
+      return city.id;
+    } finally {
+      await backend.stop();
     }
-    return joined.get(key);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  const server = http.createServer(async (req, res) => {
-    const url = new URL(req.url, 'http://x');
-    const limit = Number(url.searchParams.get('limit') ?? '0');
-    if (
-      url.pathname === '/api/v1/index.php' &&
-      url.searchParams.get('action') === 'home_latest_ads' &&
-      !url.searchParams.has('user_id') &&
-      limit > SERVER_PAGE
-    ) {
-      const feed = await fullFeed(url.search);
-      res.writeHead(200, {
-        'content-type': 'application/json; charset=utf-8',
-        'content-length': feed.body.length,
-      });
-      res.end(feed.body);
-      return;
+}
+
+/** The backend's own reply to the feed request: time to the last byte over loopback, size. */
+async function replyTimes(url) {
+  const samples = [];
+  for (let i = 0; i < REPLY_SAMPLES; i++) {
+    const started = performance.now();
+    const response = await fetch(url);
+    const firstByte = performance.now() - started;
+    const body = Buffer.from(await response.arrayBuffer());
+    samples.push({ firstByte, total: performance.now() - started, body });
+  }
+  const last = samples.at(-1);
+  return {
+    firstByteMs: Math.round(median(samples.map((s) => s.firstByte))),
+    totalMs: Math.round(median(samples.map((s) => s.total))),
+    bytes: last.body.length,
+    list: JSON.parse(last.body.toString()),
+  };
+}
+
+/** The first-run picker: country, state, city, each found by its row's name. */
+async function pickPlace(page) {
+  const choose = async (level, name) => {
+    await page.getByTestId(`location-picker-${level}`).waitFor({ timeout: 30_000 });
+    const row = page.locator(`[data-testid="location-row"][aria-label="${name}"]`);
+    for (let i = 0; (await row.count()) === 0; i++) {
+      if (i === 100) throw new Error(`no ${level} row "${name}"`);
+      // The list is virtualized: scroll on until the row is rendered.
+      await page.getByTestId('location-list').hover();
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
     }
-    // The host stays the proxy's, so picture addresses in replies point here too.
-    const upstream = http.request(
-      `${backend}${req.url}`,
-      { method: req.method, headers: req.headers },
-      (up) => {
-        res.writeHead(up.statusCode ?? 502, up.headers);
-        up.pipe(res);
-      },
-    );
-    upstream.on('error', () => res.writeHead(502).end());
-    req.pipe(upstream);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      proxyHost = `127.0.0.1:${server.address().port}`;
-      resolve({ server, url: `http://${proxyHost}`, fullFeed });
-    }),
-  );
+    await row.first().click();
+  };
+  await choose('country', PLACE.country);
+  await choose('state', PLACE.state);
+  await choose('city', PLACE.city);
 }
 
 // Runs in the page before the app: long tasks, the tab's appearance and the first top-pick tile.
@@ -197,23 +190,58 @@ function probe() {
   requestAnimationFrame(look);
 }
 
-async function measure(browser, base, lastId) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
-  await page.addInitScript(probe);
-  page.on('pageerror', (error) => log('page error:', error.message));
-  await page.goto(base, { waitUntil: 'commit' });
+const isFeedRequest = (url) => {
+  const params = new URL(url).searchParams;
+  return (
+    params.get('action') === 'home_latest_ads' &&
+    !params.has('user_id') &&
+    (params.get('page') ?? '1') === '1'
+  );
+};
+
+async function waitForFirstTile(page, label) {
   try {
     await page.waitForFunction(() => window.__firstTile !== undefined, null, {
-      timeout: Number(process.env.BENCH_TIMEOUT_MS ?? 120_000),
+      timeout: WAIT_MS,
       polling: 50,
     });
   } catch (error) {
-    await page.screenshot({ path: path.join(root, 'bench', 'results', 'home-feed-timeout.png') });
+    await page.screenshot({ path: path.join(root, 'bench', 'results', `home-feed-${label}.png`) });
     throw error;
   }
+}
+
+/** Once per size: the fresh install's picker chooses the city; later loads start from it. */
+async function prepareContext(browser, base) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => log('page error:', error.message));
+  await page.addInitScript(probe);
+  let feedUrl = null;
+  page.on('request', (request) => {
+    if (isFeedRequest(request.url())) feedUrl = request.url();
+  });
+  await page.goto(base);
+  await pickPlace(page);
+  await waitForFirstTile(page, 'picker-timeout');
+  await page.close();
+  if (!feedUrl) throw new Error('the home feed was not requested');
+  return { context, feedUrl };
+}
+
+async function measure(context, base, lastId) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Every load fetches the bundle again, as a first visit would.
+  await cdp.send('Network.clearBrowserCache');
+  await page.addInitScript(probe);
+  page.on('pageerror', (error) => log('page error:', error.message));
+  let feedRequest = null;
+  page.on('requestfinished', (request) => {
+    if (isFeedRequest(request.url())) feedRequest = request;
+  });
+  await page.goto(base, { waitUntil: 'commit' });
+  await waitForFirstTile(page, 'timeout');
   const { firstTile, tabShown } = await page.evaluate(() => ({
     firstTile: window.__firstTile,
     tabShown: window.__tabShown,
@@ -221,6 +249,7 @@ async function measure(browser, base, lastId) {
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
+  const timing = feedRequest?.timing();
 
   // Scroll through the list to its end in equal jumps, one every other frame, as a long fling.
   const scroll = await page.evaluate(
@@ -266,10 +295,11 @@ async function measure(browser, base, lastId) {
   const tasks = await page.evaluate(() => window.__longTasks);
   const during = tasks.filter((t) => t.start >= scroll.started);
   const loading = tasks.filter((t) => t.start < scroll.started);
-  await context.close();
+  await page.close();
   return {
     firstTileFromNavigationMs: Math.round(firstTile),
     firstTileFromTabMs: Math.round(firstTile - tabShown),
+    feedRequestInPageMs: timing ? Math.round(timing.responseEnd - timing.requestStart) : -1,
     heapMB: +(heap.usedSize / 1048576).toFixed(1),
     scrollThroughMs: Math.round(scroll.ms),
     jumpToEndMs: Math.round(scroll.jumpMs),
@@ -279,16 +309,16 @@ async function measure(browser, base, lastId) {
   };
 }
 
-const median = (list) => [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+function median(list) {
+  return [...list].sort((a, b) => a - b)[Math.floor(list.length / 2)];
+}
 
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 log('building the web app (skipped when up to date)');
-if (
-  spawnSync(process.execPath, ['scripts/build-web.mjs'], { cwd: root, stdio: 'inherit' }).status !==
-  0
-) {
-  throw new Error('web build failed');
-}
+run([process.execPath, 'scripts/build-web.mjs'], 'web build');
+const city = await cityId();
+log(`${PLACE.city} is city ${city}`);
+
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: [
@@ -302,47 +332,60 @@ const results = [];
 const table = [];
 try {
   for (const size of sizes) {
-    const dataDir = seededFolder(size);
-    const backend = await startBackend(dataDir);
-    const proxy = await startProxy(backend.url);
+    const dataDir = mkdtempSync(path.join(tmpdir(), `kovalo-bench-home-${size}-`));
     try {
-      // The client's first request, as it sends it for the default place.
-      const warm = await proxy.fullFeed(
-        `?action=home_latest_ads&status=active&country_code=${COUNTRY}&state=&city=`,
-      );
-      const reply = JSON.parse(warm.body.toString());
-      const lastId = reply.at(-1).id;
-      const perRun = [];
-      for (let i = 0; i < runs; i++) perRun.push(await measure(browser, proxy.url, lastId));
-      const row = { listings: warm.count, replyMB: +(warm.body.length / 1048576).toFixed(1) };
-      for (const key of Object.keys(perRun[0])) row[key] = median(perRun.map((r) => r[key]));
-      row.serverPagesMs = Math.round(warm.ms);
-      table.push(row);
-      results.push({ ...row, runs: perRun });
-      log(JSON.stringify(row));
+      const seedS = seed(dataDir, ['--listings', String(size), '--city', city]);
+      const backend = await startBackend(dataDir);
+      try {
+        const { context, feedUrl } = await prepareContext(browser, backend.url);
+        try {
+          if (new URL(feedUrl).searchParams.get('city') !== city) {
+            throw new Error(`the feed was asked for another place: ${feedUrl}`);
+          }
+          const reply = await replyTimes(feedUrl);
+          if (reply.list.length !== size) {
+            throw new Error(`the feed holds ${reply.list.length} listings, not ${size}`);
+          }
+          const lastId = reply.list.at(-1).id;
+          const perRun = [];
+          for (let i = 0; i < runs; i++) perRun.push(await measure(context, backend.url, lastId));
+          const row = {
+            listings: reply.list.length,
+            seedS,
+            replyMB: +(reply.bytes / 1048576).toFixed(1),
+            replyFirstByteMs: reply.firstByteMs,
+            replyMs: reply.totalMs,
+          };
+          for (const key of Object.keys(perRun[0])) row[key] = median(perRun.map((r) => r[key]));
+          table.push(row);
+          results.push({ ...row, feedUrl: feedUrl.replace(backend.url, ''), runs: perRun });
+          log(JSON.stringify(row));
+        } finally {
+          await context.close();
+        }
+      } finally {
+        await backend.stop();
+      }
     } finally {
-      proxy.server.close();
-      backend.child.kill('SIGTERM');
+      rmSync(dataDir, { recursive: true, force: true });
     }
-    if (!values.keep && size > 10_000) rmSync(dataDir, { recursive: true, force: true });
   }
 } finally {
   await browser.close();
 }
 
-mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
 const out = path.join(
   root,
   'bench',
   'results',
   `home-feed-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
 );
-writeFileSync(out, JSON.stringify({ runs, results }, null, 2));
+writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), cores: cpus().length, runs, results }, null, 2),
+);
 console.table(table);
-console.log(`medians of ${runs} runs; written to ${path.relative(root, out)}`);
-console.log(
-  'goals: first tile within 1.5 s at 10,000 (from the tab; the splash adds a fixed 2 s),',
-);
-console.log(
-  '       heap linear and under 150 MB at 50,000, no long task over 200 ms while scrolling',
-);
+console.log(`medians of ${runs} runs, ${cpus().length} cores; written to ${path.relative(root, out)}`);
+console.log('goals: first tile within 1.5 s at 10,000 (the fixed 2 s splash is in the');
+console.log('       navigation figure; firstTileFromTabMs leaves it out), heap linear and');
+console.log('       under 150 MB at 50,000, no long task over 200 ms while scrolling');

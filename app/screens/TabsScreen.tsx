@@ -26,7 +26,7 @@ const ICONS: [IconName, IconName][] = [
 const LABELS = ['HOME', 'CHATS', 'MY ADS', 'ACCOUNT'];
 
 export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const [selectedTab, setSelectedTab] = useState(0);
   const [loginDialog, setLoginDialog] = useState(false);
 
@@ -99,9 +99,13 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
       />
       <Portal>
         <Dialog visible={loginDialog} onDismiss={() => setLoginDialog(false)} style={{ direction }}>
-          <Dialog.Title style={{ writingDirection: direction }}>{t('Login')}</Dialog.Title>
+          <Dialog.Title
+            style={{ writingDirection: direction, textAlign: isArabic ? 'right' : 'left' }}
+          >
+            {t('Login')}
+          </Dialog.Title>
           <Dialog.Content>
-            <Text style={{ writingDirection: direction }}>
+            <Text style={{ writingDirection: direction, textAlign: isArabic ? 'right' : 'left' }}>
               {t('You must be logged in to use this feature')}
             </Text>
           </Dialog.Content>
