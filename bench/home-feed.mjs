@@ -385,7 +385,9 @@ writeFileSync(
   JSON.stringify({ date: new Date().toISOString(), cores: cpus().length, runs, results }, null, 2),
 );
 console.table(table);
-console.log(`medians of ${runs} runs, ${cpus().length} cores; written to ${path.relative(root, out)}`);
+console.log(
+  `medians of ${runs} runs, ${cpus().length} cores; written to ${path.relative(root, out)}`,
+);
 console.log('goals: first tile within 1.5 s at 10,000 (the fixed 2 s splash is in the');
 console.log('       navigation figure; firstTileFromTabMs leaves it out), heap linear and');
 console.log('       under 150 MB at 50,000, no long task over 200 ms while scrolling');

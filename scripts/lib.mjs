@@ -41,9 +41,11 @@ export function ensureInstalled() {
       .every((f) => statSync(f).mtimeMs <= statSync(marker).mtimeMs);
   if (fresh) return;
   log('installing dependencies (npm install)…');
+  const startedAt = Date.now();
   runOrExit('npm', ['install', '--no-audit', '--no-fund'], {
     env: { ...process.env, npm_config_build_from_source: 'true' },
   });
+  log(`installed in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   if (!existsSync(lock)) log('warning: no package-lock.json after install');
 }
 
