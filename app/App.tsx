@@ -78,26 +78,27 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
   return (
     <StoresProvider>
       <StoresWarmUp />
-      <PaperProvider theme={theme}>
-        <View style={[styles.root, { direction }]}>
-          <StatusBar style="light" />
-          <MessagesProvider>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => 'Kovalo' }}
-            >
+      {/* Outermost, so dialogs and menus drawn in portals can still reach the navigator. */}
+      <NavigationContainer
+        ref={navigationRef}
+        theme={navigationTheme}
+        documentTitle={{ formatter: () => 'Kovalo' }}
+      >
+        <PaperProvider theme={theme}>
+          <View style={[styles.root, { direction }]}>
+            <StatusBar style="light" />
+            <MessagesProvider>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="/" component={firstScreen(isFreshInstall)} />
                 {routeScreens.map(({ name, component }) => (
                   <Stack.Screen key={name} name={name} component={component} />
                 ))}
               </Stack.Navigator>
-            </NavigationContainer>
-            <AdManagerHost />
-          </MessagesProvider>
-        </View>
-      </PaperProvider>
+              <AdManagerHost />
+            </MessagesProvider>
+          </View>
+        </PaperProvider>
+      </NavigationContainer>
     </StoresProvider>
   );
 }

@@ -5,7 +5,7 @@
 /* global window, document, requestAnimationFrame, getComputedStyle, innerHeight */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { cpus, tmpdir } from 'node:os';
+import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -229,7 +229,7 @@ async function prepareContext(browser, base) {
   return { context, feedUrl };
 }
 
-async function measure(context, base, lastId) {
+async function measure(context, base, { city, lastId, screenshot }) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   // Every load fetches the bundle again, as a first visit would.
@@ -249,7 +249,11 @@ async function measure(context, base, lastId) {
   await page.waitForTimeout(1500);
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  const timing = feedRequest?.timing();
+  if (!feedRequest || new URL(feedRequest.url()).searchParams.get('city') !== city) {
+    throw new Error(`the reload did not ask for the chosen city: ${feedRequest?.url()}`);
+  }
+  const timing = feedRequest.timing();
+  if (screenshot) await page.screenshot({ path: screenshot });
 
   // Scroll through the list to its end in equal jumps, one every other frame, as a long fling.
   const scroll = await page.evaluate(
@@ -299,7 +303,7 @@ async function measure(context, base, lastId) {
   return {
     firstTileFromNavigationMs: Math.round(firstTile),
     firstTileFromTabMs: Math.round(firstTile - tabShown),
-    feedRequestInPageMs: timing ? Math.round(timing.responseEnd - timing.requestStart) : -1,
+    feedRequestInPageMs: Math.round(timing.responseEnd - timing.requestStart),
     heapMB: +(heap.usedSize / 1048576).toFixed(1),
     scrollThroughMs: Math.round(scroll.ms),
     jumpToEndMs: Math.round(scroll.jumpMs),
@@ -348,7 +352,11 @@ try {
           }
           const lastId = reply.list.at(-1).id;
           const perRun = [];
-          for (let i = 0; i < runs; i++) perRun.push(await measure(context, backend.url, lastId));
+          for (let i = 0; i < runs; i++) {
+            const screenshot =
+              i === 0 ? path.join(root, 'bench', 'results', `home-feed-${size}.png`) : null;
+            perRun.push(await measure(context, backend.url, { city, lastId, screenshot }));
+          }
           const row = {
             listings: reply.list.length,
             seedS,
@@ -380,14 +388,14 @@ const out = path.join(
   'results',
   `home-feed-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
 );
+// Usable cores: fewer than the machine's when the run is pinned (taskset).
+const machine = `${availableParallelism()} of ${cpus().length} cores, ${cpus()[0]?.model ?? '?'}`;
 writeFileSync(
   out,
-  JSON.stringify({ date: new Date().toISOString(), cores: cpus().length, runs, results }, null, 2),
+  JSON.stringify({ date: new Date().toISOString(), machine, runs, results }, null, 2),
 );
 console.table(table);
-console.log(
-  `medians of ${runs} runs, ${cpus().length} cores; written to ${path.relative(root, out)}`,
-);
+console.log(`medians of ${runs} runs, ${machine}; written to ${path.relative(root, out)}`);
 console.log('goals: first tile within 1.5 s at 10,000 (the fixed 2 s splash is in the');
 console.log('       navigation figure; firstTileFromTabMs leaves it out), heap linear and');
 console.log('       under 150 MB at 50,000, no long task over 200 ms while scrolling');

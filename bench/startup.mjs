@@ -23,4 +23,6 @@ for (let i = 0; i < Number(runsText); i++) {
 await browser.close();
 const median = (key) => rows.map((r) => r[key]).sort((a, b) => a - b)[Math.floor(rows.length / 2)];
 console.table(rows);
-console.log(`median: splash ${median('splash')} ms, tab screen ${median('tabs')} ms (includes the 2 s splash)`);
+console.log(
+  `median: splash ${median('splash')} ms, tab screen ${median('tabs')} ms (includes the 2 s splash)`,
+);

@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 
 test.describe('launch', () => {
-  test('a returning user sees the logo, then the tab screen with HOME selected', async ({ page }) => {
+  test('a returning user sees the logo, then the tab screen with HOME selected', async ({
+    page,
+  }) => {
     await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
     await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
@@ -11,7 +13,10 @@ test.describe('launch', () => {
     expect(Date.now() - shownAt).toBeGreaterThanOrEqual(1_500);
     const home = page.getByRole('tab', { name: 'HOME' });
     await expect(home).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('tab', { name: 'CHATS' })).toHaveAttribute('aria-selected', 'false');
+    await expect(page.getByRole('tab', { name: 'CHATS' })).toHaveAttribute(
+      'aria-selected',
+      'false',
+    );
     await expect(page).toHaveTitle('Kovalo');
   });
 

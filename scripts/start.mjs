@@ -12,6 +12,9 @@ const env = {
   KOVALO_DEV: process.env.KOVALO_DEV ?? '1',
   KOVALO_DEMO_PASSWORD: process.env.KOVALO_DEMO_PASSWORD ?? 'kovalo-demo',
 };
-const child = spawnChild(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, env });
+const child = spawnChild(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  cwd: root,
+  env,
+});
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
 child.on('exit', (code) => process.exit(code ?? 0));

@@ -8,7 +8,12 @@ ensureInstalled();
 
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const stages = [
-  ['typecheck', () => run('npx', ['tsc', '-p', 'app', '--noEmit']) || run('npx', ['tsc', '-p', 'server', '--noEmit'])],
+  [
+    'typecheck',
+    () =>
+      run('npx', ['tsc', '-p', 'app', '--noEmit']) ||
+      run('npx', ['tsc', '-p', 'server', '--noEmit']),
+  ],
   ['lint', () => run('npx', ['eslint', '--max-warnings', '0', '.'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server tests', () => run('npm', ['test', '-w', 'server'])],
@@ -16,7 +21,9 @@ const stages = [
     'e2e',
     () => {
       if (!existsSync(chromium)) {
-        log(`chromium not found at ${chromium}: install it (apt-get install -y chromium) or set CHROMIUM_PATH`);
+        log(
+          `chromium not found at ${chromium}: install it (apt-get install -y chromium) or set CHROMIUM_PATH`,
+        );
         return 1;
       }
       buildWeb();
@@ -33,7 +40,9 @@ for (const [name, stage] of stages) {
   log(`── ${name}`);
   const startedAt = Date.now();
   const status = stage();
-  timings.push(`${name} ${((Date.now() - startedAt) / 1000).toFixed(1)} s${status ? ' FAILED' : ''}`);
+  timings.push(
+    `${name} ${((Date.now() - startedAt) / 1000).toFixed(1)} s${status ? ' FAILED' : ''}`,
+  );
   if (status !== 0) failed.push(name);
 }
 log(timings.join(' · '));

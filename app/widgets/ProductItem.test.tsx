@@ -39,18 +39,18 @@ function renderTile(props: Partial<ProductItemProps> = {}, routes: string[] = ['
   };
   return render(
     <StoresProvider>
-      <PaperProvider>
-        <MessagesProvider>
-          <NavigationContainer>
+      <NavigationContainer>
+        <PaperProvider>
+          <MessagesProvider>
             <Stack.Navigator>
               <Stack.Screen name="/tabs">{() => <ProductItem {...tile} />}</Stack.Screen>
               {routes.map((name) => (
                 <Stack.Screen key={name} name={name} component={Opened} />
               ))}
             </Stack.Navigator>
-          </NavigationContainer>
-        </MessagesProvider>
-      </PaperProvider>
+          </MessagesProvider>
+        </PaperProvider>
+      </NavigationContainer>
     </StoresProvider>,
   );
 }
