@@ -1,5 +1,11 @@
-import React, { createContext, useCallback, useContext, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, {
+  createContext,
+  useCallback,
+  useContext,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import {
   NavigationContainer,
   createNavigationContainerRef,
@@ -13,6 +19,7 @@ import { StatusBar } from 'expo-status-bar';
 import { APIHelper } from './helpers/apiHelper';
 import { CurrentUser } from './helpers/currentUser';
 import { MAIN_COLOR } from './helpers/hexColor';
+import { chooseTable } from './i18n';
 import type { RootStackParamList } from './navigation/routes';
 import { routeScreens } from './navigation/screens';
 import { useIncomingLinks } from './navigation/incomingLinks';
@@ -67,6 +74,14 @@ function StoresWarmUp() {
   return null;
 }
 
+/**
+ * On the web, start/end spacing follows the writing direction of the nearest `dir`, not the
+ * `direction` style, so the root carries it for every screen below.
+ */
+function webDirection(direction: 'ltr' | 'rtl'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
+}
+
 /** The screen of route "/": the place picker on a first run, the splash afterwards. */
 function firstScreen(isFreshInstall: boolean) {
   return isFreshInstall ? LocationSearchScreenFirst : SplashScreenPage;
@@ -74,7 +89,8 @@ function firstScreen(isFreshInstall: boolean) {
 
 export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
   useIncomingLinks(navigationRef);
-  const direction = CurrentUser.textDirection;
+  const language = useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
+  const direction = chooseTable(language).direction;
   return (
     <StoresProvider>
       <StoresWarmUp />
@@ -84,8 +100,8 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
         theme={navigationTheme}
         documentTitle={{ formatter: () => 'Kovalo' }}
       >
-        <PaperProvider theme={theme}>
-          <View style={[styles.root, { direction }]}>
+        <View style={[styles.root, { direction }]} {...webDirection(direction)}>
+          <PaperProvider theme={theme}>
             <StatusBar style="light" />
             <MessagesProvider>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -96,8 +112,8 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
               </Stack.Navigator>
               <AdManagerHost />
             </MessagesProvider>
-          </View>
-        </PaperProvider>
+          </PaperProvider>
+        </View>
       </NavigationContainer>
     </StoresProvider>
   );

@@ -2,6 +2,8 @@
 // phone-sized screenshots: node scripts/tour.mjs [outDir=/tmp/tour]
 // It builds the web app, starts its own backend on a free loopback port with a fresh data
 // folder, and keeps going when a step fails (the failure is logged and written to tour-log.txt).
+// Functions passed to page.evaluate run in the browser.
+/* global document, window */
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -130,7 +132,14 @@ async function imagesSettled(timeout = 6_000) {
         Array.from(document.images)
           .filter((img) => {
             const box = img.getBoundingClientRect();
-            return box.width > 0 && box.bottom > 0 && box.top < window.innerHeight;
+            // Off-screen pictures load lazily and may never finish; only those in view count.
+            return (
+              box.width > 0 &&
+              box.bottom > 0 &&
+              box.top < window.innerHeight &&
+              box.right > 0 &&
+              box.left < window.innerWidth
+            );
           })
           .every((img) => img.complete),
       undefined,
@@ -221,9 +230,13 @@ async function scrollTo(testId, fraction) {
   await visible(testId)
     .first()
     .evaluate((el, f) => {
-      // The test id may sit on the scroll view itself or on its content.
-      let node = el;
-      while (node && node.scrollHeight <= node.clientHeight + 1) node = node.parentElement;
+      // The test id may sit on the scroll view, on its content or on a page that holds it.
+      const scrolls = (n) => n.scrollHeight > n.clientHeight + 1;
+      let node = scrolls(el) ? el : Array.from(el.querySelectorAll('*')).find(scrolls);
+      if (!node) {
+        node = el.parentElement;
+        while (node && !scrolls(node)) node = node.parentElement;
+      }
       if (node) node.scrollTop = (node.scrollHeight - node.clientHeight) * f;
     }, fraction);
   await page.waitForTimeout(500);
@@ -253,6 +266,11 @@ async function homeShots() {
   await topPick().evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await page.waitForTimeout(500);
   await shot('home-top-picks');
+  const adCell = visible('home-list').getByTestId('home-ad-cell').first();
+  await adCell.waitFor({ state: 'attached' });
+  await adCell.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+  await page.waitForTimeout(500);
+  await shot('home-feed-ad-cell');
   await scrollTo('home-list', 0);
 }
 
@@ -297,7 +315,7 @@ async function openDetailsFromHome() {
   await visible('details-content').waitFor({ timeout: 15_000 });
 }
 
-async function detailsShots(withGallery) {
+async function detailsShots() {
   await openDetailsFromHome();
   await shot('details-top');
   await scrollTo('details-scroll', 0.45);
@@ -306,8 +324,12 @@ async function detailsShots(withGallery) {
   await page.waitForTimeout(800);
   await shot('details-bottom');
   await scrollTo('details-scroll', 0);
-  if (!withGallery) return;
-  await visible('photo-carousel').locator('[data-testid^="carousel-photo-"]').first().click();
+  // Tap the page in view: the carousel keeps copies of the photos off screen on both sides, and
+  // clicking one of those would scroll the carousel first.
+  const pages = visible('photo-carousel').locator('[data-testid^="carousel-photo-"]');
+  const boxes = await pages.evaluateAll((nodes) => nodes.map((n) => n.getBoundingClientRect().x));
+  const inView = boxes.findIndex((x) => x >= 0 && x < 120);
+  await pages.nth(Math.max(inView, 0)).click();
   await visible('gallery-screen').waitFor();
   await shot('gallery');
   if ((await visible('gallery-next').count()) > 0) {
@@ -331,6 +353,7 @@ async function sellerShots() {
 
 async function favouriteShots() {
   if (!(await visible('details-content').count())) await openDetailsFromHome();
+  await scrollTo('details-scroll', 0);
   const heart = visible('details-favourite');
   if ((await heart.getAttribute('aria-label')) !== 'Remove from favourites') await heart.click();
   await page.waitForTimeout(300);
@@ -350,7 +373,7 @@ try {
   await step('first-run place picker', pickPlace);
   await step('home tab', homeShots);
   await step('categories', categoryShots);
-  await step('listing details and gallery', () => detailsShots(true));
+  await step('listing details and gallery', detailsShots);
   await step('seller page', sellerShots);
   await step('favourites', favouriteShots);
 
@@ -429,7 +452,7 @@ try {
 
   await step('Arabic home tab', homeShots);
   await step('Arabic categories', categoryShots);
-  await step('Arabic details', () => detailsShots(false));
+  await step('Arabic details and gallery', detailsShots);
   await step('Arabic seller page', sellerShots);
   await step('Arabic favourites', favouriteShots);
   await step('Arabic language screen', async () => {

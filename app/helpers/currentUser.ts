@@ -36,7 +36,24 @@ export class CurrentUser extends ChangeNotifier {
   static email = '';
   static picture = '';
   static isLoggedIn = false;
-  static language = 'English';
+  private static languageValue = 'English';
+  private static languageListeners = new Set<() => void>();
+
+  static get language(): string {
+    return CurrentUser.languageValue;
+  }
+
+  static set language(value: string) {
+    if (value === CurrentUser.languageValue) return;
+    CurrentUser.languageValue = value;
+    for (const listener of [...CurrentUser.languageListeners]) listener();
+  }
+
+  /** For the root, whose web layout direction must follow a language change at once. */
+  static onLanguageChange(listener: () => void): () => void {
+    CurrentUser.languageListeners.add(listener);
+    return () => CurrentUser.languageListeners.delete(listener);
+  }
 
   // Made on first use: the default location name only exists once the configuration is loaded.
   private static textDirectionValue: TextDirection | null = null;

@@ -20,6 +20,13 @@ describe('htmlToPlainText', () => {
     ['&lt;p&gt;Encoded &lt;b&gt;bold&lt;/b&gt;&lt;/p&gt;', 'Encoded bold'],
     ['<html><head><title>T</title></head><body><p>Body only</p></body></html>', 'Body only'],
     ['<head><title>T</title></head>Loose text', 'Loose text'],
+    [
+      '<p>In Nairobi.</p><ul><li>Call me</li><li>Cash only</li></ul>',
+      'In Nairobi.\nCall me\nCash only',
+    ],
+    ['Line one<br>line two', 'Line one\nline two'],
+    ['&lt;p&gt;Encoded&lt;/p&gt;&lt;p&gt;paragraphs&lt;/p&gt;', 'Encoded\nparagraphs'],
+    ['<p>  spaced  </p>\n\n<p>out</p>', 'spaced\nout'],
     ['plain', 'plain'],
     ['', ''],
   ])('%p gives %p', (html, text) => {

@@ -1,10 +1,51 @@
 import { parseDocument } from 'htmlparser2';
-import { findOne, getElementsByTagName, removeElement, textContent } from 'domutils';
+import { findOne, getElementsByTagName, hasChildren, isTag, isText, removeElement } from 'domutils';
+import type { ChildNode } from 'domhandler';
 import { decodeHTML } from 'entities';
 
 /** Decodes named and numeric character references ("&#36;" → "$", "&amp;" → "&"). */
 export function decodeHtmlEntities(text: string): string {
   return decodeHTML(text);
+}
+
+// Elements after which a reader expects a new line; without one, paragraphs and list items run
+// into each other ("in Nairobi.Moving abroad").
+const BLOCKS = new Set([
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'br',
+  'dd',
+  'div',
+  'dl',
+  'dt',
+  'figcaption',
+  'footer',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'li',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'tr',
+  'ul',
+]);
+
+function textContent(node: ChildNode | ChildNode[]): string {
+  if (Array.isArray(node)) return node.map(textContent).join('');
+  if (isText(node)) return node.data;
+  if (isTag(node) && (node.name === 'script' || node.name === 'style')) return '';
+  const inner = hasChildren(node) ? textContent(node.children) : '';
+  return isTag(node) && BLOCKS.has(node.name) ? `${inner}\n` : inner;
 }
 
 /**
@@ -16,7 +57,7 @@ function bodyText(html: string): string {
   const body = findOne((el) => el.name === 'body', doc.children, true);
   if (body) return textContent(body);
   for (const head of getElementsByTagName('head', doc, true)) removeElement(head);
-  return textContent(doc);
+  return textContent(doc.children);
 }
 
 /**
@@ -24,5 +65,7 @@ function bodyText(html: string): string {
  * entity-encoded ("&lt;b&gt;"), which the first pass only turns back into tags.
  */
 export function htmlToPlainText(html: string): string {
-  return textContent(parseDocument(bodyText(html)));
+  return textContent(parseDocument(bodyText(html)))
+    .replace(/[ \t]*\n[ \t\n]*/g, '\n')
+    .trim();
 }

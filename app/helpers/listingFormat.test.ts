@@ -1,4 +1,4 @@
-import { feedLocationText, priceText, tileDataFromJson } from './listingFormat';
+import { placeText, feedLocationText, priceText, tileDataFromJson } from './listingFormat';
 
 describe('priceText', () => {
   it.each([
@@ -12,13 +12,25 @@ describe('priceText', () => {
 });
 
 describe('feedLocationText', () => {
-  it('uses the location, or the city id and state when it is empty', () => {
+  it('uses the location, or the state when it is empty, and never shows a bare id', () => {
     expect(feedLocationText({ location: 'Pune, MH', cityId: '7', state: 'Maharashtra' })).toBe(
       'Pune, MH',
     );
     expect(feedLocationText({ location: '', cityId: '7', state: 'Maharashtra' })).toBe(
-      '7, Maharashtra',
+      'Maharashtra',
     );
+  });
+});
+
+describe('placeText', () => {
+  it.each([
+    [['Nairobi, Nairobi City', '498', 'Nairobi City'], 'Nairobi, Nairobi City'],
+    [['Pune', '7', 'Maharashtra'], 'Pune, Maharashtra'],
+    [['', '', 'Goa'], 'Goa'],
+    [['Lagos', 'ikeja-12', ' Lagos '], 'Lagos, ikeja-12'],
+    [[], ''],
+  ])('%j reads %j', (parts, expected) => {
+    expect(placeText(parts)).toBe(expected);
   });
 });
 
@@ -48,7 +60,7 @@ describe('tileDataFromJson', () => {
       price: 1500,
       currency: '$',
       currencyInLeft: true,
-      location: 'Pune, 7, Maharashtra',
+      location: 'Pune, Maharashtra',
       isFeatured: true,
       isUrgent: false,
       isHighlighted: false,

@@ -23,13 +23,27 @@ export function priceText(currency: string, price: number, currencyInLeft = true
   return currency === '' ? amount : `${amount} ${currency}`;
 }
 
-/** The home feed's tile location: the listing's own text, or its city id and state. */
+/**
+ * Joins the parts of a place for display. Bare numbers are ids, not names, and a part the text
+ * already holds ("Nairobi, Nairobi City" then "Nairobi City") would only repeat it.
+ */
+export function placeText(parts: string[]): string {
+  const shown: string[] = [];
+  for (const part of parts.map((p) => p.trim())) {
+    if (part === '' || /^\d+$/.test(part)) continue;
+    if (shown.join(', ').toLowerCase().includes(part.toLowerCase())) continue;
+    shown.push(part);
+  }
+  return shown.join(', ');
+}
+
+/** The home feed's tile location: the listing's own text, or its city and state. */
 export function feedLocationText(listing: {
   location: string;
   cityId: string;
   state: string;
 }): string {
-  return listing.location !== '' ? listing.location : `${listing.cityId}, ${listing.state}`;
+  return listing.location !== '' ? listing.location : placeText([listing.cityId, listing.state]);
 }
 
 function textOf(element: Record<string, unknown>, key: string): string {
@@ -39,12 +53,9 @@ function textOf(element: Record<string, unknown>, key: string): string {
   return '';
 }
 
-/** A grid element's location: the non-empty ones of its location, city id and state. */
+/** A grid element's location: its location text, city and state, each once. */
 export function gridLocationText(element: Record<string, unknown>): string {
-  return ['location', 'cityid', 'state']
-    .map((key) => textOf(element, key))
-    .filter((text) => text !== '')
-    .join(', ');
+  return placeText(['location', 'cityid', 'state'].map((key) => textOf(element, key)));
 }
 
 /** The small picture when the element lists its images, otherwise its single picture. */

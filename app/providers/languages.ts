@@ -35,3 +35,17 @@ export function useLanguage(): {
   }, [direction]);
   return { t: (key) => table[key], direction, isArabic: language === 'Arabic' };
 }
+
+/**
+ * Props for texts that users wrote (titles, places): their own script decides their direction,
+ * so an English title in the Arabic layout keeps its beginning and loses its end to the ellipsis.
+ * Alignment still follows the layout.
+ */
+export function userTextProps(isArabic: boolean): {
+  style: { textAlign: 'left' | 'right'; writingDirection: 'auto' };
+} {
+  const props = {
+    style: { textAlign: isArabic ? 'right' : 'left', writingDirection: 'auto' },
+  } as const;
+  return Platform.OS === 'web' ? ({ ...props, dir: 'auto' } as typeof props) : props;
+}

@@ -175,7 +175,7 @@ describe('the listing sections', () => {
     renderDetails();
     await shown();
     expect(screen.getByTestId('details-description').props.children).toBe(
-      'Fast & light.Barely used',
+      'Fast & light.\nBarely used',
     );
   });
 

@@ -107,9 +107,11 @@ describe('ProductItem layout', () => {
     CurrentUser.language = 'Arabic';
     renderTile();
     expect(styleOf('product-item-42').direction).toBe('rtl');
-    expect(StyleSheet.flatten(screen.getByText('Blue bike').props.style).writingDirection).toBe(
-      'rtl',
-    );
+    // The title is the seller's text: aligned with the layout, written in its own direction.
+    expect(StyleSheet.flatten(screen.getByText('Blue bike').props.style)).toMatchObject({
+      textAlign: 'right',
+      writingDirection: 'auto',
+    });
     await act(async () => undefined);
   });
 });

@@ -12,7 +12,7 @@ import { DBHelper } from '../helpers/db/dbHelper';
 import { errorText } from '../helpers/errorText';
 import { priceText } from '../helpers/listingFormat';
 import { hasRoute, type RootNavigation } from '../navigation/routes';
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { useMessages } from './Messages';
 
@@ -75,7 +75,7 @@ function ProductItemView(props: ProductItemProps) {
     currencyInLeft = true,
     onDeleted,
   } = props;
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const { showSnackBar } = useMessages();
   const api = useStore(APIHelper);
   const navigation = useNavigation<RootNavigation>();
@@ -147,6 +147,7 @@ function ProductItemView(props: ProductItemProps) {
   };
 
   const textStyle = { writingDirection: direction };
+  const userText = userTextProps(isArabic);
   const active = status === 'active';
   return (
     <View
@@ -209,7 +210,7 @@ function ProductItemView(props: ProductItemProps) {
           )}
         </View>
         <View style={styles.titleRow}>
-          <Text style={[styles.title, textStyle]} numberOfLines={2}>
+          <Text {...userText} style={[styles.title, userText.style]} numberOfLines={2}>
             {name}
           </Text>
           <IconButton
@@ -230,7 +231,7 @@ function ProductItemView(props: ProductItemProps) {
         </View>
         <View style={styles.locationRow}>
           <MaterialIcons name="location-on" size={14} color={GREY} />
-          <Text style={[styles.location, textStyle]} numberOfLines={1}>
+          <Text {...userText} style={[styles.location, userText.style]} numberOfLines={1}>
             {location}
           </Text>
         </View>

@@ -28,7 +28,7 @@ describe('readListingDetails', () => {
   });
 
   it.each([
-    ['<p>One</p><p>Two</p>', 'OneTwo'],
+    ['<p>One</p><p>Two</p>', 'One\nTwo'],
     ['&lt;p&gt;Encoded &amp;amp; twice&lt;/p&gt;', 'Encoded & twice'],
     ['Plain text', 'Plain text'],
     ['<head><title>x</title></head><body>Body only</body>', 'Body only'],
