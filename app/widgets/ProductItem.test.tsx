@@ -228,7 +228,10 @@ describe('ProductItem own-listing menu', () => {
     fireEvent.press(await screen.findByText('Delete Ad'));
     fireEvent.press(await screen.findByText('Delete'));
     expect(await screen.findByText('Exception: Error')).toBeTruthy();
-    expect(screen.queryByText('Are you sure you want to delete this Ad ?')).toBeNull();
+    // The dialog fades out; under load the fade can outlast the snack bar's appearance.
+    await waitFor(() =>
+      expect(screen.queryByText('Are you sure you want to delete this Ad ?')).toBeNull(),
+    );
   });
 
   it('edits with the listing details once the edit screen exists', async () => {
