@@ -47,6 +47,16 @@ export const theme = {
     surface: '#FFFFFF',
     error: '#F44336',
     onSurfaceVariant: '#757575',
+    // Raised surfaces (dialogs, menus) stay white instead of taking the kit's purple tint.
+    elevation: {
+      level0: 'transparent',
+      level1: '#FFFFFF',
+      level2: '#FFFFFF',
+      level3: '#FFFFFF',
+      level4: '#FFFFFF',
+      level5: '#FFFFFF',
+    },
+    secondaryContainer: '#DFF7E6',
   },
   roundness: 3,
 };
