@@ -1,21 +1,7 @@
+import { asObject, text } from './json';
 import { SubCategory } from './subCategory';
 
 export { SubCategory };
-
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return json as Record<string, unknown>;
-}
-
-/** A JSON string or null (kept as ""); any other type fails the whole catalogue. */
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
 
 export class Category {
   constructor(

@@ -1,9 +1,4 @@
-function text(map: Record<string, unknown>, key: string): string {
-  const value = map[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
+import { text } from './json';
 
 /** One language offered by the server configuration. */
 export class Language {

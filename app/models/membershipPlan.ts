@@ -1,3 +1,5 @@
+import { asObject, text as readText } from './json';
+
 export interface MembershipPlanFields {
   id: string;
   title: string;
@@ -54,16 +56,8 @@ export class MembershipPlan implements MembershipPlanFields {
 
   /** Throws on a text key of another JSON type, which fails the whole reply. */
   static fromJson(json: unknown): MembershipPlan {
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-      throw new TypeError('Plan is not a JSON object');
-    }
-    const map = json as Record<string, unknown>;
-    const text = (key: string): string => {
-      const value = map[key];
-      if (value === undefined || value === null) return '';
-      if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-      return value;
-    };
+    const map = asObject(json, 'Plan');
+    const text = (key: string): string => readText(map, key);
     const yes = (key: string): boolean => map[key] === 'yes';
     return new MembershipPlan({
       id: text('id'),

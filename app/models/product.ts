@@ -1,3 +1,4 @@
+import { asObject, optionalText, text } from './json';
 import { decodeHtmlEntities } from '../helpers/html';
 
 export interface ProductFields {
@@ -83,25 +84,6 @@ function formatValue(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return `[${value.map(formatValue).join(', ')}]`;
   return String(value);
-}
-
-function asObject(json: unknown, what: string): Record<string, unknown> {
-  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
-    throw new TypeError(`${what} is not a JSON object`);
-  }
-  return json as Record<string, unknown>;
-}
-
-/** A text key: a JSON string, or missing/null. Any other JSON type is a malformed reply. */
-function optionalText(map: Record<string, unknown>, key: string): string | null {
-  const value = map[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
-function text(map: Record<string, unknown>, key: string): string {
-  return optionalText(map, key) ?? '';
 }
 
 /** Wire flags are the text "1"; a number 1 or true does not count. */
