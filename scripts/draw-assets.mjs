@@ -94,14 +94,46 @@ ${inner}
   );
 }
 
-// Our own simplified cross pattern: plain diagonals and an upright cross on blue.
-const englishFlag = flagFrame(`<rect width="96" height="64" fill="#1F3C88"/>
-<g stroke="#FFFFFF" stroke-width="12"><line x1="0" y1="0" x2="96" y2="64"/><line x1="96" y1="0" x2="0" y2="64"/></g>
-<g stroke="#D62839" stroke-width="4"><line x1="0" y1="0" x2="96" y2="64"/><line x1="96" y1="0" x2="0" y2="64"/></g>
-<rect x="38" y="0" width="20" height="64" fill="#FFFFFF"/>
-<rect x="0" y="22" width="96" height="20" fill="#FFFFFF"/>
-<rect x="42" y="0" width="12" height="64" fill="#D62839"/>
-<rect x="0" y="26" width="96" height="12" fill="#D62839"/>`);
+/** A five-pointed star centred on (cx, cy), its points on a circle of radius r. */
+function star(cx, cy, r) {
+  const points = [];
+  for (let i = 0; i < 10; i++) {
+    const angle = -Math.PI / 2 + (i * Math.PI) / 5;
+    const radius = i % 2 === 0 ? r : r * 0.4;
+    points.push(
+      `${(cx + radius * Math.cos(angle)).toFixed(2)},${(cy + radius * Math.sin(angle)).toFixed(2)}`,
+    );
+  }
+  return `<polygon points="${points.join(' ')}"/>`;
+}
+
+// Stars and stripes, simplified: 13 stripes and a blue canton with a few rows of plain stars.
+const americanFlag = (() => {
+  const stripe = 64 / 13;
+  const stripes = [];
+  for (let i = 0; i < 13; i += 2) {
+    stripes.push(
+      `<rect x="0" y="${(i * stripe).toFixed(3)}" width="96" height="${stripe.toFixed(3)}" fill="#C8102E"/>`,
+    );
+  }
+  const cantonW = 42;
+  const cantonH = stripe * 7;
+  const stars = [];
+  const rows = 5;
+  for (let row = 0; row < rows; row++) {
+    const perRow = row % 2 === 0 ? 5 : 4;
+    const y = (cantonH / (rows + 1)) * (row + 1);
+    for (let col = 0; col < perRow; col++) {
+      // Shorter rows sit in the gaps of the longer ones.
+      const x = (cantonW / 5) * (col + (row % 2 === 0 ? 0.5 : 1));
+      stars.push(star(x, y, 2.9));
+    }
+  }
+  return flagFrame(`<rect width="96" height="64" fill="#FFFFFF"/>
+${stripes.join('\n')}
+<rect x="0" y="0" width="${cantonW}" height="${cantonH.toFixed(3)}" fill="#1F3C88"/>
+<g fill="#FFFFFF">${stars.join('')}</g>`);
+})();
 
 const frenchFlag = flagFrame(`<rect x="0" y="0" width="32" height="64" fill="#1F3C88"/>
 <rect x="32" y="0" width="32" height="64" fill="#FFFFFF"/>
@@ -181,9 +213,9 @@ const ASSETS_LIST = [
     svg: svgDoc(512, 512, mark({ x: 16, y: 16, size: 480, fill: GREEN })),
   },
   { file: 'favicon.png', w: 48, h: 48, svg: roundedSquareIcon(48) },
-  { file: 'flags/english.png', w: 96, h: 64, svg: englishFlag },
-  { file: 'flags/french.png', w: 96, h: 64, svg: frenchFlag },
-  { file: 'flags/arabic.png', w: 96, h: 64, svg: arabicFlag },
+  { file: 'images/american_flag.png', w: 96, h: 64, svg: americanFlag },
+  { file: 'images/french_flag.png', w: 96, h: 64, svg: frenchFlag },
+  { file: 'images/arabic_flag.png', w: 96, h: 64, svg: arabicFlag },
   {
     file: 'payments/paypal.png',
     w: 240,

@@ -39,7 +39,8 @@ export function useLanguage(): {
 /**
  * Props for texts that users wrote (titles, places): their own script decides their direction,
  * so an English title in the Arabic layout keeps its beginning and loses its end to the ellipsis.
- * Alignment still follows the layout.
+ * Alignment still follows the layout. On the web `dir="auto"` also decides how this text's own
+ * start/end margins resolve, so space such texts with the row's `gap` instead.
  */
 export function userTextProps(isArabic: boolean): {
   style: { textAlign: 'left' | 'right'; writingDirection: 'auto' };

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Dimensions, FlatList, Platform, StyleSheet } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Image } from 'expo-image';
@@ -90,6 +91,33 @@ describe('GalleryScreen', () => {
     tap();
     tap();
     expect(screen.getByTestId('gallery-pager').props.scrollEnabled).toBe(true);
+  });
+
+  it('mirrors the pages and arrows in Arabic while keeping the photos in order', () => {
+    CurrentUser.language = 'Arabic';
+    // The arrows are drawn for mouse users only.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    renderGallery(0);
+    const width = Dimensions.get('window').width;
+    const pager = screen.getByTestId('gallery-pager');
+    // The first photo sits in the right-hand slot and the pager opens there.
+    expect(pager.props.data).toEqual([...IMAGES].reverse());
+    expect(pager.props.initialScrollIndex).toBe(2);
+    expect(screen.queryByTestId('gallery-previous')).toBeNull();
+    const next = screen.getByTestId('gallery-next');
+    expect(StyleSheet.flatten(next.props.style)).toMatchObject({ left: 8 });
+    expect(within(next).getByTestId('icon-chevron-left')).toBeTruthy();
+
+    fireEvent.press(next);
+    // The second photo is the middle slot; the way back now points right.
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: width, animated: true });
+    const previous = screen.getByTestId('gallery-previous');
+    expect(StyleSheet.flatten(previous.props.style)).toMatchObject({ right: 8 });
+    expect(within(previous).getByTestId('icon-chevron-right')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('gallery-next'));
+    expect(scrolled).toHaveBeenLastCalledWith({ offset: 0, animated: true });
+    expect(screen.queryByTestId('gallery-next')).toBeNull();
   });
 
   it.each([

@@ -27,9 +27,12 @@ export function startIndex(index: unknown, count: number): number {
     : 0;
 }
 
-/** The listing's photos full screen on black, paged sideways, each zoomable. */
+/**
+ * The listing's photos full screen on black, paged sideways, each zoomable. In Arabic the
+ * pages run right to left: the next photo lies to the left, as the next page of a book would.
+ */
 export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
-  const { isArabic } = useLanguage();
+  const { direction, isArabic } = useLanguage();
   const insets = useSafeAreaInsets();
   const dims = useWindowDimensions();
   const images = route.params?.images ?? [];
@@ -37,32 +40,41 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
   const [page, setPage] = useState(first);
   const [zoomed, setZoomed] = useState(false);
   const list = useRef<FlatList<string>>(null);
+  const count = images.length;
+  // The pager itself always lies left to right; a photo's slot in it is its place from the left.
+  // The mapping is its own inverse, so it turns slots back into photos too.
+  const slotOf = useCallback(
+    (photo: number) => (isArabic ? count - 1 - photo : photo),
+    [isArabic, count],
+  );
+  const slots = isArabic ? [...images].reverse() : images;
 
   const width = dims.width;
   const height = Math.max(0, dims.height - insets.top - BAR_HEIGHT - insets.bottom);
 
   const goTo = useCallback(
     (next: number) => {
-      if (next < 0 || next >= images.length) return;
-      list.current?.scrollToOffset({ offset: next * width, animated: true });
+      if (next < 0 || next >= count) return;
+      list.current?.scrollToOffset({ offset: slotOf(next) * width, animated: true });
       setPage(next);
     },
-    [images.length, width],
+    [count, slotOf, width],
   );
 
-  // Mouse and keyboard users have no swipe: arrow keys page too.
+  // Mouse and keyboard users have no swipe: arrow keys page too, towards the photo on that side.
   useEffect(() => {
     if (Platform.OS !== 'web') return undefined;
+    const forward = isArabic ? -1 : 1;
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'ArrowRight') goTo(page + 1);
-      else if (e.key === 'ArrowLeft') goTo(page - 1);
+      if (e.key === 'ArrowRight') goTo(page + forward);
+      else if (e.key === 'ArrowLeft') goTo(page - forward);
     };
     globalThis.addEventListener?.('keydown', onKey);
     return () => globalThis.removeEventListener?.('keydown', onKey);
-  }, [goTo, page]);
+  }, [goTo, page, isArabic]);
 
   const onScrollEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width > 0) setPage(Math.round(e.nativeEvent.contentOffset.x / width));
+    if (width > 0) setPage(slotOf(Math.round(e.nativeEvent.contentOffset.x / width)));
   };
 
   const renderItem: ListRenderItem<string> = ({ item, index }) => (
@@ -71,7 +83,7 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
       height={height}
       minScale={0.8}
       onZoomChange={setZoomed}
-      testID={`gallery-photo-${index}`}
+      testID={`gallery-photo-${slotOf(index)}`}
     >
       <GalleryPhoto uri={item} width={width} height={height} />
     </ZoomableView>
@@ -79,10 +91,10 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
 
   return (
     <View
-      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      style={[styles.screen, { direction, paddingTop: insets.top, paddingBottom: insets.bottom }]}
       testID="gallery-screen"
     >
-      <View style={[styles.bar, { flexDirection: isArabic ? 'row-reverse' : 'row' }]}>
+      <View style={styles.bar}>
         <Pressable
           onPress={() => navigation.goBack()}
           style={styles.back}
@@ -100,16 +112,15 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
       <View style={styles.pager}>
         <FlatList
           ref={list}
-          // Photos page left to right in every language.
           style={styles.ltr}
-          data={images}
-          keyExtractor={(uri, i) => `${i}:${uri}`}
+          data={slots}
+          keyExtractor={(uri, slot) => `${slotOf(slot)}:${uri}`}
           renderItem={renderItem}
           horizontal
           pagingEnabled
           scrollEnabled={!zoomed}
           showsHorizontalScrollIndicator={false}
-          initialScrollIndex={images.length > 0 ? first : undefined}
+          initialScrollIndex={count > 0 ? slotOf(first) : undefined}
           getItemLayout={(_data, index) => ({ length: width, offset: width * index, index })}
           onMomentumScrollEnd={onScrollEnd}
           onScroll={Platform.OS === 'web' ? onScrollEnd : undefined}
@@ -121,23 +132,31 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
         {Platform.OS === 'web' && page > 0 && (
           <Pressable
             onPress={() => goTo(page - 1)}
-            style={[styles.arrow, styles.arrowLeft]}
+            style={[styles.arrow, isArabic ? styles.arrowRight : styles.arrowLeft]}
             accessibilityRole="button"
             accessibilityLabel="Previous photo"
             testID="gallery-previous"
           >
-            <MaterialIcons name="chevron-left" size={36} color="#FFFFFF" />
+            <MaterialIcons
+              name={isArabic ? 'chevron-right' : 'chevron-left'}
+              size={36}
+              color="#FFFFFF"
+            />
           </Pressable>
         )}
-        {Platform.OS === 'web' && page < images.length - 1 && (
+        {Platform.OS === 'web' && page < count - 1 && (
           <Pressable
             onPress={() => goTo(page + 1)}
-            style={[styles.arrow, styles.arrowRight]}
+            style={[styles.arrow, isArabic ? styles.arrowLeft : styles.arrowRight]}
             accessibilityRole="button"
             accessibilityLabel="Next photo"
             testID="gallery-next"
           >
-            <MaterialIcons name="chevron-right" size={36} color="#FFFFFF" />
+            <MaterialIcons
+              name={isArabic ? 'chevron-left' : 'chevron-right'}
+              size={36}
+              color="#FFFFFF"
+            />
           </Pressable>
         )}
       </View>
@@ -147,7 +166,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#000000' },
-  bar: { height: BAR_HEIGHT, alignItems: 'center', backgroundColor: '#000000' },
+  bar: {
+    height: BAR_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#000000',
+  },
   back: {
     width: 48,
     height: 48,
@@ -168,6 +192,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Physical sides: the arrows point at the photo on their side, whatever the reading order.
   arrowLeft: { left: 8 },
   arrowRight: { right: 8 },
 });

@@ -24,7 +24,7 @@ import type { Product } from '../models/product';
 import { hasRoute, type RootNavigation, type ScreenProps } from '../navigation/routes';
 import { shareListing } from '../platform/share';
 import { launchUrl } from '../platform/share/launcher';
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { settings } from '../settings';
 import { AdContainer } from '../widgets/ads/AdContainer';
@@ -445,8 +445,9 @@ function ListingBody({
   onFavourite,
   onSeller,
 }: ListingBodyProps) {
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const textStyle = { writingDirection: direction };
+  const userText = userTextProps(isArabic);
   return (
     <View testID="details-content">
       <PhotoCarousel images={details.images} width={width} onOpen={onOpenPhoto} />
@@ -491,7 +492,7 @@ function ListingBody({
       <Divider />
 
       <View style={styles.section}>
-        <Text style={[styles.headline, textStyle]} testID="details-title">
+        <Text {...userText} style={[styles.headline, userText.style]} testID="details-title">
           {details.title}
         </Text>
         <Text style={[styles.headline, textStyle]} testID="details-price">
@@ -532,7 +533,11 @@ function ListingBody({
 
       <View style={styles.section}>
         <Text style={[styles.label, styles.bold, textStyle]}>{t('Description')}</Text>
-        <Text style={[styles.description, textStyle]} testID="details-description">
+        <Text
+          {...userText}
+          style={[styles.description, userText.style]}
+          testID="details-description"
+        >
           {details.description}
         </Text>
       </View>
@@ -552,7 +557,7 @@ function ListingBody({
 
       <View style={styles.section}>
         <Text style={[styles.label, styles.bold, textStyle]}>{t('Location')}</Text>
-        <Text style={[styles.value, textStyle]} testID="details-location">
+        <Text {...userText} style={[styles.value, userText.style]} testID="details-location">
           {details.location}
         </Text>
       </View>

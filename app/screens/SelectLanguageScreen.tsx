@@ -5,12 +5,12 @@ import { CurrentUser } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { AccountAppBar } from '../widgets/AccountListTile';
-import englishFlag from '../assets/flags/english.png';
-import frenchFlag from '../assets/flags/french.png';
-import arabicFlag from '../assets/flags/arabic.png';
+import americanFlag from '../assets/images/american_flag.png';
+import frenchFlag from '../assets/images/french_flag.png';
+import arabicFlag from '../assets/images/arabic_flag.png';
 
 const CHOICES: { label: 'English' | 'French' | 'Arabic'; flag: ImageSourcePropType }[] = [
-  { label: 'English', flag: englishFlag },
+  { label: 'English', flag: americanFlag },
   { label: 'French', flag: frenchFlag },
   { label: 'Arabic', flag: arabicFlag },
 ];

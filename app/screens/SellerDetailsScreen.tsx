@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { MAIN_COLOR } from '../helpers/hexColor';
 import type { ScreenProps } from '../navigation/routes';
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { GridProducts } from '../widgets/GridProducts';
 
@@ -48,6 +48,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
   }, [api, sellerId]);
 
   const textStyle = { writingDirection: direction };
+  const userText = userTextProps(isArabic);
   const pictureWidth = dims.width / 3;
   const header = (
     <View style={[styles.header, { direction }]}>
@@ -58,7 +59,11 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
         accessibilityLabel={route.params?.seller_name}
         testID="seller-picture"
       />
-      <Text style={[styles.name, textStyle]} testID="seller-name">
+      <Text
+        {...userText}
+        style={[styles.name, userText.style, styles.centred]}
+        testID="seller-name"
+      >
         {route.params?.seller_name ?? ''}
       </Text>
       <Text style={[styles.joined, textStyle]} testID="seller-joined">
@@ -111,6 +116,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  centred: { textAlign: 'center' },
   appBar: {
     height: 56,
     flexDirection: 'row',

@@ -8,6 +8,9 @@ import { CatalogueBanner, CatalogueRow, CategoriesAppBar } from './AllCategories
 
 type OpenByName = (name: string, params: object) => void;
 
+/** How much wider a row's picture slot is than the gap a row without a picture keeps. */
+const PICTURE_INDENT = 45;
+
 /** The sub-categories of one category, leading to its listings, the new-ad form or the edit form. */
 export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcategories'>) {
   const { t, direction } = useLanguage();
@@ -31,6 +34,8 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
   };
 
   const showAll = `${t('Show') ?? ''} ${t('All') ?? ''}`;
+  // "Show All" has no picture; its name lines up with the names of the pictured rows below.
+  const indentShowAll = chosenCat.subCategory.some((sub) => Boolean(sub.picture));
 
   return (
     <View style={[styles.screen, { direction }]} testID="subcategories-screen">
@@ -38,13 +43,15 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
       <ScrollView>
         <CatalogueBanner />
         {!newAd && (
-          <CatalogueRow
-            name={showAll}
-            picture={null}
-            withArrow={false}
-            onPress={() => openListings('')}
-            testID="show-all"
-          />
+          <View style={indentShowAll && styles.showAllIndent}>
+            <CatalogueRow
+              name={showAll}
+              picture={null}
+              withArrow={false}
+              onPress={() => openListings('')}
+              testID="show-all"
+            />
+          </View>
         )}
         {chosenCat.subCategory.map((sub, index) => (
           <CatalogueRow
@@ -63,4 +70,5 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  showAllIndent: { paddingStart: PICTURE_INDENT },
 });

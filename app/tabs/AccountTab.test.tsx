@@ -187,6 +187,16 @@ describe('language', () => {
   });
 });
 
+it.each([
+  ['English', undefined],
+  ['Arabic', [{ scaleX: -1 }]],
+])('in %s the log-out arrow points the reading way', async (language, transform) => {
+  await CurrentUser.signIn(USER);
+  CurrentUser.language = language;
+  renderTab();
+  expect(screen.getByTestId('logout-icon').props.style?.transform).toEqual(transform);
+});
+
 describe('leaving', () => {
   beforeEach(() => CurrentUser.signIn(USER));
 

@@ -207,7 +207,12 @@ export function AccountTab() {
         {loggedIn && (
           <AccountListTile
             title={t('Log out')}
-            leading={<TileIcon name="logout" />}
+            leading={
+              // The arrow of the door leads out the reading way.
+              <View style={isArabic && styles.mirrored} testID="logout-icon">
+                <TileIcon name="logout" />
+              </View>
+            }
             onTap={() => setConfirmation('logout')}
             testID="account-row-logout"
           />
@@ -296,9 +301,9 @@ const styles = StyleSheet.create({
   appBar: {
     backgroundColor: MAIN_COLOR,
     height: 90,
-    justifyContent: 'flex-end',
+    justifyContent: 'center',
     alignItems: 'center',
-    paddingBottom: 16,
+    paddingHorizontal: 12,
   },
   appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' },
   // Room for the SELL button, which stands above the bottom bar.
@@ -313,5 +318,6 @@ const styles = StyleSheet.create({
   name: { flex: 1, fontSize: 27, color: GREY_800 },
   signIn: { marginHorizontal: 16, marginTop: 24, borderRadius: 6 },
   signInContent: { minHeight: 50 },
+  mirrored: { transform: [{ scaleX: -1 }] },
   overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF99' },
 });

@@ -38,7 +38,7 @@ import { hasRoute, type RootNavigation } from '../navigation/routes';
 import { getAdvertisingId } from '../platform/advertisingId';
 import { preferences, PREF_IS_FRESH_INSTALL, PREF_TOKEN_ID } from '../platform/preferences';
 import { push } from '../platform/push';
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { HOME_PAGE_SIZE, Products } from '../providers/products';
 import { useStore } from '../providers/stores';
 import { AppBarBottomShape } from '../screens/colorHelper';
@@ -119,7 +119,7 @@ function cachedStart(store: Products) {
 
 /** The HOME tab: categories, featured and urgent ads, and the latest ads of the place. */
 export function HomeTab() {
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const store = useStore(Products);
   const api = useStore(APIHelper);
   const navigation = useNavigation<RootNavigation>();
@@ -449,6 +449,7 @@ export function HomeTab() {
   );
 
   const location = CurrentUser.location;
+  const placeText = userTextProps(isArabic);
   return (
     <View style={[styles.page, { direction }]} testID="home-tab">
       <View style={[styles.header, AppBarBottomShape]}>
@@ -459,7 +460,7 @@ export function HomeTab() {
           testID="home-location"
         >
           <MaterialIcons name="location-on" size={16} color="#FFFFFF" />
-          <Text style={[styles.locationText, textStyle]} numberOfLines={1}>
+          <Text {...placeText} style={[styles.locationText, placeText.style]} numberOfLines={1}>
             {locationLine(location)}
           </Text>
         </Pressable>
@@ -539,8 +540,9 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     justifyContent: 'center',
   },
-  locationLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start' },
-  locationText: { color: '#FFFFFF', fontSize: 13, marginStart: 4, flexShrink: 1 },
+  // A gap, not a margin on the place: the place takes its own direction, its margins would too.
+  locationLine: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', gap: 4 },
+  locationText: { color: '#FFFFFF', fontSize: 13, flexShrink: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
   searchBox: {
     flex: 1,

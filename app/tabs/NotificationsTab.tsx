@@ -70,7 +70,7 @@ export function NotificationsTab() {
               accessibilityState={{ selected: selected === tab }}
               testID={`my-ads-tab-${label}`}
             >
-              <Text style={styles.tabLabel}>{label}</Text>
+              <Text style={[styles.tabLabel, selected === tab && styles.tabLabelOn]}>{label}</Text>
               <View style={[styles.indicator, selected === tab && styles.indicatorOn]} />
             </Pressable>
           ))}
@@ -106,6 +106,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   header: {
     backgroundColor: MAIN_COLOR,
+    // The underline stays clear of the rounded bottom corners.
+    paddingBottom: 8,
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.15,
@@ -121,15 +123,22 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
   tabLabel: {
-    color: '#FFFFFF',
+    color: '#FFFFFFB3',
     fontSize: 14,
-    fontWeight: '600',
+    fontWeight: '500',
     letterSpacing: 0.5,
-    paddingBottom: 10,
+    paddingBottom: 8,
   },
-  indicator: { alignSelf: 'stretch', height: 4, backgroundColor: 'transparent' },
+  tabLabelOn: { color: '#FFFFFF', fontWeight: '700' },
+  indicator: {
+    alignSelf: 'stretch',
+    marginHorizontal: 32,
+    height: 3,
+    borderRadius: 2,
+    backgroundColor: 'transparent',
+  },
   indicatorOn: { backgroundColor: '#FFFFFF' },
   body: { flex: 1 },
   ltr: { direction: 'ltr' },

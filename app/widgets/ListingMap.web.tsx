@@ -9,7 +9,7 @@ import {
   TILE_SIZE,
   type MapCamera,
 } from '../helpers/mapCamera';
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import type { ListingMapProps } from './ListingMap';
 
 export type { ListingMapProps } from './ListingMap';
@@ -52,7 +52,8 @@ function TileLayer({ camera, template }: { camera: MapCamera; template: string }
  * otherwise a panel tells the place: its name, its coordinates and a link to a full map.
  */
 export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) {
-  const { direction } = useLanguage();
+  const { direction, isArabic } = useLanguage();
+  const placeText = userTextProps(isArabic);
   const camera = listingCamera(latitude, longitude);
   const template = tileTemplate();
   const link = openStreetMapLink(camera);
@@ -81,7 +82,11 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
       </View>
       <MaterialIcons name="map" size={40} color={GREY_800} />
       {placeName !== '' && (
-        <Text style={[styles.place, { writingDirection: direction }]} numberOfLines={2}>
+        <Text
+          {...placeText}
+          style={[styles.place, placeText.style, styles.centred]}
+          numberOfLines={2}
+        >
           {placeName}
         </Text>
       )}
@@ -103,6 +108,7 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
 const styles = StyleSheet.create({
   box: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: '#E8EEE4' },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
+  centred: { textAlign: 'center' },
   panel: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   grid: StyleSheet.absoluteFill,
   lineH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#D5DED0' },

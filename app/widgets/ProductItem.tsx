@@ -321,8 +321,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     alignSelf: 'stretch',
     marginBottom: 2,
+    // A gap, not a margin on the place: the place takes its own direction, its margins would too.
+    gap: 2,
   },
-  location: { flex: 1, fontSize: 14, color: GREY, marginStart: 2 },
+  location: { flex: 1, fontSize: 14, color: GREY },
   tags: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start' },
   tag: { fontSize: 11, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2 },
   firstTag: { borderTopLeftRadius: 7, overflow: 'hidden' },

@@ -20,7 +20,7 @@ import { errorText } from '../../helpers/errorText';
 import { MAIN_COLOR } from '../../helpers/hexColor';
 import type { CountryState } from '../../models/countryState';
 import { goHome, type RootNavigation } from '../../navigation/routes';
-import { useLanguage } from '../../providers/languages';
+import { useLanguage, userTextProps } from '../../providers/languages';
 import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
 import { AppBarBottomShape } from '../colorHelper';
@@ -208,6 +208,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   const shown = (rows: Row[]) =>
     rows.filter((item) => item.kind === 'city' || rowName(item).toLowerCase().includes(needle));
 
+  const placeText = userTextProps(isArabic);
   const renderRow: ListRenderItem<Row> = ({ item }) => {
     const name = rowName(item);
     return (
@@ -218,13 +219,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
         testID="location-row"
         style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
       >
-        <Text
-          style={[
-            styles.rowTitle,
-            { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' },
-          ]}
-          numberOfLines={2}
-        >
+        <Text {...placeText} style={[styles.rowTitle, placeText.style]} numberOfLines={2}>
           {name}
         </Text>
         <MaterialIcons
@@ -370,11 +365,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 16,
     paddingVertical: 8,
+    // A gap, not a margin on the name: the name takes its own direction, its margins would too.
+    gap: 12,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: TRACK_GREY,
   },
   rowPressed: { backgroundColor: '#F1F1F1' },
-  rowTitle: { flex: 1, fontSize: 16, color: '#212121', marginEnd: 12 },
+  rowTitle: { flex: 1, fontSize: 16, color: '#212121' },
   emptyBox: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyButton: {
     flexDirection: 'row',

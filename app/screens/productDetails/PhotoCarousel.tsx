@@ -2,6 +2,8 @@ import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 
+import { useLanguage } from '../../providers/languages';
+
 /** Share of the width one page takes, so the neighbours show at both sides. */
 export const PAGE_FRACTION = 0.8;
 const ASPECT = 16 / 9;
@@ -36,11 +38,22 @@ export interface PhotoCarouselProps {
   onOpen: (photo: number) => void;
 }
 
-/** The listing's photos, 16:9 pages at 80 % of the width, wrapping, no automatic advance. */
+/**
+ * The listing's photos, 16:9 pages at 80 % of the width, wrapping, no automatic advance.
+ * In Arabic the next photo lies to the left.
+ */
 export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
+  const { isArabic } = useLanguage();
   const pageWidth = width * PAGE_FRACTION;
   const height = pageWidth / ASPECT;
-  const { pages, start } = useMemo(() => carouselPages(images), [images]);
+  const { pages, start } = useMemo(() => {
+    const inOrder = carouselPages(images);
+    if (!isArabic) return inOrder;
+    return {
+      pages: [...inOrder.pages].reverse(),
+      start: inOrder.pages.length - 1 - inOrder.start,
+    };
+  }, [images, isArabic]);
 
   const renderItem = useCallback<ListRenderItem<CarouselPage>>(
     ({ item }) => (

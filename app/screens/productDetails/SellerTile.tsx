@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 
+import { userTextProps } from '../../providers/languages';
+
 const GREY_800 = '#424242';
 const AVATAR = 70;
 
@@ -17,6 +19,7 @@ export interface SellerTileProps {
 /** The seller of a listing: picture, name and join date; opens the seller's page. */
 export function SellerTile({ name, image, memberSince, direction, onPress }: SellerTileProps) {
   const text = { writingDirection: direction };
+  const userText = userTextProps(direction === 'rtl');
   return (
     <Pressable
       onPress={onPress}
@@ -27,7 +30,7 @@ export function SellerTile({ name, image, memberSince, direction, onPress }: Sel
     >
       <Image source={{ uri: image }} style={styles.avatar} contentFit="cover" accessible={false} />
       <View style={styles.texts}>
-        <Text style={[styles.name, text]} numberOfLines={1}>
+        <Text {...userText} style={[styles.name, userText.style]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={[styles.since, text]} numberOfLines={1}>

@@ -17,8 +17,8 @@ function logNativeAdEvent(event: NativeAdEvent): void {
 export function AdContainer() {
   if (AppConfig.googleBanner === true) {
     return (
-      <View testID="ad-container">
-        <Text>Banner</Text>
+      <View style={styles.banner} testID="ad-container">
+        <Text style={styles.bannerText}>Banner</Text>
       </View>
     );
   }
@@ -37,5 +37,15 @@ export function AdContainer() {
 }
 
 const styles = StyleSheet.create({
+  // A slot of a phone banner's height, so the text reads as a placeholder, not a stray label.
+  banner: {
+    width: '100%',
+    minHeight: 50,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bannerText: { fontSize: 14, color: '#757575', textAlign: 'center' },
   facebook: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
 });
