@@ -12,7 +12,8 @@ const stages = [
     'typecheck',
     () =>
       run('npx', ['tsc', '-p', 'app', '--noEmit']) ||
-      run('npx', ['tsc', '-p', 'server', '--noEmit']),
+      run('npx', ['tsc', '-p', 'server', '--noEmit']) ||
+      run('npx', ['tsc', '-p', 'e2e', '--noEmit']),
   ],
   ['lint', () => run('npx', ['eslint', '--max-warnings', '0', '.'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
