@@ -2,6 +2,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -72,6 +73,26 @@ function buildKey() {
   return createHash('sha256').update(publicEnv).digest('hex');
 }
 
+const COMPRESSIBLE = /\.(js|css|html|json|wasm|ttf|svg|ico)$/;
+
+/** Writes .br and .gz beside every large text-like file, for servers that send them as they are. */
+function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name) || statSync(path).size < 1024) continue;
+    const data = readFileSync(path);
+    writeFileSync(`${path}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(
+      `${path}.br`,
+      brotliCompressSync(data, { params: { [zlib.BROTLI_PARAM_QUALITY]: 9 } }),
+    );
+  }
+}
+
 export function webBuildIsStale() {
   if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return true;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -89,6 +110,7 @@ export function buildWeb({ force = false } = {}) {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  precompress(distDir);
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, key: buildKey() }));
   log(`web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
 }

@@ -123,6 +123,13 @@ describe('web build', () => {
     await mkdir(path.join(webDir, 'assets'), { recursive: true });
     await writeFile(path.join(webDir, 'index.html'), '<!doctype html><title>Kovalo</title>');
     await writeFile(path.join(webDir, 'assets', 'app.js'), 'console.log(1)');
+    const { gzipSync } = await import('node:zlib');
+    const bundle = 'console.log("bundle");'.repeat(200);
+    await writeFile(path.join(webDir, 'assets', 'index-0123456789abcdef0123.js'), bundle);
+    await writeFile(
+      path.join(webDir, 'assets', 'index-0123456789abcdef0123.js.gz'),
+      gzipSync(bundle),
+    );
     const web = await startTestServer({ dataDir: server.dataDir, webDir });
     t.after(() => web.close());
     const cases: [string, number, string][] = [
@@ -150,5 +157,30 @@ describe('web build', () => {
         url,
       );
     }
+
+    // The build's compressed copy goes to clients that take it; hashed names are cached for good.
+    const hashed = `${web.baseUrl}/assets/index-0123456789abcdef0123.js`;
+    const zipped = await new Promise<{ encoding?: string; cache?: string; length: number }>(
+      (resolve, reject) => {
+        import('node:http').then(({ get }) =>
+          get(hashed, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({
+                encoding: res.headers['content-encoding'],
+                cache: res.headers['cache-control'],
+                length: Buffer.concat(chunks).length,
+              }),
+            );
+          }).on('error', reject),
+        );
+      },
+    );
+    assert.equal(zipped.encoding, 'gzip');
+    assert.ok(zipped.length < bundle.length / 10, 'the compressed copy is sent');
+    assert.match(String(zipped.cache), /immutable/);
+    const plain = await fetch(`${web.baseUrl}/assets/app.js`);
+    assert.doesNotMatch(String(plain.headers.get('cache-control')), /immutable/);
   });
 });

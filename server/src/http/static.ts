@@ -59,7 +59,20 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
   const root = webDir ? path.resolve(webDir) : null;
   const hasIndex = root !== null && existsSync(path.join(root, 'index.html'));
   if (root && hasIndex) {
-    await app.register(fastifyStatic, { root, prefix: '/', wildcard: true, index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root,
+      prefix: '/',
+      wildcard: true,
+      index: 'index.html',
+      // The build writes .br and .gz beside each large file; phones on a network get those.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders(res, filePath) {
+        // Bundles and fonts carry a content hash in their names, so they never change.
+        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i.test(filePath);
+        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];
