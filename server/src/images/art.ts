@@ -135,10 +135,12 @@ export function listingPicture(
     mix(tone, WHITE, 0.7),
   );
   const box = height * 0.62;
-  const offset = ((variant % 3) - 1) * width * 0.18;
+  // Tiles crop the 16:9 picture to about a square around its centre: keep what matters there.
+  const offset = ((variant % 3) - 1) * height * 0.15;
   drawPictogram(c, kind, width / 2 - box / 2 + offset, height * 0.12, box, WHITE, tone);
-  const scale = Math.max(1, Math.round(width / 160));
   const label = caption.slice(0, 22);
+  const fitting = Math.floor((height * 0.92) / Math.max(1, Canvas.textWidth(label, 1)));
+  const scale = Math.max(1, Math.min(Math.round(width / 160), fitting));
   c.text(width / 2 - Canvas.textWidth(label, scale) / 2, height * 0.84, label, scale, WHITE);
   return c.toPng();
 }
