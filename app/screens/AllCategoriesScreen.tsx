@@ -13,31 +13,24 @@ import { Products } from '../providers/products';
 import { useStore } from '../providers/stores';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
+import { BackButton } from '../widgets/BackButton';
 
 const GREY_800 = '#424242';
 const DIVIDER = '#E0E0E0';
 
 /** The green bar of the category screens: back arrow, white centred title. */
 export function CategoriesAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const { direction, isArabic } = useLanguage();
+  const { direction } = useLanguage();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.appBar, { paddingTop: insets.top, direction }]} accessibilityRole="header">
       <View style={styles.appBarRow}>
-        <Pressable
+        <BackButton
           onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="back-button"
+          color="#FFFFFF"
           style={styles.appBarButton}
-          hitSlop={8}
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color="#FFFFFF"
-          />
-        </Pressable>
+          testID="back-button"
+        />
         <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
           {title}
         </Text>

@@ -17,6 +17,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { GalleryPhoto } from './productDetails/GalleryPhoto';
 import { ZoomableView } from './productDetails/ZoomableView';
+import { BackButton } from '../widgets/BackButton';
 
 const BAR_HEIGHT = 56;
 
@@ -95,19 +96,12 @@ export function GalleryScreen({ navigation, route }: ScreenProps<'/gallery'>) {
       testID="gallery-screen"
     >
       <View style={styles.bar}>
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
+          color="#FFFFFF"
           style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           testID="gallery-back"
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color="#FFFFFF"
-          />
-        </Pressable>
+        />
       </View>
       <View style={styles.pager}>
         <FlatList

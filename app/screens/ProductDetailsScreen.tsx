@@ -42,6 +42,7 @@ import {
 } from './productDetails/detailsReply';
 import { PhotoCarousel } from './productDetails/PhotoCarousel';
 import { SellerTile } from './productDetails/SellerTile';
+import { BackButton } from '../widgets/BackButton';
 
 const GREY_800 = '#424242';
 const RED = '#F44336';
@@ -260,19 +261,12 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
   return (
     <View style={[styles.screen, { direction, paddingTop: insets.top }]} testID="product-details">
       <View style={styles.appBar}>
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
+          color={GREY_800}
           style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
           testID="details-back"
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={GREY_800}
-          />
-        </Pressable>
+        />
         {/* The title keeps its own direction, so a Latin title in Arabic loses its end, not its start. */}
         <Text
           style={[

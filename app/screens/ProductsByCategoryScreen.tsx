@@ -19,6 +19,7 @@ import { hasRoute, type ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { GridProducts } from '../widgets/GridProducts';
+import { BackButton } from '../widgets/BackButton';
 
 const GREY_800 = '#424242';
 const NO_LISTINGS: JsonObject[] = [];
@@ -89,7 +90,7 @@ export function ProductsByCategoryScreen({
   navigation,
   route,
 }: ScreenProps<'/products-by-category'>) {
-  const { t, direction, isArabic } = useLanguage();
+  const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
   const insets = useSafeAreaInsets();
   const { chosenCat, chosenSubCat } = route.params;
@@ -194,20 +195,12 @@ export function ProductsByCategoryScreen({
   return (
     <View style={[styles.screen, { direction }]} testID="products-by-category-screen">
       <View style={[styles.appBar, { paddingTop: insets.top }]} accessibilityRole="header">
-        <Pressable
+        <BackButton
           onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="back-button"
+          color={GREY_800}
           style={styles.appBarButton}
-          hitSlop={8}
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={GREY_800}
-          />
-        </Pressable>
+          testID="back-button"
+        />
         <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
           {title}
         </Text>

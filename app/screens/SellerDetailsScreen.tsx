@@ -1,13 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Divider } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,6 +10,7 @@ import type { ScreenProps } from '../navigation/routes';
 import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { GridProducts } from '../widgets/GridProducts';
+import { BackButton } from '../widgets/BackButton';
 
 const GREY_800 = '#424242';
 /** The seller page shows one page of listings and never asks for more. */
@@ -88,18 +81,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
   return (
     <View style={[styles.screen, { direction, paddingTop: insets.top }]} testID="seller-details">
       <View style={styles.appBar}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.barButton}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={GREY_800}
-          />
-        </Pressable>
+        <BackButton onPress={() => navigation.goBack()} color={GREY_800} style={styles.barButton} />
         <Text style={[styles.barTitle, textStyle]} accessibilityRole="header">
           Seller Details
         </Text>

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { MAIN_COLOR } from '../helpers/hexColor';
 import { useLanguage } from '../providers/languages';
 import { AppBarBottomShape } from '../screens/colorHelper';
+import { BackButton } from './BackButton';
 
 const GREY_800 = '#424242';
 
@@ -78,7 +79,7 @@ interface AppBarProps {
 
 /** The simple app bar of the account screens. */
 export function AccountAppBar({ title, onBack, coloured = false, centred = false }: AppBarProps) {
-  const { direction, isArabic } = useLanguage();
+  const { direction } = useLanguage();
   const { top } = useSafeAreaInsets();
   const colour = coloured ? '#FFFFFF' : '#212121';
   return (
@@ -91,19 +92,7 @@ export function AccountAppBar({ title, onBack, coloured = false, centred = false
       accessibilityRole="header"
     >
       {onBack && (
-        <Pressable
-          onPress={onBack}
-          style={styles.back}
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          testID="app-bar-back"
-        >
-          <MaterialIcons
-            name={isArabic ? 'arrow-forward' : 'arrow-back'}
-            size={24}
-            color={colour}
-          />
-        </Pressable>
+        <BackButton onPress={onBack} color={colour} style={styles.back} testID="app-bar-back" />
       )}
       <Text
         style={[

@@ -20,7 +20,9 @@ describe('FABBottomAppBar', () => {
         onTabSelected={onTabSelected}
       />,
     );
-    const labels = screen.getAllByText(/^(HOME|CHATS|SELL|MY ADS|ACCOUNT)$/).map((n) => n.props.children);
+    const labels = screen
+      .getAllByText(/^(HOME|CHATS|SELL|MY ADS|ACCOUNT)$/)
+      .map((n) => n.props.children);
     expect(labels).toEqual(['HOME', 'CHATS', 'SELL', 'MY ADS', 'ACCOUNT']);
 
     fireEvent.press(screen.getByTestId('tab-2'));
@@ -31,7 +33,13 @@ describe('FABBottomAppBar', () => {
 
   it('draws the selected label bold and the others regular', () => {
     render(
-      <FABBottomAppBar items={items} centerItemText="SELL" color="#424242" selectedColor="#424242" onTabSelected={() => {}} />,
+      <FABBottomAppBar
+        items={items}
+        centerItemText="SELL"
+        color="#424242"
+        selectedColor="#424242"
+        onTabSelected={() => {}}
+      />,
     );
     fireEvent.press(screen.getByTestId('tab-3'));
     const weight = (label: string) =>

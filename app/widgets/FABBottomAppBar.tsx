@@ -72,7 +72,12 @@ export function FABBottomAppBar({
           size={iconSize}
           color={selected ? selectedColor : color}
         />
-        <Text style={[styles.label, { color: selected ? selectedColor : color, fontWeight: selected ? '700' : '400' }]}>
+        <Text
+          style={[
+            styles.label,
+            { color: selected ? selectedColor : color, fontWeight: selected ? '700' : '400' },
+          ]}
+        >
           {item.text}
         </Text>
       </Pressable>
@@ -94,11 +99,20 @@ export function FABBottomAppBar({
     >
       {width > 0 && (
         <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
-          <Path d={notchedPath(width, height)} fill={backgroundColor} stroke="#E0E0E0" strokeWidth={1} />
+          <Path
+            d={notchedPath(width, height)}
+            fill={backgroundColor}
+            stroke="#E0E0E0"
+            strokeWidth={1}
+          />
         </Svg>
       )}
       <View style={styles.row}>{views}</View>
-      {fab ? <View style={styles.fabDock} pointerEvents="box-none">{fab}</View> : null}
+      {fab ? (
+        <View style={styles.fabDock} pointerEvents="box-none">
+          {fab}
+        </View>
+      ) : null}
     </View>
   );
 }
