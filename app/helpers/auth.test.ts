@@ -56,7 +56,7 @@ describe('validateAuthForm in log-in mode', () => {
     const hidden = { fullName: '', mobile: '1', email: 'none' };
     expect(validateAuthForm({ ...VALID, ...hidden }, true, english)).toEqual({});
     expect(
-      validateAuthForm({ ...VALID, ...hidden, username: 'abcde' }, true, (k) => frenchTable[k]),
+      validateAuthForm({ ...VALID, ...hidden, username: 'abcde' }, true, (k) => frenchTable[k as keyof typeof frenchTable]),
     ).toEqual({ username: "Veuillez saisir au moins 6 caractères pour le nom d'utilisateur" });
   });
 });

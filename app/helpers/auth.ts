@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../i18n/english';
 /** The sign-in and registration rules the account screens share. Plain TypeScript. */
 
 /** Phone numbers are Indian: ten digits typed, the country code added for verification. */
@@ -34,7 +35,7 @@ export const EMAIL_MESSAGE = 'Please enter a valid email address';
 export function validateAuthForm(
   values: AuthFormValues,
   loginMode: boolean,
-  translate: (key: string) => string | undefined,
+  translate: (key: TranslationKey) => string | undefined,
 ): AuthErrors {
   const errors: AuthErrors = {};
   if (!loginMode && values.fullName.length < 3) errors.fullName = FULL_NAME_MESSAGE;

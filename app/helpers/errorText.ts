@@ -1,16 +1,43 @@
+import type { AppTextKey } from '../i18n/appTexts';
+import { RequestTimeoutError, SessionRefusedError } from './apiHelper/errors';
+
 /**
- * The one place that turns a failure into the text a screen shows. Operations fail with an
- * Error whose message is the text ("Error", "Error while registering"); anything else thrown
- * is shown the way an exception prints.
+ * The one place that turns a failure into what a person reads: a short text of our own, looked
+ * up in the current language. The raw error is for the console, never for the screen.
  */
+export function failureKey(error: unknown): AppTextKey {
+  if (error instanceof SessionRefusedError) return 'Your session has ended. Please log in again.';
+  if (error instanceof RequestTimeoutError) return 'The service did not answer in time. Try again.';
+  // A failed fetch (TypeError), a non-200 status ("Error") and a reply that is not JSON
+  // (SyntaxError) all mean the service could not be reached or understood.
+  if (error instanceof TypeError || error instanceof SyntaxError) {
+    return 'Could not load this. Check your connection and try again.';
+  }
+  if (error instanceof Error && /^Error( while registering)?$/.test(error.message)) {
+    return 'Could not load this. Check your connection and try again.';
+  }
+  return 'Something went wrong. Try again.';
+}
+
+/** Sends the raw failure to the console once, where a developer can read it. */
+export function logFailure(context: string, error: unknown): void {
+  console.warn(`[kovalo] ${context}:`, error);
+}
+
+/**
+ * The bare message of an operation that reports one ("This username is already taken"), or the
+ * empty text when the failure carries none worth showing.
+ */
+export function errorMessage(error: unknown): string {
+  if (error instanceof RequestTimeoutError || error instanceof SessionRefusedError) return '';
+  if (error instanceof TypeError || error instanceof SyntaxError) return '';
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : '';
+}
+
+/** @deprecated Being replaced by `failureKey` and `ErrorView`; goes once no screen uses it. */
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.message ? `Exception: ${error.message}` : 'Exception';
   if (typeof error === 'string') return error;
   return 'Exception';
-}
-
-/** The bare message, for the few places that show it without the exception prefix. */
-export function errorMessage(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
 }

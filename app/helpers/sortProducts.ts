@@ -1,3 +1,4 @@
+import type { TranslationKey } from '../i18n/english';
 /**
  * The sort options of the listing screens and the order they put a reply in. The backend is
  * not asked to sort the category listings, and the keyword search re-sorts each page it gets,
@@ -18,7 +19,7 @@ export type SortIcon = 'clock' | 'trending-down' | 'trending-up';
 
 export interface SortOption extends SortChoice {
   /** Translation key of the entry. */
-  label: string;
+  label: TranslationKey;
   icon: SortIcon;
 }
 

@@ -1,5 +1,7 @@
 // Arabic texts by English key; shown right to left.
-export const arabicTable: Readonly<Record<string, string>> = Object.freeze({
+import type { TranslationKey } from './english';
+
+export const arabicTable: Readonly<Record<TranslationKey, string>> = Object.freeze({
   Welcome: 'أهلا بك',
   'Welcome log title': 'سجل دخولك بنفسك للمضي قدما',
   'By signing up you agree to our Terms & Conditions and Privacy Policy':

@@ -1,5 +1,5 @@
 // English texts by key. The key order here is the canonical order shared by every table.
-export const englishTable: Readonly<Record<string, string>> = Object.freeze({
+export const englishTable = Object.freeze({
   Welcome: 'Welcome',
   'Welcome log title': 'Log in yourself to proceed',
   'By signing up you agree to our Terms & Conditions and Privacy Policy':
@@ -212,3 +212,5 @@ export const englishTable: Readonly<Record<string, string>> = Object.freeze({
   days: 'days',
   yes: 'yes',
 });
+
+export type TranslationKey = keyof typeof englishTable;

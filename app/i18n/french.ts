@@ -1,5 +1,7 @@
 // French texts by English key. A few rows deliberately keep the English wording.
-export const frenchTable: Readonly<Record<string, string>> = Object.freeze({
+import type { TranslationKey } from './english';
+
+export const frenchTable: Readonly<Record<TranslationKey, string>> = Object.freeze({
   Welcome: ' Bienvenue',
   'Welcome log title': 'Connectez-vous pour continuer',
   'By signing up you agree to our Terms & Conditions and Privacy Policy':

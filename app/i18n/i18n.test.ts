@@ -336,7 +336,7 @@ describe('translation tables', () => {
   });
 
   it.each(TELLING_ROWS)('%s', (key, english, french, arabic) => {
-    expect([englishTable[key], frenchTable[key], arabicTable[key]]).toEqual([
+    expect([(englishTable as TranslationTable)[key], (frenchTable as TranslationTable)[key], (arabicTable as TranslationTable)[key]]).toEqual([
       english,
       french,
       arabic,
@@ -344,18 +344,18 @@ describe('translation tables', () => {
   });
 
   it('English texts equal their keys except the three reworded rows', () => {
-    const differing = KEYS.filter((key) => englishTable[key] !== key);
+    const differing = KEYS.filter((key) => (englishTable as TranslationTable)[key] !== key);
     expect(differing).toEqual(ENGLISH_OVERRIDES);
   });
 
   it('French keeps the English wording only in the known rows', () => {
-    const same = KEYS.filter((key) => frenchTable[key] === key);
+    const same = KEYS.filter((key) => (frenchTable as TranslationTable)[key] === key);
     expect(same.sort()).toEqual([...FRENCH_KEPT_IN_ENGLISH, ...FRENCH_SAME_WORD].sort());
   });
 
   it('every Arabic text is written in Arabic script', () => {
     const notArabic = KEYS.filter(
-      (key) => arabicTable[key] === key || !/[\u0600-\u06FF]/.test(arabicTable[key]),
+      (key) => (arabicTable as TranslationTable)[key] === key || !/[\u0600-\u06FF]/.test((arabicTable as TranslationTable)[key]),
     );
     expect(notArabic).toEqual([]);
   });
@@ -375,8 +375,8 @@ describe('translation tables', () => {
     ['Setting', 'Settings'],
     ['STATE', 'State'],
   ])('keys %p and %p are separate entries', (a, b) => {
-    expect(englishTable[a]).toBe(a);
-    expect(englishTable[b]).toBe(b);
+    expect((englishTable as TranslationTable)[a]).toBe(a);
+    expect((englishTable as TranslationTable)[b]).toBe(b);
     expect(lookup(frenchTable, a)).toBeDefined();
     expect(lookup(frenchTable, b)).toBeDefined();
   });

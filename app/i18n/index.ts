@@ -1,22 +1,41 @@
+import { arabicAppTexts, englishAppTexts, frenchAppTexts, type AppTextKey } from './appTexts';
 import { arabicTable } from './arabic';
-import { englishTable } from './english';
+import { englishTable, type TranslationKey } from './english';
 import { frenchTable } from './french';
 
 export { arabicTable, englishTable, frenchTable };
+export type { AppTextKey, TranslationKey };
+
+/** Every key a screen may look up: the product's table keys and our own texts. */
+export type TextKey = TranslationKey | AppTextKey;
 
 export type TranslationTable = Readonly<Record<string, string>>;
 export type TextDirection = 'ltr' | 'rtl';
 
 export interface TableChoice {
   table: TranslationTable;
+  /** Our own texts in the same language. */
+  appTexts: TranslationTable;
   direction: TextDirection;
 }
 
 export const translationKeys: readonly string[] = Object.freeze(Object.keys(englishTable));
 
-const ENGLISH: TableChoice = Object.freeze({ table: englishTable, direction: 'ltr' });
-const FRENCH: TableChoice = Object.freeze({ table: frenchTable, direction: 'ltr' });
-const ARABIC: TableChoice = Object.freeze({ table: arabicTable, direction: 'rtl' });
+const ENGLISH: TableChoice = Object.freeze({
+  table: englishTable,
+  appTexts: englishAppTexts,
+  direction: 'ltr',
+});
+const FRENCH: TableChoice = Object.freeze({
+  table: frenchTable,
+  appTexts: frenchAppTexts,
+  direction: 'ltr',
+});
+const ARABIC: TableChoice = Object.freeze({
+  table: arabicTable,
+  appTexts: arabicAppTexts,
+  direction: 'rtl',
+});
 
 // The stored language name is compared verbatim: "english" or "" fall back to English.
 export function chooseTable(languageName: string | null | undefined): TableChoice {
@@ -35,4 +54,19 @@ export function chooseTable(languageName: string | null | undefined): TableChoic
 // Own keys only, so inherited names such as "constructor" or "toString" are not texts.
 export function lookup(table: TranslationTable, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/**
+ * The one look-up every screen goes through: the language's table, then our own texts; a key
+ * neither holds (a text from the backend, say) gives the empty text.
+ */
+export function translate(choice: TableChoice, key: string): string {
+  return lookup(choice.table, key) ?? lookup(choice.appTexts, key) ?? '';
+}
+
+/** Fills "{name}" holes of a looked-up text. */
+export function fill(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (hole, name: string) =>
+    Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : hole,
+  );
 }

@@ -1,6 +1,6 @@
 import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
 
-/** Route names and their argument maps. A route is listed here once its screen exists. */
+/** Route names and their argument maps. */
 export type RootStackParamList = {
   '/': undefined;
   '/tabs': { title?: string } | undefined;
@@ -35,6 +35,39 @@ export type RootStackParamList = {
   };
   /** The full-screen photo pager of a listing: its picture URLs and the one to start at. */
   '/gallery': { images: string[]; index: number };
+  '/filter': {
+    chosenCat: import('../models/category').Category;
+    chosenSubCat: import('../models/subCategory').SubCategory | '';
+  };
+  '/new-ad': {
+    chosenCat: import('../models/category').Category;
+    chosenSubCat: import('../models/subCategory').SubCategory;
+  };
+  /** "productData" is the decoded `ad_detail` reply; the own-ads list also passes the place ids. */
+  '/edit-ad': { productData: Record<string, unknown>; cityId?: string; stateId?: string };
+  '/search-ad': undefined;
+  '/custom-fields': Record<string, unknown>;
+  '/chat': {
+    from_user_id: string;
+    from_user_fullname: string;
+    from_user_picture?: string;
+    status?: string;
+  };
+  '/payment-methods': {
+    id: string;
+    title: string;
+    price: string;
+    isFeatured: boolean;
+    isUrgent: boolean;
+    isHighlighted: boolean;
+    isSubscription: boolean;
+  };
+  '/membership-plans': undefined;
+  '/notifications': undefined;
+  '/transactions': undefined;
+  '/expire-ads': undefined;
+  '/invoices': undefined;
+  '/invoices-billing-settings': undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../helpers/changeNotifier';
 import { CurrentUser } from '../helpers/currentUser';
-import { arabicTable, chooseTable, englishTable, frenchTable } from '../i18n';
+import { arabicTable, chooseTable, englishTable, frenchTable, translate, type TextKey } from '../i18n';
 import { useStore } from './stores';
 
 /** The three fixed translation tables. They never change, so the store never notifies. */
@@ -13,7 +13,8 @@ export class Languages extends ChangeNotifier {
   readonly frenchTable = frenchTable;
 }
 
-export type Translate = (key: string) => string | undefined;
+/** Looks a text up in the current language; typed keys catch a misspelt one at build time. */
+export type Translate = (key: TextKey) => string;
 
 /**
  * The table and direction for the current language, chosen afresh whenever the caller
@@ -26,14 +27,15 @@ export function useLanguage(): {
 } {
   useStore(Languages);
   const language = CurrentUser.language;
-  const { table, direction } = chooseTable(language);
+  const choice = chooseTable(language);
+  const { direction } = choice;
   CurrentUser.textDirection = direction;
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.dir = direction;
     }
   }, [direction]);
-  return { t: (key) => table[key], direction, isArabic: language === 'Arabic' };
+  return { t: (key) => translate(choice, key), direction, isArabic: language === 'Arabic' };
 }
 
 /**

@@ -3,6 +3,7 @@ import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
 import { useLanguage } from '../providers/languages';
+import { sizes } from '../theme';
 
 /** The app bar's back arrow; it points the reading way back, so right in Arabic. */
 export function BackButton({
@@ -16,17 +17,21 @@ export function BackButton({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
-  const { isArabic } = useLanguage();
+  const { t, isArabic } = useLanguage();
   return (
     <Pressable
       onPress={onPress}
       style={style}
       accessibilityRole="button"
-      accessibilityLabel="Back"
+      accessibilityLabel={t('Back')}
       testID={testID}
       hitSlop={8}
     >
-      <MaterialIcons name={isArabic ? 'arrow-forward' : 'arrow-back'} size={24} color={color} />
+      <MaterialIcons
+        name={isArabic ? 'arrow-forward' : 'arrow-back'}
+        size={sizes.icon}
+        color={color}
+      />
     </Pressable>
   );
 }

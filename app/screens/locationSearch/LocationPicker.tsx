@@ -20,6 +20,7 @@ import { errorText } from '../../helpers/errorText';
 import { MAIN_COLOR } from '../../helpers/hexColor';
 import type { CountryState } from '../../models/countryState';
 import { goHome, type RootNavigation } from '../../navigation/routes';
+import type { TranslationKey } from '../../i18n';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
@@ -46,7 +47,7 @@ const TRACK_GREY = '#E0E0E0';
 // Browsers draw their own focus ring inside our field; the field's border is the ring here.
 const NO_FOCUS_RING =
   Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
-const LABEL_KEYS: Record<PickerLevel, string> = {
+const LABEL_KEYS: Record<PickerLevel, TranslationKey> = {
   country: 'Country',
   state: 'State',
   city: 'City',

@@ -1,0 +1,15 @@
+/** A request that got no reply within the frame's time limit. */
+export class RequestTimeoutError extends Error {
+  constructor(readonly milliseconds: number) {
+    super('Error');
+    this.name = 'RequestTimeoutError';
+  }
+}
+
+/** A private action the backend refused because the session is no longer valid (HTTP 401). */
+export class SessionRefusedError extends Error {
+  constructor() {
+    super('Error');
+    this.name = 'SessionRefusedError';
+  }
+}

@@ -1,0 +1,109 @@
+import React from 'react';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useLanguage } from '../providers/languages';
+import { AppBarBottomShape, colors, directionProps, fontSizes, fontWeights, sizes } from '../theme';
+import { BackButton } from './BackButton';
+
+export type AppBarVariant = 'main' | 'transparent' | 'white';
+
+export interface AppBarProps {
+  title?: string;
+  /** "main": the green bar with white content; "transparent" and "white": dark content. */
+  variant?: AppBarVariant;
+  /** Rounded bottom corners, as the headers of the tabs and pickers have. */
+  shaped?: boolean;
+  /** Shows the back arrow (pointing the reading way back). */
+  onBack?: () => void;
+  /** Buttons at the end of the row. */
+  actions?: React.ReactNode;
+  /** Content under the title row (a search field, a tab strip). */
+  children?: React.ReactNode;
+  centerTitle?: boolean;
+  /** Leaves room for the status bar; off for bars drawn inside an already padded area. */
+  safeTop?: boolean;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** The bar at the top of a screen: back arrow, title, actions, and an optional second row. */
+export function AppBar({
+  title,
+  variant = 'main',
+  shaped = false,
+  onBack,
+  actions,
+  children,
+  centerTitle = false,
+  safeTop = true,
+  style,
+  testID,
+}: AppBarProps) {
+  const { direction } = useLanguage();
+  const insets = useSafeAreaInsets();
+  const content = variant === 'main' ? colors.onMain : colors.grey800;
+  const barStyle = [
+    variant === 'main' && styles.main,
+    variant === 'white' && styles.white,
+    shaped && AppBarBottomShape,
+    { paddingTop: safeTop ? insets.top : 0 },
+    style,
+  ];
+  const hasStartSlot = onBack !== undefined;
+  return (
+    <View {...directionProps(direction, barStyle)} testID={testID}>
+      <View style={styles.row}>
+        {hasStartSlot ? (
+          <BackButton
+            onPress={onBack}
+            color={content}
+            style={styles.button}
+            testID="back-button"
+          />
+        ) : (
+          <View style={styles.edge} />
+        )}
+        {title !== undefined ? (
+          <Text
+            style={[
+              styles.title,
+              { color: content, writingDirection: direction },
+              centerTitle && styles.centred,
+            ]}
+            numberOfLines={1}
+            accessibilityRole="header"
+          >
+            {title}
+          </Text>
+        ) : (
+          <View style={styles.fill} />
+        )}
+        {actions ? (
+          <View style={styles.actions}>{actions}</View>
+        ) : (
+          // Keeps a centred title centred when only one side has a button.
+          centerTitle && hasStartSlot && <View style={styles.button} />
+        )}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  main: { backgroundColor: colors.main },
+  white: { backgroundColor: colors.white },
+  row: {
+    height: sizes.appBar,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+  },
+  button: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  edge: { width: 12 },
+  title: { flex: 1, fontSize: fontSizes.titleLarge, fontWeight: fontWeights.medium },
+  centred: { textAlign: 'center' },
+  fill: { flex: 1 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
+});
