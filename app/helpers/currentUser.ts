@@ -75,7 +75,17 @@ export class CurrentUser extends ChangeNotifier {
   }
 
   static set location(value: Location) {
+    if (value === CurrentUser.locationValue) return;
     CurrentUser.locationValue = value;
+    for (const listener of [...CurrentUser.locationListeners]) listener();
+  }
+
+  private static locationListeners = new Set<() => void>();
+
+  /** For screens that show the browsing location and must follow a change of it. */
+  static onLocationChange(listener: () => void): () => void {
+    CurrentUser.locationListeners.add(listener);
+    return () => CurrentUser.locationListeners.delete(listener);
   }
 
   static get prodLocation(): Location {
