@@ -31,6 +31,29 @@ export default tseslint.config(
     },
   },
   {
+    // Colours and type sizes come from the theme, so a palette change is one edit.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/theme/**', 'app/**/*.test.{ts,tsx}', 'app/assets/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#([0-9A-Fa-f]{3}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})$/]',
+          message: 'Take colours from app/theme.',
+        },
+        {
+          selector: "Property[key.name='fontSize'][value.type='Literal']",
+          message: 'Take font sizes from app/theme (fontSizes).',
+        },
+        {
+          selector:
+            "JSXAttribute[name.name='style'] Property[key.name='direction'], CallExpression[callee.object.name='StyleSheet'] Property[key.name='direction']",
+          message: 'Set layout direction with directionProps from app/theme.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.{js,cjs,mjs}'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },

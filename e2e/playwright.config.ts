@@ -48,6 +48,8 @@ export default defineConfig({
       KOVALO_DATA_DIR: process.env.KOVALO_E2E_DATA,
       KOVALO_DEV: '1',
       KOVALO_DEMO_PASSWORD: 'kovalo-demo',
+      // A web build of one's own, so parallel builds elsewhere do not swap the app mid-run.
+      ...(process.env.KOVALO_WEB_DIR ? { KOVALO_WEB_DIR: process.env.KOVALO_WEB_DIR } : {}),
     },
     stdout: 'ignore',
     stderr: 'pipe',

@@ -16,6 +16,7 @@ const stages = [
       run('npx', ['tsc', '-p', 'e2e', '--noEmit']),
   ],
   ['lint', () => run('npx', ['eslint', '--max-warnings', '0', '.'])],
+  ['cycles', () => run('node', ['scripts/check-cycles.mjs'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server tests', () => run('npm', ['test', '-w', 'server'])],
   [

@@ -1,9 +1,12 @@
+import { arabicAppTexts, englishAppTexts, frenchAppTexts } from './appTexts';
 import {
   arabicTable,
   chooseTable,
   englishTable,
+  fill,
   frenchTable,
   lookup,
+  translate,
   translationKeys,
   type TranslationTable,
 } from './index';
@@ -417,4 +420,46 @@ describe('lookup', () => {
       }
     },
   );
+});
+
+describe('translate', () => {
+  it('reads the product table first, then our own texts, in the chosen language', () => {
+    expect(translate(chooseTable('French'), 'Country')).toBe('Pays');
+    expect(translate(chooseTable('French'), 'Retry')).toBe('Réessayer');
+    expect(translate(chooseTable('Arabic'), 'Retry')).toBe('إعادة المحاولة');
+  });
+
+  it.each(['constructor', '__proto__', 'hasOwnProperty', 'No such phrase'])(
+    'gives the empty text for %p, never an inherited member',
+    (key) => {
+      for (const language of ['English', 'French', 'Arabic']) {
+        expect(translate(chooseTable(language), key)).toBe('');
+      }
+    },
+  );
+
+  it('our own texts exist in every language, the Arabic ones in Arabic script', () => {
+    const keys = Object.keys(englishAppTexts);
+    expect(Object.keys(frenchAppTexts)).toEqual(keys);
+    expect(Object.keys(arabicAppTexts)).toEqual(keys);
+    const notArabic = keys.filter(
+      (key) => !/[\u0600-\u06FF]/.test((arabicAppTexts as Record<string, string>)[key]),
+    );
+    expect(notArabic).toEqual([]);
+    // The product tables own their keys; ours must not shadow one of them.
+    expect(keys.filter((key) => lookup(englishTable as TranslationTable, key) !== undefined)).toEqual(
+      [],
+    );
+  });
+});
+
+describe('fill', () => {
+  it.each([
+    ['Photo {n} of {total}', { n: 1, total: 2 }, 'Photo 1 of 2'],
+    ['الصورة {n} من {total}', { n: 3, total: 5 }, 'الصورة 3 من 5'],
+    ['{missing} stays', {}, '{missing} stays'],
+    ['{constructor}', {}, '{constructor}'],
+  ])('%p with %p gives %p', (text, values, expected) => {
+    expect(fill(text, values)).toBe(expected);
+  });
 });

@@ -131,3 +131,115 @@ describe('accounts and sessions', () => {
     assert.equal(client.state.token, tokenBefore);
   });
 });
+
+interface RegisterReply {
+  status: string;
+  message: string;
+  user_id?: string;
+  username?: string;
+}
+
+describe('sign-ups arriving at the same moment', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+  });
+  after(() => server.close());
+
+  /** Sends every form to "register" at once, as the client's form POST does. */
+  async function registerAtOnce(forms: Record<string, string>[]) {
+    const replies = await Promise.all(
+      forms.map((form) =>
+        server.call('register', {}, { method: 'POST', body: new URLSearchParams(form) }),
+      ),
+    );
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      forms.map(() => 200),
+      'every request is answered, none with a server error',
+    );
+    return replies.map((r) => r.json as RegisterReply);
+  }
+
+  const registration = (username: string, email: string) => ({
+    name: 'Racer',
+    email,
+    username,
+    password: 'double-tap-1',
+    phone: '0712345678',
+    fb_login: '0',
+  });
+  const google = (email: string, googleId: string, name: string) => ({
+    name,
+    email,
+    username: '',
+    password: googleId,
+    fb_login: '1',
+  });
+
+  it('registers one account and answers the others as for a taken name or e-mail', async () => {
+    const cases: [string, Record<string, string>[], string][] = [
+      [
+        'the same form four times (a double tap on "Verify")',
+        Array.from({ length: 4 }, () => registration('tapper', 'tapper@example.com')),
+        'This username is already taken',
+      ],
+      [
+        'one user name, different e-mails',
+        [1, 2, 3, 4].map((n) => registration('Shared_Name', `shared${n}@example.com`)),
+        'This username is already taken',
+      ],
+      [
+        'one e-mail, different user names',
+        [1, 2, 3, 4].map((n) => registration(`mailer${n}`, 'Same@Example.com')),
+        'This email is already registered',
+      ],
+    ];
+    for (const [label, forms, refusal] of cases) {
+      const replies = await registerAtOnce(forms);
+      const winners = replies.filter((r) => r.status === 'success');
+      assert.equal(winners.length, 1, label);
+      assert.deepEqual(
+        replies.filter((r) => r.status !== 'success').map((r) => [r.status, r.message]),
+        forms.slice(1).map(() => ['error', refusal]),
+        label,
+      );
+    }
+  });
+
+  it('gives each new Google account its own user name and signs a repeated one in', async () => {
+    const same = await registerAtOnce(
+      Array.from({ length: 4 }, () => google('twice@example.com', 'google-id-777777', 'Ada')),
+    );
+    assert.ok(
+      same.every((r) => r.status === 'success'),
+      'a double tap signs in every time',
+    );
+    assert.equal(new Set(same.map((r) => r.user_id)).size, 1, 'one account for one Google id');
+
+    const namesakes = await registerAtOnce(
+      [1, 2, 3, 4].map((n) => google(`namesake${n}@example.com`, `google-id-10000${n}`, 'Ada')),
+    );
+    assert.ok(namesakes.every((r) => r.status === 'success'));
+    assert.equal(new Set(namesakes.map((r) => r.user_id)).size, 4, 'an account each');
+    assert.equal(
+      new Set(namesakes.map((r) => r.username?.toLowerCase())).size,
+      4,
+      'a user name each',
+    );
+
+    const impostors = await registerAtOnce(
+      [1, 2, 3].map((n) => google('contested@example.com', `google-id-20000${n}`, 'Eve')),
+    );
+    assert.deepEqual(
+      impostors.map((r) => r.status).sort(),
+      ['error', 'error', 'success'],
+      'another Google id does not get into the account of that e-mail',
+    );
+    assert.ok(
+      impostors
+        .filter((r) => r.status === 'error')
+        .every((r) => r.message === 'An account with this e-mail already exists'),
+    );
+  });
+});

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema.js';
+import { isUniqueViolation } from '../db/sqlite.js';
 import { issueSession } from '../http/auth.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
@@ -34,6 +35,8 @@ function signedInReply(user: UserRow, urls: Urls, token: string, message: string
 }
 
 const refusal = (message: string) => ({ status: 'error', message });
+
+const USERNAME_TAKEN = 'This username is already taken';
 
 function tooManyAttempts(): ApiError {
   return new ApiError(429, 'Too many attempts, please try again later');
@@ -117,6 +120,29 @@ async function createUser(
   return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
 }
 
+/** Signs in the Google account that owns `email`, or refuses when it is not that account. */
+async function socialSignInExisting(
+  ctx: ActionContext,
+  existing: UserRow,
+  accountId: string,
+  keys: { pair: string; address: string },
+) {
+  const { app, urls } = ctx;
+  const ok = await verifyPassword(accountId, existing.password_hash);
+  if (!ok || existing.social !== 1) {
+    recordFailure(ctx, keys);
+    return refusal('An account with this e-mail already exists');
+  }
+  const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
+  return signedInReply(existing, urls, token, 'User login successfully');
+}
+
+/**
+ * A refused insert means a concurrent sign-up has just taken that name, so a request is
+ * refused at most once per rival: this serves bursts of up to that many first sign-ins.
+ */
+const SOCIAL_INSERT_TRIES = 8;
+
 /** Google sign-in: the account id acts as the password of an account made for it. */
 async function socialSignIn(ctx: ActionContext) {
   const { params, app, urls } = ctx;
@@ -127,29 +153,55 @@ async function socialSignIn(ctx: ActionContext) {
   const keys = checkAttempts(ctx, login);
   if (accountId.length < MIN_PASSWORD || !email.includes('@')) return refusal('Invalid account');
   const existing = await findUserByLogin(app.db, email);
-  if (existing) {
-    const ok = await verifyPassword(accountId, existing.password_hash);
-    if (!ok || existing.social !== 1) {
-      recordFailure(ctx, keys);
-      return refusal('An account with this e-mail already exists');
+  if (existing) return socialSignInExisting(ctx, existing, accountId, keys);
+  const wanted = cleanText(params.text('username', 100)) || name || 'user';
+  const passwordHash = await hashPassword(accountId);
+  for (let attempt = 1; ; attempt++) {
+    const username = await uniqueUsername(app.db, wanted);
+    try {
+      const user = await createUser(app.db, {
+        username,
+        email,
+        name: name || username,
+        phone: '',
+        passwordHash,
+        social: true,
+      });
+      const token = await issueSession(app.db, user.id, app.settings.sessionDays);
+      return signedInReply(user, urls, token, 'User registered successfully');
+    } catch (err) {
+      if (!isUniqueViolation(err)) throw err;
+      if (attempt >= SOCIAL_INSERT_TRIES) throw new ApiError(409, 'Please try again');
     }
-    const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
-    return signedInReply(existing, urls, token, 'User login successfully');
+    // A first sign-in of the same Google account (a double tap) has just created it: this
+    // request signs into it too. Another account of the same name: the next name is tried.
+    const winner = await findUserByLogin(app.db, email);
+    if (winner) return socialSignInExisting(ctx, winner, accountId, keys);
   }
-  const username = await uniqueUsername(
-    app.db,
-    cleanText(params.text('username', 100)) || name || 'user',
-  );
-  const user = await createUser(app.db, {
-    username,
-    email,
-    name: name || username,
-    phone: '',
-    passwordHash: await hashPassword(accountId),
-    social: true,
-  });
-  const token = await issueSession(app.db, user.id, app.settings.sessionDays);
-  return signedInReply(user, urls, token, 'User registered successfully');
+}
+
+/** Why a registration cannot have this user name or e-mail; null when both are free. */
+async function takenRefusal(
+  db: Kysely<Database>,
+  username: string,
+  email: string,
+): Promise<string | null> {
+  const taken = await db
+    .selectFrom('users')
+    .select(['username_key', 'email_key'])
+    .where((eb) =>
+      eb.or([
+        eb('username_key', '=', keyOf(username)),
+        eb('email_key', '=', keyOf(email)),
+        eb('username_key', '=', keyOf(email)),
+        eb('email_key', '=', keyOf(username)),
+      ]),
+    )
+    .execute();
+  if (taken.some((t) => t.username_key === keyOf(username) || t.email_key === keyOf(username))) {
+    return USERNAME_TAKEN;
+  }
+  return taken.length > 0 ? 'This email is already registered' : null;
 }
 
 export const accountActions: ActionTable = {
@@ -187,32 +239,25 @@ export const accountActions: ActionTable = {
       if (password.length < MIN_PASSWORD) {
         return refusal(`Password must be at least ${MIN_PASSWORD} characters long`);
       }
-      const taken = await app.db
-        .selectFrom('users')
-        .select(['username_key', 'email_key'])
-        .where((eb) =>
-          eb.or([
-            eb('username_key', '=', keyOf(username)),
-            eb('email_key', '=', keyOf(email)),
-            eb('username_key', '=', keyOf(email)),
-            eb('email_key', '=', keyOf(username)),
-          ]),
-        )
-        .execute();
-      if (
-        taken.some((t) => t.username_key === keyOf(username) || t.email_key === keyOf(username))
-      ) {
-        return refusal('This username is already taken');
+      const taken = await takenRefusal(app.db, username, email);
+      if (taken) return refusal(taken);
+      const passwordHash = await hashPassword(password);
+      let user: UserRow;
+      try {
+        user = await createUser(app.db, {
+          username,
+          email,
+          name: name || username,
+          phone,
+          passwordHash,
+          social: false,
+        });
+      } catch (err) {
+        if (!isUniqueViolation(err)) throw err;
+        // The same sign-up sent twice (a double tap on "Verify"): the other one got the name
+        // while this one hashed the password. Answer as if it had been taken before.
+        return refusal((await takenRefusal(app.db, username, email)) ?? USERNAME_TAKEN);
       }
-      if (taken.length > 0) return refusal('This email is already registered');
-      const user = await createUser(app.db, {
-        username,
-        email,
-        name: name || username,
-        phone,
-        passwordHash: await hashPassword(password),
-        social: false,
-      });
       const token = await issueSession(app.db, user.id, app.settings.sessionDays);
       return signedInReply(user, urls, token, 'User registered successfully');
     },

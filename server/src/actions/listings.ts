@@ -2,7 +2,7 @@ import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { keywordCondition, keywordTerms } from '../db/sqlite.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
-import { badRequest, notFound } from '../http/errors.js';
+import { badRequest } from '../http/errors.js';
 import type { Params } from '../http/params.js';
 import { nowText, priceText } from '../util.js';
 import { readConfig } from './config.js';
@@ -295,7 +295,9 @@ export const listingActions: ActionTable = {
     async handler(ctx) {
       const id = ctx.params.id('item_id');
       const row = await findListing(ctx.app.db, id);
-      if (!row) throw notFound('Listing not found');
+      // The details screen reads an empty object as "no such listing" (deleted, or an old link)
+      // and says so, where any other status would only show "Error".
+      if (!row) return {};
       await ctx.app.db
         .updateTable('listings')
         .set((eb: ExpressionBuilder<Database, 'listings'>) => ({ views: eb('views', '+', 1) }))

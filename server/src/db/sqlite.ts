@@ -25,6 +25,9 @@ export function openSqlite(file: string): OpenedDatabase {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // Large sorts and transient indexes spill to temporary files, by default in the system's
+  // temporary folder (/var/tmp when TMPDIR is unset); under load that is hundreds of files.
+  raw.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
   return {
     db,
@@ -32,6 +35,11 @@ export function openSqlite(file: string): OpenedDatabase {
       await db.destroy();
     },
   };
+}
+
+/** The database refused a row because a unique column already holds its value. */
+export function isUniqueViolation(err: unknown): boolean {
+  return err instanceof BetterSqlite3.SqliteError && err.code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Creates the keyword index; called by a migration. */

@@ -20,15 +20,29 @@ export function actionOf(rawUrl: string): string {
   return /^[A-Za-z_]{1,60}$/.test(value) ? value : '(invalid)';
 }
 
+/** A status the multipart reader chose for the client's mistake (413 past a limit). */
+function clientStatus(err: unknown): boolean {
+  if (err instanceof ApiError) return true;
+  const code = err && typeof err === 'object' && 'statusCode' in err ? Number(err.statusCode) : 0;
+  return code >= 400 && code < 500;
+}
+
 async function readUpload(request: FastifyRequest, maxBytes: number): Promise<UploadedFile | null> {
   if (!request.isMultipart()) return null;
-  const part = await request.file({
-    limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
-  });
-  if (!part) return null;
-  // toBuffer fails with a 413 error once the part goes past the size limit.
-  const bytes = await part.toBuffer();
-  return { bytes, fieldName: part.fieldname };
+  try {
+    const part = await request.file({
+      limits: { fileSize: maxBytes, files: 1, fields: 10, parts: 12 },
+    });
+    if (!part) return null;
+    // toBuffer fails with a 413 error once the part goes past the size limit.
+    const bytes = await part.toBuffer();
+    return { bytes, fieldName: part.fieldname };
+  } catch (err) {
+    if (clientStatus(err)) throw err;
+    // The parser's own errors (no boundary, a body cut short, a broken part header) carry no
+    // status; all of them describe the bytes the client sent.
+    throw badRequest('Malformed multipart body');
+  }
 }
 
 export function registerApi(app: FastifyInstance, context: AppContext, actions: ActionTable): void {

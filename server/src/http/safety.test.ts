@@ -1,14 +1,18 @@
 import assert from 'node:assert/strict';
+import { readdir } from 'node:fs/promises';
 import { request } from 'node:http';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import BetterSqlite3 from 'better-sqlite3';
 import { Canvas } from '../images/png.js';
+import { hashToken } from '../security.js';
 import {
   placesIn,
   postListing,
   signUp,
   startTestServer,
-  type Client,
   type Place,
+  type SignedIn,
   type TestServer,
 } from '../testServer.js';
 
@@ -40,8 +44,8 @@ const tinyPng = () => {
 
 describe('safety rules', () => {
   let server: TestServer;
-  let victim: Client;
-  let attacker: Client;
+  let victim: SignedIn;
+  let attacker: SignedIn;
   let place: Place;
   let victimListing: string;
 
@@ -54,7 +58,7 @@ describe('safety rules', () => {
   });
   after(() => server.close());
 
-  it('refuses every private action that names another user, and every one without a token', async () => {
+  it('refuses every private action that names another user, or comes without a live session', async () => {
     const v = victim.state.userId;
     const listing = {
       title: 'Forged title',
@@ -64,7 +68,8 @@ describe('safety rules', () => {
       city: place.cityId,
       price: '1.0',
     };
-    const cases: [string, Record<string, string>, string?][] = [
+    // [action, parameters, method, multipart body, names the user (a stranger's token: 403)]
+    const cases: [string, Record<string, string>, string?, (() => FormData)?, boolean?][] = [
       ['save_post', { user_id: v, ...listing }, 'POST'],
       ['update_post', { user_id: v, product_id: victimListing, ...listing }, 'POST'],
       ['ad_delete', { user_id: v, item_id: victimListing }],
@@ -90,33 +95,56 @@ describe('safety rules', () => {
         'POST',
       ],
       ['add_firebase_device_token', { user_id: v, device_id: 'd', token: 't' }],
+      ['delete_account', { user_id: v }, 'POST'],
+      ['upload_profile_picture', { user_id: v }, 'POST', () => upload(tinyPng())],
+      ['upload_product_picture', {}, 'POST', () => upload(tinyPng()), false],
     ];
-    for (const [action, params, method] of cases) {
-      const forged = await server.call(action, params, {
-        method,
-        token: attacker.state.token ?? '',
+
+    // Sessions of the victim that worked, then ran out or were withdrawn.
+    const session = async () => {
+      const login = await server.call('login', {
+        username: victim.username,
+        password: 'correct horse battery',
+        fb_login: '0',
       });
-      assert.equal(forged.status, 403, `${action} with another user's id`);
-      const anonymous = await server.call(action, params, { method });
-      assert.equal(anonymous.status, 401, `${action} without a token`);
-      assert.equal((anonymous.json as { status: string }).status, 'error');
+      const token = String((login.json as { token: string }).token);
+      const check = await server.call('get_notification', { user_id: v }, { token });
+      assert.equal(check.status, 200, 'a fresh session works');
+      return token;
+    };
+    const expired = await session();
+    const revoked = await session();
+    const raw = new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'));
+    try {
+      raw
+        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
+        .run('2020-01-01 00:00:00', hashToken(expired));
+      raw.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(revoked));
+    } finally {
+      raw.close();
     }
-    const picture = await server.call(
-      'upload_profile_picture',
-      { user_id: v },
-      {
-        method: 'POST',
-        body: upload(tinyPng()),
-        token: attacker.state.token ?? '',
-      },
-    );
-    assert.equal(picture.status, 403, 'profile picture of another user');
-    const forgedToken = await server.call(
-      'get_notification',
-      { user_id: v },
-      { token: 'x'.repeat(43) },
-    );
-    assert.equal(forgedToken.status, 401, 'an unknown token');
+    const signedOut: [string, string | undefined][] = [
+      ['no token', undefined],
+      ['an unknown token', 'x'.repeat(43)],
+      ['an expired token', expired],
+      ['a revoked token', revoked],
+    ];
+
+    for (const [action, params, method, body, namesUser = true] of cases) {
+      if (namesUser) {
+        const forged = await server.call(action, params, {
+          method,
+          body: body?.(),
+          token: attacker.state.token ?? '',
+        });
+        assert.equal(forged.status, 403, `${action} with another user's id`);
+      }
+      for (const [label, token] of signedOut) {
+        const reply = await server.call(action, params, { method, body: body?.(), token });
+        assert.equal(reply.status, 401, `${action} with ${label}`);
+        assert.equal((reply.json as { status: string }).status, 'error', `${action} with ${label}`);
+      }
+    }
     const detail = await victim.api.fetchProductsDetails(victimListing);
     assert.equal(detail.title, 'Victim walnut desk');
     assert.equal(detail.featured, '0');
@@ -214,6 +242,59 @@ describe('safety rules', () => {
       { method: 'POST', body: upload(tinyPng()) },
     );
     assert.equal(anonymous.status, 401);
+  });
+
+  it('answers a malformed or cut-short multipart upload with a JSON error and stores nothing', async () => {
+    const token = attacker.state.token ?? '';
+    const boundary = 'kovaloPartBoundary';
+    const picture = Buffer.from(tinyPng());
+    const head = Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="fileToUpload"; filename="a.png"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    );
+    const whole = Buffer.concat([head, picture, Buffer.from(`\r\n--${boundary}--\r\n`)]);
+    const withBoundary = `multipart/form-data; boundary=${boundary}`;
+    const cases: [string, string, Buffer, number][] = [
+      ['no boundary', 'multipart/form-data', whole, 400],
+      ['an empty boundary', 'multipart/form-data; boundary=', whole, 415],
+      ['another boundary', 'multipart/form-data; boundary=elsewhere', whole, 400],
+      ['cut inside the part header', withBoundary, whole.subarray(0, 40), 400],
+      ['cut inside the picture', withBoundary, Buffer.concat([head, picture.subarray(0, 20)]), 400],
+      ['no closing delimiter', withBoundary, Buffer.concat([head, picture]), 400],
+      ['closing delimiter cut short', withBoundary, whole.subarray(0, whole.length - 6), 400],
+      ['an empty body', withBoundary, Buffer.alloc(0), 400],
+    ];
+    const stored = async () =>
+      (
+        await Promise.all(
+          ['products', 'profile'].map((f) => readdir(path.join(server.dataDir, 'storage', f))),
+        )
+      ).flat();
+    const before = await stored();
+    const uploads: [string, Record<string, string>][] = [
+      ['upload_product_picture', {}],
+      ['upload_profile_picture', { user_id: attacker.state.userId }],
+    ];
+    for (const [action, params] of uploads) {
+      for (const [label, contentType, body, status] of cases) {
+        const reply = await server.call(action, params, {
+          method: 'POST',
+          token,
+          body,
+          headers: { 'content-type': contentType },
+        });
+        assert.equal(reply.status, status, `${action}: ${label}`);
+        assert.equal((reply.json as { status: string }).status, 'error', `${action}: ${label}`);
+      }
+    }
+    assert.deepEqual((await stored()).sort(), before.sort(), 'nothing stored');
+    // The same body, whole, is a good upload: the refusals above come from the damage alone.
+    const good = await server.call(
+      'upload_product_picture',
+      {},
+      { method: 'POST', token, body: whole, headers: { 'content-type': withBoundary } },
+    );
+    assert.equal(good.status, 200);
   });
 
   it('treats SQL and search metacharacters in every text parameter as plain text', async () => {
