@@ -166,7 +166,9 @@ describe('listing reads', () => {
     );
     const again = await buyer.api.fetchProductsDetails(ids.oak);
     assert.equal(Number(again.view), Number(detail.view) + 1);
-    await assert.rejects(buyer.api.fetchProductsDetails('999999'), /Error/);
+    // No such listing: the empty reply, which the details screen reads as "no data".
+    const unknown = await server.call('ad_detail', { item_id: '999999' });
+    assert.deepEqual([unknown.status, unknown.json], [200, {}]);
   });
 
   it('a hidden phone reaches only the listing owner', async () => {

@@ -296,7 +296,7 @@ export const listingActions: ActionTable = {
       const id = ctx.params.id('item_id');
       const row = await findListing(ctx.app.db, id);
       // The details screen reads an empty object as "no such listing" (deleted, or an old link)
-      // and says so, where any other status would only show "Error".
+      // and says so; a refusal would only show "Error".
       if (!row) return {};
       await ctx.app.db
         .updateTable('listings')

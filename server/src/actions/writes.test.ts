@@ -110,7 +110,7 @@ describe('writes change what reads return', () => {
 
     const deleted = await seller.api.deleteProducts(id, seller.state.userId);
     assert.equal(deleted.status, 'success');
-    await assert.rejects(buyer.api.fetchProductsDetails(id), /Error/);
+    assert.deepEqual(await buyer.api.fetchProductsDetails(id), {}, 'a deleted listing has no data');
     assert.deepEqual(await search('polished'), []);
     assert.deepEqual(
       (await buyer.api.fetchProductsForUser(8, 1, seller.state.userId)).map((p) => p.id),

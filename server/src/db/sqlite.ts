@@ -26,7 +26,7 @@ export function openSqlite(file: string): OpenedDatabase {
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
   // Large sorts and transient indexes spill to temporary files, by default in the system's
-  // temporary folder (/var/tmp when TMPDIR is unset); under load that is hundreds of files.
+  // temporary folder (/var/tmp when TMPDIR is unset), one file per spill.
   raw.pragma('temp_store = MEMORY');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
   return {

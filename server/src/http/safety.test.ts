@@ -280,7 +280,7 @@ describe('safety rules', () => {
         const reply = await server.call(action, params, {
           method: 'POST',
           token,
-          body,
+          body: Uint8Array.from(body),
           headers: { 'content-type': contentType },
         });
         assert.equal(reply.status, status, `${action}: ${label}`);
@@ -292,7 +292,12 @@ describe('safety rules', () => {
     const good = await server.call(
       'upload_product_picture',
       {},
-      { method: 'POST', token, body: whole, headers: { 'content-type': withBoundary } },
+      {
+        method: 'POST',
+        token,
+        body: Uint8Array.from(whole),
+        headers: { 'content-type': withBoundary },
+      },
     );
     assert.equal(good.status, 200);
   });
