@@ -1,12 +1,17 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { RestartableRoot, theme } from './App';
-import { StartupErrorPage } from './screens/StartupErrorPage';
-import { startUp } from './startup';
+import { RestartableRoot } from './App';
+import { logFailure } from './helpers/errorText';
+import { StartupErrorPage, type StartupFailure } from './screens/StartupErrorPage';
+import { startUp, StartupStorageError } from './startup';
+import { paperTheme } from './theme';
 import { ShowProgressBar } from './widgets/ShowProgressBar';
 
-type Phase = { kind: 'starting' } | { kind: 'failed'; message: string } | { kind: 'ready'; isFreshInstall: boolean };
+type Phase =
+  | { kind: 'starting' }
+  | { kind: 'failed'; failure: StartupFailure }
+  | { kind: 'ready'; isFreshInstall: boolean };
 
 /** Runs the launch sequence, then shows the app; a failed launch offers a retry. */
 export function Root() {
@@ -17,8 +22,11 @@ export function Root() {
     let live = true;
     startUp().then(
       ({ isFreshInstall }) => live && setPhase({ kind: 'ready', isFreshInstall }),
-      (error: unknown) =>
-        live && setPhase({ kind: 'failed', message: error instanceof Error ? error.message : String(error) }),
+      (error: unknown) => {
+        logFailure('start-up', error instanceof StartupStorageError ? error.original : error);
+        const failure = error instanceof StartupStorageError ? 'storage' : 'service';
+        if (live) setPhase({ kind: 'failed', failure });
+      },
     );
     return () => {
       live = false;
@@ -32,8 +40,12 @@ export function Root() {
 
   if (phase.kind === 'ready') return <RestartableRoot isFreshInstall={phase.isFreshInstall} />;
   return (
-    <PaperProvider theme={theme}>
-      {phase.kind === 'failed' ? <StartupErrorPage message={phase.message} onRetry={retry} /> : <ShowProgressBar />}
+    <PaperProvider theme={paperTheme}>
+      {phase.kind === 'failed' ? (
+        <StartupErrorPage failure={phase.failure} onRetry={retry} />
+      ) : (
+        <ShowProgressBar />
+      )}
     </PaperProvider>
   );
 }

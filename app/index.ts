@@ -1,12 +1,15 @@
 import { registerRootComponent } from 'expo';
 
+import { connectSession } from './helpers/appSession';
 import { setDatabaseOpener } from './helpers/db';
-import { openExpoSqliteDatabase } from './helpers/db/expoSqlite';
+import { openDeviceDatabase } from './helpers/db/deviceDatabase';
 import { setTokenStorage } from './helpers/sessionToken';
 import { secureStorage } from './platform/secureStorage';
 import { Root } from './Root';
 
-setDatabaseOpener(openExpoSqliteDatabase);
+// The entry hands the lower layers what they would otherwise import from each other.
+setDatabaseOpener(openDeviceDatabase);
 setTokenStorage(secureStorage);
+connectSession();
 
 registerRootComponent(Root);

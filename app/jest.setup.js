@@ -1,3 +1,6 @@
+// The same wiring the app's entry does, so screens sign in and out through CurrentUser.
+require('./helpers/appSession').connectSession();
+
 jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { WebView: View, default: View };

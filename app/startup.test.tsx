@@ -5,7 +5,8 @@ import { CurrentUser } from './helpers/currentUser';
 import { deviceToken } from './helpers/deviceToken';
 import { push } from './platform/push';
 import type { DevPushService } from './platform/push/devPush';
-import { startUp } from './startup';
+import { preferences } from './platform/preferences';
+import { startUp, StartupStorageError } from './startup';
 
 const devPush = push as DevPushService;
 
@@ -49,6 +50,30 @@ describe('startUp', () => {
     await expect(startUp()).rejects.toThrow('Error');
     expect(order).toEqual(['push']);
     await expect(startUp()).resolves.toEqual({ isFreshInstall: true });
+  });
+
+  it.each<[string, boolean, () => void]>([
+    [
+      'the stored user cannot be read',
+      true,
+      () =>
+        jest.spyOn(CurrentUser, 'initialize').mockRejectedValueOnce(new Error('disk I/O error')),
+    ],
+    [
+      'the preferences cannot be read',
+      true,
+      () => jest.spyOn(preferences, 'getBool').mockRejectedValueOnce(new Error('SecurityError')),
+    ],
+    [
+      'the configuration cannot be fetched',
+      false,
+      () => jest.spyOn(AppConfig, 'initialize').mockRejectedValueOnce(new Error('Error')),
+    ],
+  ])('when %s, the failure lies on the device: %s', async (_case, local, fail) => {
+    fail();
+    const failure = await startUp().catch((error: unknown) => error);
+    expect(failure instanceof StartupStorageError).toBe(local);
+    if (local) expect((failure as StartupStorageError).original).toBeInstanceOf(Error);
   });
 
   it('shows foreground messages that carry an Android notification, and ignores others', async () => {

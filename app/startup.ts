@@ -1,5 +1,6 @@
 import { Platform } from 'react-native';
 
+import { APIHelper } from './helpers/apiHelper';
 import { AppConfig } from './helpers/appConfig';
 import { CurrentUser } from './helpers/currentUser';
 import { adNetworks } from './platform/ads';
@@ -50,22 +51,41 @@ export interface StartupResult {
 }
 
 /**
+ * A launch that failed on this device (its database or preferences), not at the backend, so
+ * the error page can say so instead of blaming the network.
+ */
+export class StartupStorageError extends Error {
+  constructor(readonly original: unknown) {
+    super('Local storage could not be opened');
+    this.name = 'StartupStorageError';
+  }
+}
+
+async function onDevice<T>(step: () => Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    throw new StartupStorageError(error);
+  }
+}
+
+/**
  * The launch sequence, in its fixed order. It may run again after a failure (the retry of
  * the error page), so every step tolerates a second run.
  */
 export async function startUp(): Promise<StartupResult> {
   // Edge-to-edge Android draws the status bar over our green headers; MyApp sets light icons.
   await push.initialize();
-  await AppConfig.initialize();
-  await CurrentUser.initialize();
+  await AppConfig.initialize(new APIHelper());
+  await onDevice(() => CurrentUser.initialize());
   push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
   if (Platform.OS === 'android') await push.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL);
   await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   foregroundSubscription?.();
   foregroundSubscription = push.onForegroundMessage(showForegroundMessage);
 
-  const isFreshInstall = (await preferences.getBool(PREF_IS_FRESH_INSTALL)) ?? true;
-  const storedToken = await preferences.getString(PREF_TOKEN_ID);
+  const isFreshInstall = (await onDevice(() => preferences.getBool(PREF_IS_FRESH_INSTALL))) ?? true;
+  const storedToken = await onDevice(() => preferences.getString(PREF_TOKEN_ID));
   if (storedToken === null) {
     const token = await push.getToken();
     deviceToken.value = token;

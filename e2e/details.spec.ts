@@ -106,15 +106,17 @@ test.describe('listing details', () => {
       .locator('[data-testid^="product-open-"]:not([data-testid="featured-row"] *)')
       .first();
     await expect(tile).toBeVisible({ timeout: 10_000 });
-    const title = (await tile.getAttribute('aria-label'))!;
+    const id = (await tile.getAttribute('data-testid'))!.replace('product-open-', '');
     const replyPromise = page.waitForResponse((r) => r.url().includes('action=ad_detail'));
     const relatedPromise = page.waitForResponse((r) => r.url().includes('action=related_ads'));
     await tile.click();
-    const reply = (await (await replyPromise).json()) as Json;
+    const detailResponse = await replyPromise;
+    expect(new URL(detailResponse.url()).searchParams.get('item_id')).toBe(id);
+    const reply = (await detailResponse.json()) as Json;
     const related = (await (await relatedPromise).json()) as Json[];
 
     await expect(page.getByTestId('details-content')).toBeVisible();
-    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    await expect(page.getByRole('heading', { name: String(reply.title) })).toBeVisible();
     await expect(page.getByTestId('photo-carousel').locator('img').first()).toBeVisible();
     await expect(page.getByText('MAKE AN OFFER', { exact: true })).toBeVisible();
     await expect(page.getByTestId('details-favourite')).toBeVisible();
@@ -354,7 +356,10 @@ test.describe('listing details when the backend fails', () => {
       route.fulfill({ status: 500, body: '{}' }),
     );
     await launch(page, shareAddress(1, 'Broken'));
-    await expect(page.getByText('Exception: Error')).toBeVisible({ timeout: 10_000 });
+    await expect(
+      page.getByText('Could not load this. Check your connection and try again.'),
+    ).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByTestId('product-details')).not.toContainText('Exception');
     await page.getByTestId('details-call').click();
     await message(page, 'The phone number is hidden');
     await page.getByTestId('details-chat').click();

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 const API = '**/api/v1/index.php**';
+const UNREACHABLE = 'Could not load this. Check your connection and try again.';
 
 /** The action names of the backend requests the page makes from now on. */
 function recordActions(page: Page): string[] {
@@ -100,11 +101,14 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('category-strip')).toBeVisible();
     await page.route(API, (route) => route.abort('connectionrefused'));
     await page.getByTestId('home-refresh').click();
-    await expect(page.getByTestId('categories-failure')).toHaveText(/^Exception: /);
-    await expect(page.getByTestId('featured-empty')).toHaveText(
+    for (const section of ['categories-failure', 'latest-failure']) {
+      await expect(page.getByTestId(section)).toContainText(UNREACHABLE);
+      await expect(page.getByTestId(section)).not.toContainText('Exception');
+    }
+    // The featured row has a text of its own for any failure.
+    await expect(page.getByTestId('featured-section')).toContainText(
       'No ads available in this location',
     );
-    await expect(page.getByTestId('latest-failure')).toHaveText(/^Exception: /);
     // the header still works
     await expect(page.getByTestId('home-search')).toBeVisible();
   });

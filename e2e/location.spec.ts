@@ -50,8 +50,9 @@ test.describe('first run', () => {
     const nairobi = { country: 'KE', state: 'KE-30', city: cityId };
     await expect.poll(() => places).toContainEqual(nairobi);
 
+    // A relaunch opens the app's own address; a reload would restore the tab screen at once.
     places.length = 0;
-    await page.reload();
+    await page.goto('/');
     await expect(page.getByTestId('splash')).toBeVisible();
     await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 8_000 });
     await expect(page.getByTestId('location-picker-country')).toHaveCount(0);

@@ -19,7 +19,8 @@ export default defineConfig({
   workers: 4,
   retries: 0,
   reporter: [['list']],
-  outputDir: join(__dirname, '.artifacts', 'results'),
+  // A folder of one's own when several runs share the checkout: each run empties it first.
+  outputDir: process.env.KOVALO_E2E_OUTPUT ?? join(__dirname, '.artifacts', 'results'),
   use: {
     baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 412, height: 860 },

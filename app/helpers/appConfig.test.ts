@@ -154,6 +154,14 @@ describe('AppConfig.initialize', () => {
     expect(AppConfig.paypalSecret).toBe(SECRET);
   });
 
+  it('a missing configuration fails at once, without asking for the credentials', async () => {
+    const calls: string[] = [];
+    await expect(AppConfig.initialize(source(null, paymentReply(), calls))).rejects.toThrow(
+      /configuration/,
+    );
+    expect(calls).toEqual(['app_config']);
+  });
+
   it('keeps the PayPal secret out of listings, JSON and printed output', async () => {
     await AppConfig.initialize(source(configReply(), paymentReply()));
     expect(Object.keys(AppConfig)).not.toContain('paypalSecret');

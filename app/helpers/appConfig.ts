@@ -1,8 +1,7 @@
 import { Language } from '../models/language';
-import { APIHelper } from './apiHelper';
 import { decodeHtmlEntities } from './html';
 
-/** The two requests the configuration comes from; `APIHelper` is one. */
+/** The two requests the configuration comes from; start-up hands in an `APIHelper`. */
 export interface AppConfigSource {
   fetchAppConfiguration(): Promise<unknown>;
   fetchPaymentVendorCredentials(): Promise<unknown>;
@@ -77,10 +76,12 @@ export class AppConfig {
    * Loads both replies, then reads them in a fixed order so the first value of a wrong type is
    * the one reported. Nothing is changed unless every value is good.
    */
-  static async initialize(api: AppConfigSource = new APIHelper()): Promise<void> {
+  static async initialize(api: AppConfigSource): Promise<void> {
     const config = await api.fetchAppConfiguration();
-    const payment = await api.fetchPaymentVendorCredentials();
+    // Without a configuration the start fails anyway; a backend that did not answer the first
+    // request is not made to time out a second time.
     if (!isObject(config)) throw new Error('App configuration unavailable');
+    const payment = await api.fetchPaymentVendorCredentials();
     if (!isObject(payment)) throw new TypeError('Payment configuration is not an object');
 
     const paypalClientId = text(payment, 'paypal_client_id');

@@ -1,9 +1,13 @@
 import { frenchTable } from '../i18n';
+import { frenchAppTexts, type AppTextKey } from '../i18n/appTexts';
+import { RequestTimeoutError } from './apiHelper/errors';
 import {
   EMAIL_MESSAGE,
   EMPTY_AUTH_FORM,
   FULL_NAME_MESSAGE,
+  LOGIN_FALLBACK,
   MOBILE_MESSAGE,
+  authFailureText,
   usernameFromDisplayName,
   validateAuthForm,
   type AuthFormValues,
@@ -29,6 +33,12 @@ describe('validateAuthForm in sign-up mode', () => {
     ],
     ['a mobile number of 9 digits', { mobile: '987654321' }, { mobile: MOBILE_MESSAGE }],
     ['a mobile number of 11 digits', { mobile: '98765432100' }, { mobile: MOBILE_MESSAGE }],
+    [
+      'a pasted number with its country code',
+      { mobile: '919876543210' },
+      { mobile: MOBILE_MESSAGE },
+    ],
+    ['ten digits behind a plus', { mobile: '+9876543210' }, { mobile: MOBILE_MESSAGE }],
     [
       'ten characters that are not all digits',
       { mobile: '98765-4321' },
@@ -56,7 +66,11 @@ describe('validateAuthForm in log-in mode', () => {
     const hidden = { fullName: '', mobile: '1', email: 'none' };
     expect(validateAuthForm({ ...VALID, ...hidden }, true, english)).toEqual({});
     expect(
-      validateAuthForm({ ...VALID, ...hidden, username: 'abcde' }, true, (k) => frenchTable[k as keyof typeof frenchTable]),
+      validateAuthForm(
+        { ...VALID, ...hidden, username: 'abcde' },
+        true,
+        (k) => frenchTable[k as keyof typeof frenchTable],
+      ),
     ).toEqual({ username: "Veuillez saisir au moins 6 caractères pour le nom d'utilisateur" });
   });
 });
@@ -68,5 +82,36 @@ describe('usernameFromDisplayName', () => {
     ['', ''],
   ])('%j gives %j', (name, username) => {
     expect(usernameFromDisplayName(name)).toBe(username);
+  });
+});
+
+describe('authFailureText', () => {
+  const french = (key: AppTextKey) => frenchAppTexts[key];
+  it.each<[string, unknown, string]>([
+    [
+      'no network',
+      new TypeError('Failed to fetch'),
+      frenchAppTexts['Could not load this. Check your connection and try again.'],
+    ],
+    [
+      'a refused request',
+      new Error('Error'),
+      frenchAppTexts['Could not load this. Check your connection and try again.'],
+    ],
+    [
+      'a reply that is not JSON',
+      new SyntaxError("Unexpected token 'I'"),
+      frenchAppTexts['Could not load this. Check your connection and try again.'],
+    ],
+    [
+      'no answer in time',
+      new RequestTimeoutError(30_000),
+      frenchAppTexts['The service did not answer in time. Try again.'],
+    ],
+    ['an error with its own text', new Error('Play services missing'), 'Play services missing'],
+    ['an error without text', new Error(''), LOGIN_FALLBACK],
+    ['something that is not an error', { code: 7 }, LOGIN_FALLBACK],
+  ])('%s', (_name, error, text) => {
+    expect(authFailureText(error, french)).toBe(text);
   });
 });

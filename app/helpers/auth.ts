@@ -1,5 +1,7 @@
-import type { TranslationKey } from '../i18n/english';
 /** The sign-in and registration rules the account screens share. Plain TypeScript. */
+import type { AppTextKey } from '../i18n/appTexts';
+import type { TranslationKey } from '../i18n/english';
+import { failureKey } from './errorText';
 
 /** Phone numbers are Indian: ten digits typed, the country code added for verification. */
 export const PHONE_PREFIX = '+91';
@@ -40,12 +42,27 @@ export function validateAuthForm(
   const errors: AuthErrors = {};
   if (!loginMode && values.fullName.length < 3) errors.fullName = FULL_NAME_MESSAGE;
   if (values.username.length < 6) errors.username = translate(USERNAME_MESSAGE_KEY) ?? '';
-  // The number goes to SMS verification behind the country code, so only digits make sense.
+  // The number goes to SMS verification behind the country code, so only digits make sense;
+  // a longer one (a pasted "91…") is refused rather than cut, or the code goes to someone else.
   if (!loginMode && !/^[0-9]{10}$/.test(values.mobile)) errors.mobile = MOBILE_MESSAGE;
   if (!loginMode && (values.email === '' || !values.email.includes('@'))) {
     errors.email = EMAIL_MESSAGE;
   }
   return errors;
+}
+
+export const LOGIN_FALLBACK = 'An error occured, please check your credentials';
+
+/**
+ * What a failed log-in or sign-up attempt says. A failure of the service itself (no network, a
+ * refused request, no answer in time) gets our short text in the current language; any other
+ * error says its own message, or the form's fallback when it has none.
+ */
+export function authFailureText(error: unknown, translate: (key: AppTextKey) => string): string {
+  const key = failureKey(error);
+  if (key !== 'Something went wrong. Try again.') return translate(key);
+  const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return own.trim() === '' ? LOGIN_FALLBACK : own;
 }
 
 /** The user name a Google account signs up with: its display name up to the first space. */

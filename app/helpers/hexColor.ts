@@ -1,4 +1,7 @@
-export const MAIN_COLOR = '#00CE32';
+import { colors } from '../theme/colors';
+
+/** The product colour, as the theme holds it. */
+export const MAIN_COLOR = colors.main;
 
 /** 32-bit ARGB value of a hex text; a 6-digit text is taken as opaque. */
 export function getColorFromHex(text: string): number {

@@ -1,4 +1,12 @@
-import { placeText, feedLocationText, priceText, tileDataFromJson } from './listingFormat';
+import { adPlaceholder, Product } from '../models/product';
+import {
+  feedLocationText,
+  isAdListing,
+  listingTile,
+  placeText,
+  priceText,
+  type ListingSource,
+} from './listingFormat';
 
 describe('priceText', () => {
   it.each([
@@ -34,10 +42,10 @@ describe('placeText', () => {
   });
 });
 
-describe('tileDataFromJson', () => {
+describe('listingTile from a backend object', () => {
   it('reads a full element', () => {
     expect(
-      tileDataFromJson({
+      listingTile({
         id: '42',
         product_name: 'Blue bike',
         images: ['a.png', 'b.png'],
@@ -79,9 +87,78 @@ describe('tileDataFromJson', () => {
       { location: '', cityid: '', state: 'Goa' },
       { location: 'Goa' },
     ],
-    ['currency after the amount when told', { currency_in_left: '0' }, { currencyInLeft: false }],
     ['flags only for "1"', { featured: 1, urgent: true }, { isFeatured: false, isUrgent: false }],
   ])('gives %s', (_name, element, expected) => {
-    expect(tileDataFromJson(element)).toMatchObject(expected);
+    expect(listingTile(element)).toMatchObject(expected);
+  });
+});
+
+const wire = {
+  id: '42',
+  product_name: 'Blue bike',
+  price: '1500',
+  currency: '&#36;',
+  location: '',
+  cityid: '7',
+  state: 'Maharashtra',
+  featured: '1',
+  urgent: '1',
+  highlight: '1',
+  picture: 'http://h/p.png',
+  status: 'active',
+};
+
+describe('listingTile from a Product', () => {
+  it('draws the feed listing with its highlight and its city and state as the place', () => {
+    expect(listingTile(Product.fromJson(wire))).toEqual({
+      id: '42',
+      name: 'Blue bike',
+      picture: 'http://h/p.png',
+      price: 1500,
+      currency: '$',
+      currencyInLeft: true,
+      location: 'Maharashtra',
+      isFeatured: true,
+      isUrgent: true,
+      isHighlighted: true,
+      status: 'active',
+    });
+  });
+
+  it("uses the listing's own place text when it has one", () => {
+    expect(listingTile(Product.fromJson({ ...wire, location: 'Pune, MH' })).location).toBe(
+      'Pune, MH',
+    );
+  });
+});
+
+describe('the currency side, the same for both forms of a listing', () => {
+  const member = (value: string | undefined) =>
+    value === undefined ? {} : { currency_in_left: value };
+  const shown = (source: ListingSource) => {
+    const tile = listingTile(source);
+    return priceText(tile.currency, tile.price, tile.currencyInLeft);
+  };
+
+  it.each([
+    // A backend that leaves the member out gets the currency first, on every tile.
+    ['left out', undefined, '$1500.0'],
+    ['"1"', '1', '$1500.0'],
+    ['"0"', '0', '1500.0 $'],
+  ])('currency_in_left %s shows %s', (_name, value, expected) => {
+    const element = { ...wire, ...member(value) };
+    expect(shown(element)).toBe(expected);
+    expect(shown(Product.fromJson(element))).toBe(expected);
+  });
+});
+
+describe('isAdListing', () => {
+  it.each([
+    [{ product_name: 'google_ad' }, true],
+    [{ product_name: 'Blue bike' }, false],
+    [adPlaceholder(), true],
+    [Product.fromJson(wire), false],
+  ])('%#: %p', (source, expected) => {
+    expect(isAdListing(source)).toBe(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { currencyInLeftFlag, Product } from '../models/product';
 import { decimalText } from './apiHelper/listings';
 import { decodeHtmlEntities } from './html';
 
@@ -15,6 +16,12 @@ export interface TileData {
   isHighlighted: boolean;
   status?: string;
 }
+
+/**
+ * A listing as the lists hold it: a `Product` (home feed, featured row, related listings) or a
+ * backend object as it came (category and search results, seller listings, favourites, own ads).
+ */
+export type ListingSource = Product | Record<string, unknown>;
 
 /** "$1500.0", or "1500.0 €" for a currency written after the amount. */
 export function priceText(currency: string, price: number, currencyInLeft = true): string {
@@ -53,7 +60,7 @@ function textOf(element: Record<string, unknown>, key: string): string {
   return '';
 }
 
-/** A grid element's location: its location text, city and state, each once. */
+/** A backend object's location: its location text, city and state, each once. */
 export function gridLocationText(element: Record<string, unknown>): string {
   return placeText(['location', 'cityid', 'state'].map((key) => textOf(element, key)));
 }
@@ -74,27 +81,52 @@ function parsedPrice(element: Record<string, unknown>): number {
   return Number.isFinite(value) ? value : 0;
 }
 
-/** The tile of one listing as the backend sends it (a list element). */
-export function tileDataFromJson(element: Record<string, unknown>): TileData {
-  const productName = element.product_name;
-  const name = typeof productName === 'string' ? productName : textOf(element, 'title');
-  const status = element.status;
+/**
+ * Which side the currency goes, the same for every tile: before the amount unless the listing
+ * says otherwise. A backend that leaves "currency_in_left" out gets the tiles' usual "$1500.0".
+ */
+function currencyFirst(currencyInLeft: boolean | null): boolean {
+  return currencyInLeft !== false;
+}
+
+/** True for the list element that stands where an advertisement is drawn. */
+export function isAdListing(source: ListingSource): boolean {
+  return source instanceof Product
+    ? source.name === 'google_ad'
+    : source.product_name === 'google_ad';
+}
+
+/** The tile of one listing, whichever form the list holds it in. */
+export function listingTile(source: ListingSource): TileData {
+  if (source instanceof Product) {
+    return {
+      id: source.id,
+      name: source.name,
+      picture: source.picture,
+      price: source.price,
+      currency: source.currency,
+      currencyInLeft: currencyFirst(source.currencyInLeft),
+      location: feedLocationText(source),
+      isFeatured: source.isFeatured,
+      isUrgent: source.isUrgent,
+      isHighlighted: source.isHighlighted,
+      status: source.status,
+    };
+  }
+  const productName = source.product_name;
+  const status = source.status;
   return {
-    id: textOf(element, 'id'),
-    name,
-    picture: gridPicture(element),
-    price: parsedPrice(element),
-    currency: decodeHtmlEntities(textOf(element, 'currency')),
-    // Written after the amount only when the backend says so.
-    currencyInLeft: element.currency_in_left !== '0',
-    location: gridLocationText(element),
-    isFeatured: element.featured === '1',
-    isUrgent: element.urgent === '1',
+    id: textOf(source, 'id'),
+    name: typeof productName === 'string' ? productName : textOf(source, 'title'),
+    picture: gridPicture(source),
+    price: parsedPrice(source),
+    currency: decodeHtmlEntities(textOf(source, 'currency')),
+    currencyInLeft: currencyFirst(currencyInLeftFlag(source.currency_in_left)),
+    location: gridLocationText(source),
+    isFeatured: source.featured === '1',
+    isUrgent: source.urgent === '1',
+    // The grids never draw the highlight; the home feed's listings carry theirs.
     isHighlighted: false,
     status: typeof status === 'string' ? status : undefined,
   };
-}
-
-export function isAdElement(element: Record<string, unknown>): boolean {
-  return element.product_name === 'google_ad';
 }

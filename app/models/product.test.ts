@@ -79,12 +79,23 @@ describe('Product.fromJson', () => {
     ['urgent', 'isUrgent'],
     ['highlight', 'isHighlighted'],
     ['showtag', 'showTag'],
-    ['currency_in_left', 'currencyInLeft'],
     ['hide', 'isHidden'],
   ] as const)('flag "%s" is true only for the text "1"', (key, field) => {
     const read = (value: unknown) => Product.fromJson({ ...base, [key]: value })[field];
     expect(read('1')).toBe(true);
     for (const value of [1, true, '0', 'true', undefined]) expect(read(value)).toBe(false);
+  });
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    [1, false],
+    [true, false],
+    // Not sent: absent, so that the tiles can tell "not said" from "after the amount".
+    [undefined, null],
+    [null, null],
+  ])('"currency_in_left" %p gives %p', (value, expected) => {
+    expect(Product.fromJson({ ...base, currency_in_left: value }).currencyInLeft).toBe(expected);
   });
 
   it.each([

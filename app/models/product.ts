@@ -91,6 +91,15 @@ function flag(map: Record<string, unknown>, key: string): boolean {
   return map[key] === '1';
 }
 
+/**
+ * "currency_in_left" read as a flag that may be absent: missing or null stays absent (the tiles
+ * then write the currency first, their default), "1" is true, anything else false.
+ */
+export function currencyInLeftFlag(value: unknown): boolean | null {
+  if (value === undefined || value === null) return null;
+  return value === '1';
+}
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
 function price(map: Record<string, unknown>): number {
@@ -209,7 +218,7 @@ export class Product {
       showTag: flag(map, 'showtag'),
       picture: text(map, 'picture'),
       price: price(map),
-      currencyInLeft: flag(map, 'currency_in_left'),
+      currencyInLeft: currencyInLeftFlag(map.currency_in_left),
       userName: text(map, 'username'),
       userId: text(map, 'user_id'),
       subcriptionTitle: text(map, 'subcription_title'),

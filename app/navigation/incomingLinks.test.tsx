@@ -138,4 +138,30 @@ describe('useIncomingLinks', () => {
       delete (globalThis as { location?: unknown }).location;
     }
   });
+
+  it('in a browser, reads the address before the navigator writes its own over it', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk' };
+    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+    // The navigator is a child of the root, so its effects run before the root's own.
+    function Navigator() {
+      React.useEffect(() => {
+        location.href = 'http://127.0.0.1:8391/';
+      }, []);
+      return null;
+    }
+    function Root({ navigator }: { navigator: LinkNavigator }) {
+      useIncomingLinks(navigator);
+      return <Navigator />;
+    }
+    try {
+      const { navigator, pushed } = fakeNavigator();
+      render(<Root navigator={navigator} />);
+      await act(async () => undefined);
+      act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
+      expect(pushed).toEqual([push({ productId: '7', productName: 'Desk', imageUrl: undefined })]);
+    } finally {
+      delete (globalThis as { location?: unknown }).location;
+    }
+  });
 });

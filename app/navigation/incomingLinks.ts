@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
@@ -36,15 +36,21 @@ export function openIncomingLink(link: string, navigator: LinkNavigator): boolea
 
 let launchLinkTaken = false;
 
-/** The link the app was launched with; on the web, the address the page was opened at. */
-async function takeLaunchLink(): Promise<string | null> {
+/** On the web, the address the page is at now. */
+function pageAddress(): string | null {
+  if (Platform.OS !== 'web') return null;
+  return (globalThis as { location?: { href?: string } }).location?.href ?? null;
+}
+
+/**
+ * The link the app was launched with; on the web, the address the page was opened at, as read
+ * before the navigator wrote its own address over it.
+ */
+async function takeLaunchLink(openedAt: string | null): Promise<string | null> {
   // A restart rebuilds the root; the launch link was meant for the first one only.
   if (launchLinkTaken) return null;
   launchLinkTaken = true;
-  if (Platform.OS === 'web') {
-    const href = (globalThis as { location?: { href?: string } }).location?.href;
-    return href ?? null;
-  }
+  if (Platform.OS === 'web') return openedAt;
   return Linking.getInitialURL();
 }
 
@@ -58,8 +64,10 @@ export function resetLaunchLinkForTests(): void {
  * until the root goes away.
  */
 export function useIncomingLinks(navigator: LinkNavigator): void {
+  // Read while rendering: the navigator's effects, which run first, replace the address.
+  const [openedAt] = useState(pageAddress);
   useEffect(() => {
-    takeLaunchLink().then(
+    takeLaunchLink(openedAt).then(
       (link) => {
         if (link) openIncomingLink(link, navigator);
       },
@@ -72,5 +80,5 @@ export function useIncomingLinks(navigator: LinkNavigator): void {
       openIncomingLink(url, navigator);
     });
     return () => subscription.remove();
-  }, [navigator]);
+  }, [navigator, openedAt]);
 }

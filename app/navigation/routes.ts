@@ -1,4 +1,7 @@
-import type { NativeStackNavigationProp, NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 /** Route names and their argument maps. */
 export type RootStackParamList = {
@@ -18,7 +21,11 @@ export type RootStackParamList = {
   /** The terms and conditions page. */
   '/terms': undefined;
   '/all-categories': { newAd: boolean; editAd: boolean };
-  '/subcategories': { chosenCat: import('../models/category').Category; newAd: boolean; editAd: boolean };
+  '/subcategories': {
+    chosenCat: import('../models/category').Category;
+    newAd: boolean;
+    editAd: boolean;
+  };
   '/products-by-category': {
     chosenCat: import('../models/category').Category;
     chosenSubCat: import('../models/subCategory').SubCategory | '';
@@ -77,9 +84,4 @@ export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 /** Replaces the whole stack by the main screen, as every flow that ends there does. */
 export function goHome(navigation: { reset: RootNavigation['reset'] }): void {
   navigation.reset({ index: 0, routes: [{ name: '/tabs' }] });
-}
-
-/** True when the route's screen is registered (later features add theirs). */
-export function hasRoute(navigation: { getState: RootNavigation['getState'] }, name: string): boolean {
-  return navigation.getState()?.routeNames.includes(name as RouteName) ?? false;
 }

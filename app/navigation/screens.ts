@@ -15,27 +15,61 @@ import { LocationSearchScreen } from '../screens/LocationSearchScreen';
 import { ProductDetailsScreen } from '../screens/ProductDetailsScreen';
 import { GalleryScreen } from '../screens/GalleryScreen';
 import { SellerDetailsScreen } from '../screens/SellerDetailsScreen';
+import { ComingSoonScreen } from '../screens/ComingSoonScreen';
 import type { RouteName } from './routes';
+import { withLinkedParams } from './withLinkedParams';
+
+/** Routes whose screens are still to be built; each shows the "coming soon" page. */
+export const COMING_SOON_ROUTES = [
+  '/filter',
+  '/new-ad',
+  '/edit-ad',
+  '/search-ad',
+  '/custom-fields',
+  '/chat',
+  '/payment-methods',
+  '/membership-plans',
+  '/notifications',
+  '/transactions',
+  '/expire-ads',
+  '/invoices',
+  '/invoices-billing-settings',
+] as const satisfies readonly RouteName[];
+
+type ComingSoonRoute = (typeof COMING_SOON_ROUTES)[number];
+type BuiltRoute = Exclude<RouteName, '/' | ComingSoonRoute>;
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyScreen = React.ComponentType<any>;
+
+/** The screen of every built route; a missing or extra name fails the type check. */
+const BUILT: Record<BuiltRoute, AnyScreen> = {
+  '/tabs': TabsScreen,
+  '/start': StartScreen,
+  '/signup': AuthScreen,
+  '/otp': OTPVerificationScreen,
+  '/select-language': SelectLanguageScreen,
+  '/settings': SettingsScreen,
+  '/privacy': PrivacyScreen,
+  '/terms': TermAndConditionsScreen,
+  '/all-categories': AllCategoriesScreen,
+  '/subcategories': SubCategoriesScreen,
+  '/products-by-category': ProductsByCategoryScreen,
+  '/location-search': LocationSearchScreen,
+  '/item-details': ProductDetailsScreen,
+  '/gallery': GalleryScreen,
+  '/seller-details': SellerDetailsScreen,
+};
 
 /**
- * The named routes other than "/" (which App chooses at launch). Each feature adds its own
- * line when its screen exists.
+ * The named routes other than "/" (which App chooses at launch). A screen that is built
+ * replaces its route's "coming soon" entry; each is wrapped so that it can be opened from its
+ * web address.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const routeScreens: { name: Exclude<RouteName, '/'>; component: React.ComponentType<any> }[] = [
-  { name: '/tabs', component: TabsScreen },
-  { name: '/start', component: StartScreen },
-  { name: '/signup', component: AuthScreen },
-  { name: '/otp', component: OTPVerificationScreen },
-  { name: '/select-language', component: SelectLanguageScreen },
-  { name: '/settings', component: SettingsScreen },
-  { name: '/privacy', component: PrivacyScreen },
-  { name: '/terms', component: TermAndConditionsScreen },
-  { name: '/all-categories', component: AllCategoriesScreen },
-  { name: '/subcategories', component: SubCategoriesScreen },
-  { name: '/products-by-category', component: ProductsByCategoryScreen },
-  { name: '/location-search', component: LocationSearchScreen },
-  { name: '/item-details', component: ProductDetailsScreen },
-  { name: '/gallery', component: GalleryScreen },
-  { name: '/seller-details', component: SellerDetailsScreen },
-];
+export const routeScreens: { name: Exclude<RouteName, '/'>; component: AnyScreen }[] = [
+  ...(Object.entries(BUILT) as [BuiltRoute, AnyScreen][]).map(([name, component]) => ({
+    name,
+    component,
+  })),
+  ...COMING_SOON_ROUTES.map((name) => ({ name, component: ComingSoonScreen as AnyScreen })),
+].map(({ name, component }) => ({ name, component: withLinkedParams(name, component) }));

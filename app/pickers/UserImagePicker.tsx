@@ -5,6 +5,8 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { UploadFile } from '../helpers/apiHelper';
+import { useLanguage } from '../providers/languages';
+import { colors } from '../theme';
 
 /** One picture from the gallery, ready to upload; null when the user picks nothing. */
 export async function pickUserImage(): Promise<UploadFile | null> {
@@ -30,6 +32,7 @@ interface Props {
 
 /** The circular profile picture, or a grey person when there is none; a tap picks a new one. */
 export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
+  const { t } = useLanguage();
   const size = radius * 2;
   const circle = { width: size, height: size, borderRadius: radius };
   const content =
@@ -38,11 +41,12 @@ export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
         source={{ uri: imageUrl }}
         style={[styles.image, circle]}
         contentFit="cover"
-        accessibilityLabel="Profile picture"
+        // The circle around it carries the name.
+        accessibilityLabel=""
         testID="profile-picture"
       />
     ) : (
-      <MaterialIcons name="person" size={70} color="#9E9E9E" />
+      <MaterialIcons name="person" size={70} color={colors.grey500} aria-hidden />
     );
 
   const pick = async () => {
@@ -56,7 +60,7 @@ export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
       onPress={pick}
       disabled={!onPicked}
       accessibilityRole={onPicked ? 'button' : 'image'}
-      accessibilityLabel={onPicked ? 'Change profile picture' : 'Profile picture'}
+      accessibilityLabel={onPicked ? t('Change profile picture') : t('Profile picture')}
       testID="profile-avatar"
     >
       <View style={[styles.circle, circle]}>{content}</View>
@@ -66,7 +70,7 @@ export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
 
 const styles = StyleSheet.create({
   circle: {
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.grey300,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../helpers/changeNotifier';
@@ -17,8 +17,8 @@ export class Languages extends ChangeNotifier {
 export type Translate = (key: TextKey) => string;
 
 /**
- * The table and direction for the current language, chosen afresh whenever the caller
- * renders, so a language change reaches each screen at its next build.
+ * The table and direction for the current language. Every caller redraws when the language
+ * changes, so screens under the top one follow at once instead of at their next build.
  */
 export function useLanguage(): {
   t: Translate;
@@ -26,7 +26,7 @@ export function useLanguage(): {
   isArabic: boolean;
 } {
   useStore(Languages);
-  const language = CurrentUser.language;
+  const language = useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
   const choice = chooseTable(language);
   const { direction } = choice;
   CurrentUser.textDirection = direction;

@@ -111,12 +111,23 @@ describe('AllCategoriesScreen', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the error text when the catalogue cannot be loaded', async () => {
-    jest.spyOn(Products.prototype, 'fetchCategories').mockRejectedValue(new Error('Error'));
+  it('says a failed load in the language, and Retry asks again', async () => {
+    const fetch = jest
+      .spyOn(Products.prototype, 'fetchCategories')
+      .mockRejectedValueOnce(new Error('Error'))
+      .mockResolvedValueOnce([jobs]);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderScreen({ newAd: true, editAd: false });
-    expect(await screen.findByText('Exception: Error')).toBeTruthy();
-    expect(screen.queryByTestId(/^category-/)).toBeNull();
+    expect(
+      await screen.findByText('Could not load this. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    expect(screen.queryByTestId(/^category-\d/)).toBeNull();
     expect(screen.getByTestId('banner-ad-view')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('categories-error-retry'));
+    expect(await screen.findByTestId('category-2')).toBeTruthy();
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 
   it('mirrors for Arabic: translated title, right-to-left root, arrows pointing left', async () => {

@@ -2,43 +2,17 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '../helpers/errorText';
-import { MAIN_COLOR } from '../helpers/hexColor';
 import type { Category } from '../models/category';
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { Products } from '../providers/products';
 import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes } from '../theme';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
+import { AppBar } from '../widgets/AppBar';
+import { ErrorView } from '../widgets/ErrorView';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
-import { BackButton } from '../widgets/BackButton';
-
-const GREY_800 = '#424242';
-const DIVIDER = '#E0E0E0';
-
-/** The green bar of the category screens: back arrow, white centred title. */
-export function CategoriesAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  const { direction } = useLanguage();
-  const insets = useSafeAreaInsets();
-  return (
-    <View style={[styles.appBar, { paddingTop: insets.top, direction }]} accessibilityRole="header">
-      <View style={styles.appBarRow}>
-        <BackButton
-          onPress={onBack}
-          color="#FFFFFF"
-          style={styles.appBarButton}
-          testID="back-button"
-        />
-        <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.appBarButton} />
-      </View>
-    </View>
-  );
-}
 
 /** One catalogue row: the picture when there is one, the name, and an optional arrow. */
 export function CatalogueRow({
@@ -69,7 +43,9 @@ export function CatalogueRow({
           style={styles.rowPicture}
           contentFit="cover"
           testID={`${testID}-picture`}
-          accessibilityIgnoresInvertColors
+          // The row's name says what it is; the picture only illustrates it.
+          accessible={false}
+          accessibilityLabel=""
         />
       ) : (
         <View style={styles.rowNoPicture} />
@@ -81,7 +57,7 @@ export function CatalogueRow({
         <MaterialIcons
           name={isArabic ? 'keyboard-arrow-left' : 'keyboard-arrow-right'}
           size={20}
-          color={GREY_800}
+          color={colors.grey800}
           testID={`${testID}-arrow`}
         />
       )}
@@ -154,15 +130,18 @@ export function AllCategoriesScreen({ navigation, route }: ScreenProps<'/all-cat
     );
   } else if (load.state === 'failed') {
     footer = (
-      <Text style={[styles.failure, { writingDirection: direction }]} testID="categories-error">
-        {errorText(load.error)}
-      </Text>
+      <ErrorView
+        error={load.error}
+        onRetry={() => setLoad({ state: 'loading' })}
+        context="categories"
+        testID="categories-error"
+      />
     );
   }
 
   return (
-    <View style={[styles.screen, { direction }]} testID="all-categories-screen">
-      <CategoriesAppBar title={t('Categories') ?? ''} onBack={() => navigation.goBack()} />
+    <View {...directionProps(direction, styles.screen)} testID="all-categories-screen">
+      <AppBar title={t('Categories')} onBack={() => navigation.goBack()} centerTitle />
       <ScrollView>
         <CatalogueBanner />
         {load.state === 'ready' &&
@@ -185,30 +164,19 @@ export function AllCategoriesScreen({ navigation, route }: ScreenProps<'/all-cat
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { backgroundColor: MAIN_COLOR, elevation: 4 },
-  appBarRow: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontWeight: '500',
-  },
+  screen: { flex: 1, backgroundColor: colors.background },
   banner: { alignItems: 'center', paddingVertical: 8 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
     paddingEnd: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
   },
-  rowPressed: { backgroundColor: '#F5F5F5' },
+  rowPressed: { backgroundColor: colors.grey100 },
   rowPicture: { width: 46, height: 46, margin: 5, borderRadius: 4 },
   rowNoPicture: { width: 11 },
-  rowName: { flex: 1, fontSize: 16, color: '#212121', paddingHorizontal: 11 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: DIVIDER },
+  rowName: { flex: 1, fontSize: fontSizes.subtitle, color: colors.text, paddingHorizontal: 11 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.grey300 },
   waiting: { height: 120 },
-  failure: { textAlign: 'center', color: GREY_800, fontSize: 15, padding: 24 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -11,6 +11,7 @@ import { registrationDraft } from '../helpers/auth';
 import { CurrentUser } from '../helpers/currentUser';
 import { phoneAuth } from '../platform/phoneAuth';
 import { StoresProvider } from '../providers/stores';
+import { colors } from '../theme';
 import { MessagesProvider } from '../widgets/Messages';
 import { AuthScreen } from './AuthScreen';
 
@@ -84,7 +85,6 @@ describe('sign-up mode', () => {
     ['fullName', 'Al', 'Full Name must be at least 3 characters long'],
     ['username', 'adalo', 'Please enter minimum 6 characters of Username'],
     ['mobile', '987654321', 'Please enter a valid mobile number'],
-    ['mobile', '98765432101', 'Please enter a valid mobile number'],
     ['email', 'ada.example.com', 'Please enter a valid email address'],
   ] as const)(
     'refuses %s %j with its message and verifies nothing',
@@ -96,6 +96,32 @@ describe('sign-up mode', () => {
       expect(verifyPhoneNumber).not.toHaveBeenCalled();
     },
   );
+
+  // A pasted number with its country code must not be cut to ten digits that belong to someone else.
+  it.each([
+    ['11 digits', '91987654321'],
+    ['12 digits', '919876543210'],
+  ])('refuses a pasted mobile number of %s whole, without cutting it', async (_name, pasted) => {
+    renderForm(false);
+    fillSignUp({ mobile: pasted });
+    const field = screen.getByTestId('auth-mobile');
+    expect(field.props.maxLength ?? Infinity).toBeGreaterThanOrEqual(pasted.length);
+    expect(field.props.value).toBe(pasted);
+    await submit();
+    expect(screen.getByTestId('auth-mobile-error')).toHaveTextContent(
+      'Please enter a valid mobile number',
+    );
+    expect(verifyPhoneNumber).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['English', 'Welcome,'],
+    ['Arabic', 'أهلا بك،'],
+  ])('greets in %s with the comma of its script', (language, greeting) => {
+    CurrentUser.language = language;
+    renderForm(false);
+    expect(screen.getByRole('header', { name: greeting })).toBeTruthy();
+  });
 
   it('verifies "+91" and the number, and opens the code page with the form when the code is sent', async () => {
     renderForm(false);
@@ -154,16 +180,29 @@ describe('log-in mode', () => {
     await submit();
     expect(login).toHaveBeenCalledWith('', 'adalove');
     expect(screen.getByText('User login successfully')).toBeTruthy();
+    // Success too is told on the error colour, as every message of these pages.
+    expect(StyleSheet.flatten(screen.getByTestId('snackbar').props.style)).toEqual(
+      expect.objectContaining({ backgroundColor: colors.error }),
+    );
     expect(opened.map((o) => o.name)).toEqual(['/tabs']);
   });
 
-  it.each<[string, string | null, () => Promise<unknown>]>([
+  it.each<[string, string, () => Promise<unknown>]>([
     ['a refusal', 'Invalid email or password', async () => ({ status: 'error', message: 'Nope' })],
-    ['an HTTP failure', null, async () => Promise.reject(new Error('Error'))],
+    [
+      'an HTTP failure',
+      'Could not load this. Check your connection and try again.',
+      async () => Promise.reject(new Error('Error')),
+    ],
     [
       'a network failure',
-      'Failed to fetch',
+      'Could not load this. Check your connection and try again.',
       async () => Promise.reject(new TypeError('Failed to fetch')),
+    ],
+    [
+      'a platform error with its own text',
+      'Keychain unavailable',
+      async () => Promise.reject(new Error('Keychain unavailable')),
     ],
     [
       'a failure without text',
@@ -172,14 +211,42 @@ describe('log-in mode', () => {
     ],
   ])('after %s it stays and shows %j', async (_name, message, reply) => {
     login.mockImplementation(reply);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     renderForm(true);
     type('username', 'adalove');
     type('password', 'pw');
     await submit();
     await waitFor(() => expect(screen.queryByTestId('auth-progress')).toBeNull());
-    if (message === null) expect(screen.queryByTestId('snackbar')).toBeNull();
-    else expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByText(/Exception|Failed to fetch/)).toBeNull();
     expect(opened).toEqual([]);
+  });
+
+  it('sends one log-in for a double tap and takes a new attempt once it has ended', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderForm(true);
+    type('username', 'adalove');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('auth-submit'));
+      fireEvent.press(screen.getByTestId('auth-submit'));
+    });
+    expect(login).toHaveBeenCalledTimes(1);
+    await act(async () => answer({ status: 'error' }));
+    expect(screen.queryByTestId('auth-progress')).toBeNull();
+    await submit();
+    expect(login).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows and hides the password with a button named in the current language', async () => {
+    CurrentUser.language = 'Arabic';
+    renderForm(true);
+    const password = () => screen.getByTestId('auth-password');
+    expect(password().props.secureTextEntry).toBe(true);
+    fireEvent.press(screen.getByLabelText('إظهار كلمة المرور'));
+    expect(password().props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('إخفاء كلمة المرور'));
+    expect(password().props.secureTextEntry).toBe(true);
   });
 });
 

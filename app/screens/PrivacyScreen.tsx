@@ -3,18 +3,20 @@ import { StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-import { AccountAppBar, AccountListTile, TrailingArrow } from '../widgets/AccountListTile';
+import { colors, directionProps } from '../theme';
+import { AccountListTile, TrailingArrow } from '../widgets/AccountListTile';
+import { AppBar } from '../widgets/AppBar';
 
 export function PrivacyScreen({ navigation }: ScreenProps<'/privacy'>) {
   const { direction } = useLanguage();
   return (
-    <View style={[styles.page, { direction }]} testID="privacy-screen">
-      <AccountAppBar title="Privacy" onBack={() => navigation.goBack()} />
+    <View {...directionProps(direction, styles.page)} testID="privacy-screen">
+      <AppBar title="Privacy" variant="transparent" onBack={() => navigation.goBack()} />
       <AccountListTile title="Create password" trailing={<TrailingArrow />} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
 });

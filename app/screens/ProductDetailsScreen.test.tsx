@@ -231,31 +231,74 @@ describe('the listing sections', () => {
     });
   });
 
-  it('says so when the backend has nothing about the listing', async () => {
-    details.mockResolvedValue({});
-    renderDetails();
-    expect(await screen.findByText('There is no data about this product')).toBeTruthy();
-    expect(relatedAds).not.toHaveBeenCalled();
-  });
 });
 
+/** The backend's answer to `ad_detail`, through the real request frame. */
+function backendAnswers(status: number, body: string) {
+  details.mockRestore();
+  jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async () => new Response(body, { status, headers: {} }));
+}
+
 describe('failures', () => {
-  it('shows the error text and keeps a working bottom bar when the listing fails', async () => {
-    details.mockRejectedValue(new Error('Error'));
+  it.each([
+    ['an empty object', '{}'],
+    // PHP writes an empty map as an empty list.
+    ['an empty list', '[]'],
+  ])('says there is no data about a listing the backend answers with %s', async (_what, body) => {
+    backendAnswers(200, body);
     renderDetails();
-    expect(await screen.findByText('Exception: Error')).toBeTruthy();
+    expect(await screen.findByText('There is no data about this product')).toBeTruthy();
+    expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(relatedAds).not.toHaveBeenCalled();
+    // Nothing has loaded, so Call knows no phone.
+    fireEvent.press(screen.getByTestId('details-call'));
+    expect(await screen.findByText('The phone number is hidden')).toBeTruthy();
+  });
+
+  it.each([
+    ['a refused request', 500, '{}', 'Could not load this. Check your connection and try again.'],
+    ['a reply that is not JSON', 200, 'Internal error', 'Could not load this. Check your connection and try again.'],
+  ])('words %s for a person and keeps the raw error for the console', async (_what, status, body, text) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    backendAnswers(status, body);
+    renderDetails();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText(/Exception|Error|JSON/)).toBeNull();
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('listing details'), expect.any(Error));
+  });
+
+  it('keeps a working bottom bar while the listing has failed', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    details.mockRejectedValueOnce(new Error('Error'));
+    renderDetails();
+    expect(await screen.findByTestId('details-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('details-call'));
     expect(await screen.findByText('The phone number is hidden')).toBeTruthy();
     fireEvent.press(screen.getByTestId('details-chat'));
     expect(await screen.findByText('You must be logged in to use this feature')).toBeTruthy();
     fireEvent.press(screen.getByText('LOG IN'));
     expect(await screen.findByText('opened /start')).toBeTruthy();
+    warn.mockRestore();
+  });
+
+  it('shows the listing once Retry succeeds', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    details.mockRejectedValueOnce(new Error('Error'));
+    renderDetails();
+    fireEvent.press(await screen.findByText('Retry'));
+    await shown();
+    expect(details).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('details-title').props.children).toBe('Red bike for sale');
+    expect(screen.queryByTestId('details-error')).toBeNull();
   });
 
   it.each([
     ['fails', () => relatedAds.mockRejectedValue(new Error('Error'))],
     ['is empty', () => relatedAds.mockResolvedValue([])],
   ])('says there are no related listings when their request %s', async (_what, arrange) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     arrange();
     renderDetails();
     expect(await screen.findByText('There are not related Ads')).toBeTruthy();
@@ -383,15 +426,6 @@ describe('the contact buttons', () => {
     });
   });
 
-  it('does nothing on Chat while the chat screen does not exist', async () => {
-    CurrentUser.isLoggedIn = true;
-    CurrentUser.userId = '15';
-    renderDetails(undefined, ['/start']);
-    await shown();
-    fireEvent.press(screen.getByTestId('details-chat'));
-    await act(async () => undefined);
-    expect(opened).toEqual([]);
-  });
 });
 
 describe('the offer button', () => {
@@ -451,7 +485,12 @@ describe('right to left', () => {
     );
     expect(screen.getByText('رقم الهاتف')).toBeTruthy();
     expect(screen.getByText('تقديم عرض')).toBeTruthy();
-    expect(screen.getByTestId('icon-arrow-forward')).toBeTruthy();
+    // Back points right, and every icon-only button is named in Arabic.
+    const back = screen.getByLabelText('رجوع');
+    expect(within(back).getByTestId('icon-arrow-forward', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByLabelText('مشاركة')).toBeTruthy();
+    expect(screen.getByTestId('details-favourite').props.accessibilityLabel).toBe('إضافة إلى المفضلة');
+    expect(screen.getAllByLabelText('الصورة 1 من 2').length).toBeGreaterThan(0);
     // Chat and Call are the same texts in every language.
     expect(within(screen.getByTestId('details-bottom-bar')).getByText('Chat')).toBeTruthy();
   });

@@ -98,7 +98,7 @@ function FilterProbe() {
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-function tree(chosenSubCat: SubCategory | '', withFilter = true) {
+function tree(chosenSubCat: SubCategory | '') {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>
@@ -110,7 +110,7 @@ function tree(chosenSubCat: SubCategory | '', withFilter = true) {
                 component={asScreen(ProductsByCategoryScreen)}
                 initialParams={{ chosenCat: vehicles, chosenSubCat }}
               />
-              {withFilter && <Stack.Screen name="/filter" component={FilterProbe} />}
+              <Stack.Screen name="/filter" component={FilterProbe} />
             </Stack.Navigator>
           </NavigationContainer>
         </PaperProvider>
@@ -122,6 +122,8 @@ function tree(chosenSubCat: SubCategory | '', withFilter = true) {
 let request: jest.SpyInstance;
 
 beforeEach(() => {
+  // Failures go to the console by design; the screen is what these tests read.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   CurrentUser.language = 'English';
   CurrentUser.location = new Location({ countryCode: 'IN', stateId: '12', cityId: '7' });
   request = jest
@@ -204,6 +206,16 @@ describe('ProductsByCategoryScreen', () => {
     expect(screen.getByTestId('filter-sort-bar')).toBeTruthy();
   });
 
+  it('offers Retry after a failed request, which asks again with the same inputs', async () => {
+    request.mockRejectedValueOnce(new Error('Error'));
+    render(tree(bikes));
+    expect(await screen.findByText('No products found, please refine your search')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('no-products-retry'));
+    expect(await screen.findByText('Van 300')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(request.mock.calls[1]).toEqual(request.mock.calls[0]);
+  });
+
   it('shows the refine text when a price sort meets a price that is not a number', async () => {
     request.mockImplementation(async () => [
       ...reply,
@@ -242,15 +254,6 @@ describe('ProductsByCategoryScreen', () => {
     await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
     expect(request).toHaveBeenLastCalledWith('1', '12', 'IN', '12', '7', null);
     expect(await screen.findByText('Van 300')).toBeTruthy();
-  });
-
-  it('opens nothing from the filter button while there is no filter screen', async () => {
-    render(tree('', false));
-    await screen.findByText('Van 300');
-    fireEvent.press(screen.getByTestId('filter-button'));
-    await act(async () => undefined);
-    expect(screen.getByTestId('products-by-category-screen')).toBeTruthy();
-    expect(request).toHaveBeenCalledTimes(1);
   });
 
   it('lays the sort dialog out in Arabic', async () => {

@@ -3,11 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { Dialog, Divider, Portal, ProgressBar } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
-import { MAIN_COLOR } from '../helpers/hexColor';
 import {
   NO_SORT,
   SORT_OPTIONS,
@@ -15,21 +13,22 @@ import {
   type SortChoice,
   type SortIcon,
 } from '../helpers/sortProducts';
-import { hasRoute, type ScreenProps } from '../navigation/routes';
+import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { AppBar } from '../widgets/AppBar';
+import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
-import { BackButton } from '../widgets/BackButton';
 
-const GREY_800 = '#424242';
 const NO_LISTINGS: JsonObject[] = [];
 
 export type CategoryFilter = Record<string, unknown>[];
 
 function SortEntryIcon({ icon }: { icon: SortIcon }) {
   if (icon === 'clock')
-    return <MaterialCommunityIcons name="clock-outline" size={22} color={GREY_800} />;
-  return <MaterialIcons name={icon} size={22} color={GREY_800} />;
+    return <MaterialCommunityIcons name="clock-outline" size={22} color={colors.grey800} />;
+  return <MaterialIcons name={icon} size={22} color={colors.grey800} />;
 }
 
 /**
@@ -49,7 +48,7 @@ export function SortDialog({
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="sort-dialog">
-        <View style={{ direction }}>
+        <View {...directionProps(direction)}>
           <Text style={[styles.dialogTitle, { writingDirection: direction }]}>{t('Sort by')}</Text>
           <Divider />
           {SORT_OPTIONS.map((option) => (
@@ -75,7 +74,9 @@ export function SortDialog({
 }
 
 type Results =
-  { state: 'loading' } | { state: 'done'; listings: JsonObject[] } | { state: 'failed' };
+  | { state: 'loading' }
+  | { state: 'done'; listings: JsonObject[] }
+  | { state: 'failed'; error: unknown };
 
 /**
  * The listings of one category or sub-category in the browsing location, with the filter and
@@ -92,7 +93,6 @@ export function ProductsByCategoryScreen({
 }: ScreenProps<'/products-by-category'>) {
   const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
-  const insets = useSafeAreaInsets();
   const { chosenCat, chosenSubCat } = route.params;
   const subCategoryId = chosenSubCat === '' ? '' : chosenSubCat.id;
   const title = chosenSubCat === '' ? chosenCat.name : chosenSubCat.name;
@@ -100,8 +100,9 @@ export function ProductsByCategoryScreen({
 
   const [sort, setSort] = useState<SortChoice>(NO_SORT);
   const [filter, setFilter] = useState<CategoryFilter | null>([]);
-  // Counts returns from the filter screen: each one asks again, even with an unchanged filter.
-  const [filterReturns, setFilterReturns] = useState(0);
+  // Counts returns from the filter screen and retries: each one asks again, even with the
+  // same inputs.
+  const [askAgain, setAskAgain] = useState(0);
   const [results, setResults] = useState<Results>({ state: 'loading' });
   const [sortOpen, setSortOpen] = useState(false);
 
@@ -115,7 +116,7 @@ export function ProductsByCategoryScreen({
       awaitingFilter.current = false;
       const returned = latestParams.current.filter;
       setFilter(Array.isArray(returned) ? returned : null);
-      setFilterReturns((n) => n + 1);
+      setAskAgain((n) => n + 1);
       if (returned !== undefined) navigation.setParams({ filter: undefined });
     }, [navigation]),
   );
@@ -130,22 +131,18 @@ export function ProductsByCategoryScreen({
         (listings) => {
           if (live) setResults({ state: 'done', listings });
         },
-        () => {
-          if (live) setResults({ state: 'failed' });
+        (error: unknown) => {
+          if (live) setResults({ state: 'failed', error });
         },
       );
     return () => {
       live = false;
     };
-  }, [api, chosenCat.id, subCategoryId, countryCode, stateId, cityId, filter, sort, filterReturns]);
+  }, [api, chosenCat.id, subCategoryId, countryCode, stateId, cityId, filter, sort, askAgain]);
 
   const openFilter = () => {
-    if (!hasRoute(navigation, '/filter')) return;
     awaitingFilter.current = true;
-    (navigation.navigate as (name: string, params: object) => void)('/filter', {
-      chosenCat,
-      chosenSubCat,
-    });
+    navigation.navigate('/filter', { chosenCat, chosenSubCat });
   };
 
   const choose = (choice: SortChoice) => {
@@ -154,14 +151,14 @@ export function ProductsByCategoryScreen({
   };
 
   const bar = (
-    <View style={[styles.bar, { direction }]} testID="filter-sort-bar">
+    <View {...directionProps(direction, styles.bar)} testID="filter-sort-bar">
       <Pressable
         style={styles.barButton}
         onPress={openFilter}
         accessibilityRole="button"
         testID="filter-button"
       >
-        <MaterialIcons name="filter-list" size={20} color="#FFFFFF" />
+        <MaterialIcons name="filter-list" size={20} color={colors.white} />
         <Text style={styles.barText}>Filter</Text>
       </Pressable>
       <View style={styles.barDivider} />
@@ -171,41 +168,45 @@ export function ProductsByCategoryScreen({
         accessibilityRole="button"
         testID="sort-button"
       >
-        <MaterialIcons name="sort" size={20} color="#FFFFFF" />
+        <MaterialIcons name="sort" size={20} color={colors.white} />
         <Text style={styles.barText}>Sort</Text>
       </Pressable>
     </View>
   );
 
   const listings = results.state === 'done' ? results.listings : NO_LISTINGS;
-  const inPlaceOfGrid =
-    results.state === 'loading' ? (
+  let inPlaceOfGrid: React.ReactElement;
+  if (results.state === 'loading') {
+    inPlaceOfGrid = (
       <View style={styles.progressWrap}>
         {/* The bar fills its parent on the web, so the parent sets the width. */}
         <View style={styles.progress}>
-          <ProgressBar indeterminate color={MAIN_COLOR} testID="listings-progress" />
+          <ProgressBar indeterminate color={colors.main} testID="listings-progress" />
         </View>
       </View>
-    ) : (
+    );
+  } else if (results.state === 'failed') {
+    // The refine text stands for a failure too, with a way to ask again.
+    inPlaceOfGrid = (
+      <ErrorView
+        error={results.error}
+        message={t('No products found, please refine your search')}
+        onRetry={() => setAskAgain((n) => n + 1)}
+        context="category listings"
+        testID="no-products"
+      />
+    );
+  } else {
+    inPlaceOfGrid = (
       <Text style={[styles.empty, { writingDirection: direction }]} testID="no-products">
         {t('No products found, please refine your search')}
       </Text>
     );
+  }
 
   return (
-    <View style={[styles.screen, { direction }]} testID="products-by-category-screen">
-      <View style={[styles.appBar, { paddingTop: insets.top }]} accessibilityRole="header">
-        <BackButton
-          onPress={() => navigation.goBack()}
-          color={GREY_800}
-          style={styles.appBarButton}
-          testID="back-button"
-        />
-        <Text style={[styles.appBarTitle, { writingDirection: direction }]} numberOfLines={1}>
-          {title}
-        </Text>
-        <View style={styles.appBarButton} />
-      </View>
+    <View {...directionProps(direction, styles.screen)} testID="products-by-category-screen">
+      <AppBar title={title} onBack={() => navigation.goBack()} variant="transparent" centerTitle />
       <View style={styles.body}>
         <GridProducts
           products={listings}
@@ -221,15 +222,12 @@ export function ProductsByCategoryScreen({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  appBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  appBarTitle: { flex: 1, textAlign: 'center', color: GREY_800, fontSize: 20, fontWeight: '500' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: GREY_800,
+    backgroundColor: colors.grey800,
     height: 44,
   },
   barButton: {
@@ -240,19 +238,24 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
   },
-  barText: { color: '#FFFFFF', fontSize: 15, fontWeight: '500' },
-  barDivider: { width: 1, height: 24, backgroundColor: '#FFFFFF99' },
+  barText: { color: colors.white, fontSize: fontSizes.bodyLarge, fontWeight: fontWeights.medium },
+  barDivider: { width: 1, height: 24, backgroundColor: colors.grey400 },
   progressWrap: { alignItems: 'center', marginTop: 20 },
   progress: { width: 100 },
   empty: {
     textAlign: 'center',
-    color: GREY_800,
-    fontSize: 15,
+    color: colors.grey800,
+    fontSize: fontSizes.bodyLarge,
     marginTop: 40,
     paddingHorizontal: 24,
   },
-  dialog: { borderRadius: 15, backgroundColor: '#FFFFFF' },
-  dialogTitle: { fontSize: 18, color: '#212121', paddingHorizontal: 24, paddingBottom: 12 },
+  dialog: { borderRadius: 15, backgroundColor: colors.white },
+  dialogTitle: {
+    fontSize: fontSizes.title,
+    color: colors.text,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
+  },
   sortEntry: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -260,6 +263,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 14,
   },
-  sortEntryPressed: { backgroundColor: '#F5F5F5' },
-  sortEntryText: { flex: 1, fontSize: 16, color: '#212121' },
+  sortEntryPressed: { backgroundColor: colors.grey100 },
+  sortEntryText: { flex: 1, fontSize: fontSizes.subtitle, color: colors.text },
 });

@@ -4,7 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } fr
 import { CurrentUser } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-import { AccountAppBar } from '../widgets/AccountListTile';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { AppBar } from '../widgets/AppBar';
 import americanFlag from '../assets/images/american_flag.png';
 import frenchFlag from '../assets/images/french_flag.png';
 import arabicFlag from '../assets/images/arabic_flag.png';
@@ -27,8 +28,12 @@ export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-langua
   };
 
   return (
-    <View style={[styles.page, { direction }]} testID="select-language-screen">
-      <AccountAppBar title={t('Choose your language')} onBack={() => navigation.goBack()} />
+    <View {...directionProps(direction, styles.page)} testID="select-language-screen">
+      <AppBar
+        title={t('Choose your language')}
+        variant="transparent"
+        onBack={() => navigation.goBack()}
+      />
       <View style={styles.grid}>
         {CHOICES.map(({ label, flag }) => (
           <Pressable
@@ -36,7 +41,6 @@ export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-langua
             onPress={() => choose(label)}
             style={({ pressed }) => [styles.cell, pressed && styles.pressed]}
             accessibilityRole="button"
-            accessibilityLabel={label}
             testID={`language-${label}`}
           >
             <Image source={flag} style={styles.flag} resizeMode="contain" />
@@ -49,7 +53,7 @@ export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-langua
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: colors.background },
   grid: { flexDirection: 'row', padding: SPACING, gap: SPACING },
   cell: {
     flex: 1,
@@ -59,7 +63,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     gap: 6,
   },
-  pressed: { backgroundColor: '#F1F1F1' },
+  pressed: { backgroundColor: colors.grey150 },
   flag: { height: 25, width: 38 },
-  label: { fontSize: 15, color: '#00A828', fontWeight: '500' },
+  label: { fontSize: fontSizes.bodyLarge, color: colors.mainText, fontWeight: fontWeights.medium },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -73,12 +73,27 @@ describe('SellerDetailsScreen', () => {
     expect(listings).toHaveBeenCalledWith(100, 1, '29');
   });
 
-  it.each([
-    ['has no listings', () => listings.mockResolvedValue([])],
-    ['cannot be asked', () => listings.mockRejectedValue(new Error('Error'))],
-  ])('says there are no posted products when the seller %s', async (_what, arrange) => {
-    arrange();
+  it('says there are no posted products when the seller has none', async () => {
+    listings.mockResolvedValue([]);
     renderSeller();
     expect(await screen.findByText('There are no posted products from this user')).toBeTruthy();
+  });
+
+  it('says in words that the listings could not be loaded, and Retry asks again', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    listings.mockRejectedValueOnce(new Error('Error')).mockResolvedValueOnce([
+      { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
+    ]);
+    renderSeller();
+    expect(
+      await screen.findByText('Could not load this. Check your connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByText(/Exception/)).toBeNull();
+    expect(screen.queryByText('There are no posted products from this user')).toBeNull();
+    expect(warn).toHaveBeenCalled();
+    fireEvent.press(screen.getByText('Retry'));
+    expect(await screen.findByText('Red bike')).toBeTruthy();
+    expect(listings).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('seller-error')).toBeNull();
   });
 });

@@ -1,17 +1,21 @@
 import React, { useEffect } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
+import { colors } from '../theme';
 import logo from '../assets/images/logo.png';
 
 export const SPLASH_DELAY_MS = 2000;
 
 export function SplashScreenPage({ navigation }: ScreenProps<'/'>) {
   useEffect(() => {
-    const timer = setTimeout(
-      () => navigation.push('/tabs', { title: 'Classified' }),
-      SPLASH_DELAY_MS,
-    );
+    const timer = setTimeout(() => {
+      // On a phone the splash stays below the tabs (back there ends the app). In a browser,
+      // Back to the splash would only bring the tabs back two seconds later, so the tabs take
+      // its place in the history and Back leaves the site, as from any home page.
+      if (Platform.OS === 'web') navigation.replace('/tabs', { title: 'Classified' });
+      else navigation.push('/tabs', { title: 'Classified' });
+    }, SPLASH_DELAY_MS);
     return () => clearTimeout(timer);
   }, [navigation]);
   return (
@@ -22,6 +26,11 @@ export function SplashScreenPage({ navigation }: ScreenProps<'/'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   logo: { width: 240, height: 96 },
 });

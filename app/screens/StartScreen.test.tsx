@@ -11,13 +11,11 @@ import { googleSignIn } from '../platform/googleSignIn';
 import { StoresProvider } from '../providers/stores';
 import { StartScreen } from './StartScreen';
 
-const mockRestart = jest.fn();
-const mockNavigationRef = { current: null as object | null, isReady: () => true, reset: jest.fn() };
-jest.mock('../App', () => ({
-  useRestart: () => mockRestart,
-  get navigationRef() {
-    return mockNavigationRef;
-  },
+// The restart itself is tested with the root; here it is enough that the screen asks for it.
+const mockRestartToTabs = jest.fn();
+jest.mock('../navigation/restart', () => ({
+  ...jest.requireActual('../navigation/restart'),
+  useRestartToTabs: () => mockRestartToTabs,
 }));
 jest.mock('../platform/googleSignIn', () => ({
   googleSignIn: { kind: 'google', signIn: jest.fn(), signOut: jest.fn() },
@@ -63,11 +61,7 @@ let autoLogin: jest.SpyInstance;
 beforeEach(() => {
   opened.length = 0;
   signIn.mockReset();
-  mockRestart.mockReset().mockImplementation(() => {
-    mockNavigationRef.current = {};
-  });
-  mockNavigationRef.current = null;
-  mockNavigationRef.reset.mockReset();
+  mockRestartToTabs.mockReset();
   autoLogin = jest.spyOn(APIHelper.prototype, 'autoLoginUser').mockResolvedValue({ user_id: '9' });
 });
 afterEach(() => jest.restoreAllMocks());
@@ -98,8 +92,7 @@ it.each([
       'g-7',
       username,
     );
-    expect(mockRestart).toHaveBeenCalledTimes(1);
-    expect(mockNavigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/tabs' }] });
+    expect(mockRestartToTabs).toHaveBeenCalledTimes(1);
   },
 );
 
@@ -116,6 +109,6 @@ it.each<[string, () => void]>([
   arrange();
   renderStart();
   await act(async () => fireEvent.press(screen.getByTestId('start-google')));
-  expect(mockRestart).not.toHaveBeenCalled();
+  expect(mockRestartToTabs).not.toHaveBeenCalled();
   expect(screen.getByTestId('start-screen')).toBeTruthy();
 });

@@ -1,46 +1,21 @@
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { navigationRef, useRestart } from '../App';
 import { APIHelper } from '../helpers/apiHelper';
 import { usernameFromDisplayName } from '../helpers/auth';
-import type { ScreenProps } from '../navigation/routes';
+import { useRestartToTabs } from '../navigation/restart';
+import { goHome, type ScreenProps } from '../navigation/routes';
 import { googleSignIn, GoogleSignInHost } from '../platform/googleSignIn';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { AppBar } from '../widgets/AppBar';
 import logo from '../assets/images/logo.png';
-
-const PANEL_GREY = '#424242';
-const RESTART_WAIT_MS = 5000;
-
-/**
- * Restarts the app, then shows the tab screen alone. The restarted root comes up with a new
- * navigator, which is the one to reset.
- */
-export function useRestartToTabs(): () => void {
-  const restart = useRestart();
-  return useCallback(() => {
-    const before = navigationRef.current;
-    const started = Date.now();
-    restart();
-    const settle = () => {
-      const current = navigationRef.current;
-      if (current && current !== before && navigationRef.isReady()) {
-        navigationRef.reset({ index: 0, routes: [{ name: '/tabs' }] });
-      } else if (Date.now() - started < RESTART_WAIT_MS) {
-        setTimeout(settle, 16);
-      }
-    };
-    setTimeout(settle, 0);
-  }, [restart]);
-}
 
 export function StartScreen({ navigation }: ScreenProps<'/start'>) {
   const { direction } = useLanguage();
   const { width, height } = useWindowDimensions();
-  const { top } = useSafeAreaInsets();
   const api = useStore(APIHelper);
   const restartToTabs = useRestartToTabs();
   const live = useRef(true);
@@ -70,18 +45,14 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
 
   const buttonStyle = [styles.button, { width: width * 0.65 }];
   return (
-    <View style={[styles.page, { direction }]} testID="start-screen">
-      <View style={[styles.appBar, { paddingTop: top }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          testID="start-close"
-        >
-          <MaterialIcons name="close" size={26} color="#212121" />
-        </Pressable>
-      </View>
+    <View {...directionProps(direction, styles.page)} testID="start-screen">
+      <AppBar
+        variant="transparent"
+        backIcon="close"
+        // Opened from its address, the page has nothing under it to close back to.
+        onBack={() => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation))}
+        style={styles.appBar}
+      />
       <View style={styles.logoArea}>
         <Image
           source={logo}
@@ -97,7 +68,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           accessibilityRole="button"
           testID="start-google"
         >
-          <MaterialIcons name="account-circle" size={22} color={PANEL_GREY} />
+          <MaterialIcons name="account-circle" size={22} color={colors.grey800} aria-hidden />
           <Text style={styles.buttonText}>Google Login</Text>
         </Pressable>
         <Pressable
@@ -123,20 +94,11 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 1,
-    flexDirection: 'row',
-    backgroundColor: 'transparent',
-  },
-  close: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.background },
+  appBar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   logoArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: {
-    backgroundColor: PANEL_GREY,
+    backgroundColor: colors.grey800,
     borderTopLeftRadius: 30,
     borderTopRightRadius: 30,
     alignItems: 'center',
@@ -148,9 +110,13 @@ const styles = StyleSheet.create({
     gap: 8,
     height: 48,
     borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 16, fontWeight: '600', color: PANEL_GREY },
+  buttonText: {
+    fontSize: fontSizes.subtitle,
+    fontWeight: fontWeights.semibold,
+    color: colors.grey800,
+  },
 });

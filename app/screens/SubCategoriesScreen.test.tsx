@@ -92,13 +92,6 @@ describe('SubCategoriesScreen', () => {
     expect(opened.at(-1)?.params).toEqual({ chosenCat: vehicles, chosenSubCat: '' });
   });
 
-  it('opens nothing for a new ad while the new-ad form is not there yet', async () => {
-    renderScreen({ chosenCat: vehicles, newAd: true, editAd: false }, []);
-    fireEvent.press(await screen.findByTestId('subcategory-11'));
-    expect(screen.getByTestId('subcategories-screen')).toBeTruthy();
-    expect(opened).toEqual([]);
-  });
-
   it('shows only the banner and "Show All" for a category without sub-categories', async () => {
     renderScreen({ chosenCat: new Category('9', 'Jobs', '', []), newAd: false, editAd: false });
     expect(await screen.findByTestId('show-all')).toBeTruthy();

@@ -1,12 +1,24 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Category } from '../models/category';
 import type { SubCategory } from '../models/subCategory';
-import { hasRoute, type RootStackParamList, type ScreenProps } from '../navigation/routes';
+import type { RootStackParamList, ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-import { CatalogueBanner, CatalogueRow, CategoriesAppBar } from './AllCategoriesScreen';
+import { colors, directionProps } from '../theme';
+import { AppBar } from '../widgets/AppBar';
+import { CatalogueBanner, CatalogueRow } from './AllCategoriesScreen';
 
-type OpenByName = (name: string, params: object) => void;
+/**
+ * The edit form is typed for its real callers, which hand it the listing's details; no caller
+ * opens this list in edit mode, and this branch hands the form only the category choice.
+ */
+function editChoice(
+  chosenCat: Category,
+  chosenSubCat: SubCategory,
+): RootStackParamList['/edit-ad'] {
+  return { chosenCat, chosenSubCat } as unknown as RootStackParamList['/edit-ad'];
+}
 
 /** How much wider a row's picture slot is than the gap a row without a picture keeps. */
 const PICTURE_INDENT = 45;
@@ -23,23 +35,20 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
     navigation.push('/products-by-category', params);
   };
 
+  // The new-ad choice wins over the edit one.
   const choose = (chosenSubCat: SubCategory) => {
-    // The ad forms register their routes when they exist; until then a choice opens nothing.
-    const formRoute = newAd ? '/new-ad' : editAd ? '/edit-ad' : null;
-    if (formRoute === null) {
-      openListings(chosenSubCat);
-    } else if (hasRoute(navigation, formRoute)) {
-      (navigation.push as OpenByName)(formRoute, { chosenCat, chosenSubCat });
-    }
+    if (newAd) navigation.push('/new-ad', { chosenCat, chosenSubCat });
+    else if (editAd) navigation.push('/edit-ad', editChoice(chosenCat, chosenSubCat));
+    else openListings(chosenSubCat);
   };
 
-  const showAll = `${t('Show') ?? ''} ${t('All') ?? ''}`;
+  const showAll = `${t('Show')} ${t('All')}`;
   // "Show All" has no picture; its name lines up with the names of the pictured rows below.
   const indentShowAll = chosenCat.subCategory.some((sub) => Boolean(sub.picture));
 
   return (
-    <View style={[styles.screen, { direction }]} testID="subcategories-screen">
-      <CategoriesAppBar title={t('Select sub category') ?? ''} onBack={() => navigation.goBack()} />
+    <View {...directionProps(direction, styles.screen)} testID="subcategories-screen">
+      <AppBar title={t('Select sub category')} onBack={() => navigation.goBack()} centerTitle />
       <ScrollView>
         <CatalogueBanner />
         {!newAd && (
@@ -69,6 +78,6 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   showAllIndent: { paddingStart: PICTURE_INDENT },
 });

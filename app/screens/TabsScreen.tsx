@@ -1,20 +1,22 @@
-import React, { useCallback, useState } from 'react';
+import React, { useCallback, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { CurrentUser } from '../helpers/currentUser';
+import type { TextKey } from '../i18n';
 import { Location } from '../models/location';
+import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-import { hasRoute, type ScreenProps } from '../navigation/routes';
-import { FAB_SIZE, FABBottomAppBar, type IconName } from '../widgets/FABBottomAppBar';
+import { colors, directionProps, sizes } from '../theme';
 import { HomeTab } from '../tabs/HomeTab';
 import { MessagesTab } from '../tabs/MessagesTab';
 import { NotificationsTab } from '../tabs/NotificationsTab';
 import { AccountTab } from '../tabs/AccountTab';
-
-const GREY_800 = '#424242';
+import { FAB_SIZE, FABBottomAppBar, type IconName } from '../widgets/FABBottomAppBar';
+import { LoginPrompt } from '../widgets/LoginPrompt';
+import { useClaimMessagesBottom } from '../widgets/Messages';
+import { useTabServices } from './tabs/useTabServices';
 
 const PAGES = [HomeTab, MessagesTab, NotificationsTab, AccountTab];
 const ICONS: [IconName, IconName][] = [
@@ -23,53 +25,62 @@ const ICONS: [IconName, IconName][] = [
   ['heart', 'heart-outline'],
   ['account', 'account-outline'],
 ];
+/** The labels are the product's own words in every language; the names read out follow it. */
 const LABELS = ['HOME', 'CHATS', 'MY ADS', 'ACCOUNT'];
+const NAMES: TextKey[] = ['Home', 'Chats', 'My Ads', 'Account'];
+
+/** Messages stand clear of the bar and of the half of the SELL circle above it. */
+export const MESSAGES_BOTTOM = sizes.bottomBar + FAB_SIZE / 2;
+
+/**
+ * A tab's spoken name: its label, followed by the word in the user's language when that is
+ * another word, so the name still holds everything the tab shows.
+ */
+export function tabName(label: string, translated: string, isArabic: boolean): string {
+  if (translated === '' || translated.toLowerCase() === label.toLowerCase()) return label;
+  return `${label}${isArabic ? '،' : ','} ${translated}`;
+}
 
 export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
+  // The whole screen, bar included, follows a language chosen on a page above it at once.
+  useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
   const { t, direction, isArabic } = useLanguage();
   const [selectedTab, setSelectedTab] = useState(0);
-  const [loginDialog, setLoginDialog] = useState(false);
+  const [loginPrompt, setLoginPrompt] = useState(false);
+  const claimMessagesBottom = useClaimMessagesBottom();
+  useTabServices(selectedTab === 0);
 
-  // The main screen is the bottom of the app: back ends it, whichever tab is shown.
   useFocusEffect(
     useCallback(() => {
-      if (Platform.OS !== 'android') return undefined;
+      const release = claimMessagesBottom(MESSAGES_BOTTOM);
+      // The main screen is the bottom of the app: back ends it, whichever tab is shown.
+      if (Platform.OS !== 'android') return release;
       const sub = BackHandler.addEventListener('hardwareBackPress', () => {
         BackHandler.exitApp();
         return true;
       });
-      return () => sub.remove();
-    }, []),
+      return () => {
+        release();
+        sub.remove();
+      };
+    }, [claimMessagesBottom]),
   );
 
   const onSell = () => {
     if (!CurrentUser.isLoggedIn) {
-      setLoginDialog(true);
+      setLoginPrompt(true);
       return;
     }
-    if (!hasRoute(navigation, '/all-categories')) return;
     const unsubscribe = navigation.addListener('focus', () => {
       unsubscribe();
       CurrentUser.prodLocation = Location.empty();
     });
-    (navigation.navigate as (name: string, params: object) => void)('/all-categories', {
-      newAd: true,
-      editAd: false,
-    });
-  };
-
-  const openLogin = () => {
-    setLoginDialog(false);
-    if (hasRoute(navigation, '/signup')) {
-      (navigation.navigate as (name: string, params: { login: boolean }) => void)('/signup', {
-        login: true,
-      });
-    }
+    navigation.navigate('/all-categories', { newAd: true, editAd: false });
   };
 
   const Page = PAGES[selectedTab];
   return (
-    <View style={[styles.screen, { direction }]} testID="tabs-screen">
+    <View {...directionProps(direction, styles.screen)} testID="tabs-screen">
       <View style={styles.body}>
         <Page />
       </View>
@@ -77,58 +88,47 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
         items={LABELS.map((text, i) => ({
           text,
           iconData: ICONS[i][selectedTab === i ? 0 : 1],
+          accessibilityLabel: tabName(text, t(NAMES[i]), isArabic),
         }))}
         centerItemText="SELL"
-        height={60}
-        iconSize={24}
-        color={GREY_800}
-        selectedColor={GREY_800}
+        height={sizes.bottomBar}
+        iconSize={sizes.icon}
+        color={colors.grey800}
+        selectedColor={colors.grey800}
         notchedShape="circular"
         onTabSelected={setSelectedTab}
+        accessibilityLabel={t('Main navigation')}
         fab={
           <Pressable
             onPress={onSell}
             style={styles.fab}
             accessibilityRole="button"
-            accessibilityLabel="SELL"
+            accessibilityLabel={tabName('SELL', t('Sell'), isArabic)}
             testID="sell-button"
           >
-            <MaterialCommunityIcons name="plus" size={28} color={GREY_800} />
+            <MaterialCommunityIcons name="plus" size={28} color={colors.grey800} aria-hidden />
           </Pressable>
         }
       />
-      <Portal>
-        <Dialog visible={loginDialog} onDismiss={() => setLoginDialog(false)} style={{ direction }}>
-          <Dialog.Title
-            style={{ writingDirection: direction, textAlign: isArabic ? 'right' : 'left' }}
-          >
-            {t('Login')}
-          </Dialog.Title>
-          <Dialog.Content>
-            <Text style={{ writingDirection: direction, textAlign: isArabic ? 'right' : 'left' }}>
-              {t('You must be logged in to use this feature')}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => setLoginDialog(false)}>{t('Cancel')}</Button>
-            <Button onPress={openLogin}>{t('Login')}</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <LoginPrompt
+        visible={loginPrompt}
+        onDismiss={() => setLoginPrompt(false)}
+        onLogin={() => navigation.navigate('/signup', { login: true })}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
   fab: {
     width: FAB_SIZE,
     height: FAB_SIZE,
     borderRadius: FAB_SIZE / 2,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderWidth: 1.5,
-    borderColor: GREY_800,
+    borderColor: colors.grey800,
     alignItems: 'center',
     justifyContent: 'center',
   },

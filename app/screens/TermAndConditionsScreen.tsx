@@ -2,7 +2,8 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
-import { AccountAppBar } from '../widgets/AccountListTile';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { AppBar } from '../widgets/AppBar';
 
 export const TERMS: { heading: string; body: string }[] = [
   {
@@ -50,16 +51,14 @@ export const TERMS: { heading: string; body: string }[] = [
 export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
   return (
     <View style={styles.page} testID="terms-screen">
-      <AccountAppBar
-        title="Terms And Conditions"
-        onBack={() => navigation.goBack()}
-        coloured
-        centred
-      />
-      <ScrollView contentContainerStyle={styles.content}>
+      <AppBar title="Terms And Conditions" onBack={() => navigation.goBack()} shaped centerTitle />
+      {/* Only text inside: focusable itself, so a keyboard can scroll it. */}
+      <ScrollView contentContainerStyle={styles.content} focusable>
         {TERMS.map(({ heading, body }) => (
           <View key={heading} style={styles.section}>
-            <Text style={styles.heading}>{heading}</Text>
+            <Text style={styles.heading} accessibilityRole="header">
+              {heading}
+            </Text>
             <Text style={styles.body}>{body}</Text>
           </View>
         ))}
@@ -69,9 +68,19 @@ export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  content: { padding: 16, gap: 15 },
-  section: { gap: 4 },
-  heading: { color: '#000000', fontSize: 14, fontWeight: '600', textAlign: 'justify' },
-  body: { color: '#000000', fontSize: 14, fontWeight: '400', textAlign: 'justify' },
+  page: { flex: 1, backgroundColor: colors.background },
+  content: { padding: spacing.lg, gap: 15 },
+  section: { gap: spacing.xs },
+  heading: {
+    color: colors.black,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.semibold,
+    textAlign: 'justify',
+  },
+  body: {
+    color: colors.black,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.regular,
+    textAlign: 'justify',
+  },
 });

@@ -13,6 +13,7 @@ import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { DBHelper } from '../helpers/db/dbHelper';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { announceSessionEnded } from '../helpers/sessionExpiry';
 import { getSessionToken } from '../helpers/sessionToken';
 import { StoresProvider } from '../providers/stores';
 import { SelectLanguageScreen } from '../screens/SelectLanguageScreen';
@@ -20,18 +21,11 @@ import { settings } from '../settings';
 import { MessagesProvider } from '../widgets/Messages';
 import { AccountTab, DELETION_NOT_SENT, DELETION_RECEIVED } from './AccountTab';
 
-const mockRestart = jest.fn();
-const mockNavigationRef = {
-  current: null as object | null,
-  isReady: () => mockNavigationRef.current !== null,
-  reset: jest.fn(),
-};
-// Read lazily: the module is loaded (through the tab's imports) before these constants exist.
-jest.mock('../App', () => ({
-  useRestart: () => mockRestart,
-  get navigationRef() {
-    return mockNavigationRef;
-  },
+// The restart itself is tested with the root; here it is enough that the screen asks for it.
+const mockRestartToTabs = jest.fn();
+jest.mock('../navigation/restart', () => ({
+  ...jest.requireActual('../navigation/restart'),
+  useRestartToTabs: () => mockRestartToTabs,
 }));
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
@@ -109,11 +103,7 @@ beforeEach(async () => {
   CurrentUser.language = 'English';
   CurrentUser.isLoggedIn = false;
   opened.length = 0;
-  mockRestart.mockReset().mockImplementation(() => {
-    mockNavigationRef.current = {};
-  });
-  mockNavigationRef.current = null;
-  mockNavigationRef.reset.mockReset();
+  mockRestartToTabs.mockReset();
   takeNoticeAfterRestart();
 });
 afterEach(() => jest.restoreAllMocks());
@@ -153,6 +143,20 @@ describe('rows and their conditions', () => {
     expect(opened.at(-1)?.name).toBe(route);
   });
 
+  it('shows the signed-out state as soon as a refused session has signed the user out', async () => {
+    await CurrentUser.signIn(USER);
+    renderTab();
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Ada Lovelace');
+    // What the refusal handler does: sign out, then announce it.
+    await act(async () => {
+      await CurrentUser.logout();
+      announceSessionEnded();
+    });
+    expect(screen.getByTestId('account-name')).toHaveTextContent('Log in');
+    expect(shownRows()).toEqual(['language', 'rate', 'share', 'support', 'terms']);
+    expect(screen.getByTestId('account-sign-in')).toBeTruthy();
+  });
+
   it('offers the log-in form to a signed-out user on iOS', async () => {
     await CurrentUser.logout();
     renderTab();
@@ -175,7 +179,9 @@ describe('language', () => {
   it('mirrors the rows in Arabic: arrows point left and the icons swap sides', async () => {
     const order = () =>
       within(screen.getByTestId('account-row-language'))
-        .queryAllByTestId(/^(icon-language|arrow-left|arrow-right)$/)
+        .queryAllByTestId(/^(icon-language|arrow-left|arrow-right)$/, {
+          includeHiddenElements: true,
+        })
         .map((node) => node.props.testID);
     renderTab();
     expect(order()).toEqual(['icon-language', 'arrow-right']);
@@ -209,8 +215,7 @@ describe('leaving', () => {
     expect(CurrentUser.isLoggedIn).toBe(false);
     expect(await DBHelper.read()).toEqual([]);
     expect(await getSessionToken()).toBeNull();
-    expect(mockRestart).toHaveBeenCalledTimes(1);
-    expect(mockNavigationRef.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: '/tabs' }] });
+    expect(mockRestartToTabs).toHaveBeenCalledTimes(1);
   });
 
   it('deletes only once the backend took the request, then signs out with the notice', async () => {
@@ -224,7 +229,7 @@ describe('leaving', () => {
     expect(request).toHaveBeenCalledWith('41');
     expect(CurrentUser.isLoggedIn).toBe(false);
     expect(await getSessionToken()).toBeNull();
-    expect(mockRestart).toHaveBeenCalledTimes(1);
+    expect(mockRestartToTabs).toHaveBeenCalledTimes(1);
     expect(takeNoticeAfterRestart()).toBe(DELETION_RECEIVED);
   });
 
@@ -240,7 +245,7 @@ describe('leaving', () => {
     expect(CurrentUser.isLoggedIn).toBe(true);
     expect(await getSessionToken()).toBe(USER.token);
     expect(await DBHelper.read()).toHaveLength(1);
-    expect(mockRestart).not.toHaveBeenCalled();
+    expect(mockRestartToTabs).not.toHaveBeenCalled();
     expect(screen.getByTestId('account-name')).toHaveTextContent('Ada Lovelace');
   });
 });

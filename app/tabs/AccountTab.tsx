@@ -1,29 +1,28 @@
-import React, { useReducer, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Button } from 'react-native-paper';
 
 import { APIHelper, type UploadFile } from '../helpers/apiHelper';
 import { showAfterRestart } from '../helpers/auth';
 import { CurrentUser } from '../helpers/currentUser';
 import { DBHelper } from '../helpers/db/dbHelper';
-import { MAIN_COLOR } from '../helpers/hexColor';
-import { hasRoute, type RootNavigation } from '../navigation/routes';
+import { subscribeSessionEnded } from '../helpers/sessionExpiry';
+import { useRestartToTabs } from '../navigation/restart';
+import type { RootNavigation } from '../navigation/routes';
 import { UserImagePicker } from '../pickers/UserImagePicker';
 import { facebookLogin } from '../platform/facebookLogin';
 import { linking } from '../platform/linking';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
-import { useRestartToTabs } from '../screens/StartScreen';
-import { AppBarBottomShape } from '../screens/colorHelper';
 import { settings } from '../settings';
+import { colors, directionProps, fontSizes, sizes, spacing } from '../theme';
 import { AccountListTile, TileIcon, TrailingArrow } from '../widgets/AccountListTile';
+import { AppBar } from '../widgets/AppBar';
+import { ConfirmDialog } from '../widgets/ConfirmDialog';
 import { useMessages } from '../widgets/Messages';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
-
-const GREY_800 = '#424242';
-const DARK_RED = '#B71C1C';
 
 export const DELETION_RECEIVED = 'We received you request. Your account will be deleted in 7 Days';
 export const DELETION_NOT_SENT = 'Your request could not be sent, you are still signed in';
@@ -46,6 +45,8 @@ export function AccountTab() {
   // Drawn again whenever a page opened from here (the language choice) closes.
   useIsFocused();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A session the backend refused signs the user out from wherever it happened.
+  useEffect(() => subscribeSessionEnded(redraw), []);
   const api = useStore(APIHelper);
   const { showSnackBar, showToast } = useMessages();
   const restartToTabs = useRestartToTabs();
@@ -54,11 +55,6 @@ export function AccountTab() {
 
   const loggedIn = CurrentUser.isLoggedIn;
   const premiumRows = loggedIn && CurrentUser.email !== settings.excludedEmail;
-
-  const push = (name: string, params?: unknown) => {
-    if (!hasRoute(navigation, name)) return;
-    (navigation.navigate as (route: string, args?: unknown) => void)(name, params);
-  };
 
   const updatePicture = async (image: UploadFile) => {
     const userId = CurrentUser.userId;
@@ -79,7 +75,7 @@ export function AccountTab() {
     const outcome = await linking.shareText(
       `Download this Amazing application: ${productWebAddress()}`,
     );
-    if (outcome === 'copied') showToast('Copied to the clipboard');
+    if (outcome === 'copied') showToast(t('Copied to the clipboard'));
   };
 
   const signOutEverywhere = async () => {
@@ -99,7 +95,7 @@ export function AccountTab() {
     const reply = await api.deleteAccount(CurrentUser.userId).catch(() => null);
     if (reply?.status !== 'success') {
       setBusy(false);
-      showSnackBar(DELETION_NOT_SENT);
+      showSnackBar(t(DELETION_NOT_SENT));
       return;
     }
     await signOutEverywhere();
@@ -110,20 +106,9 @@ export function AccountTab() {
   };
 
   const arrow = <TrailingArrow />;
-  const dialogText = {
-    writingDirection: direction,
-    textAlign: isArabic ? 'right' : 'left',
-  } as const;
   return (
-    <View style={[styles.page, { direction }]} testID="account-tab">
-      <View style={[styles.appBar, AppBarBottomShape]}>
-        <Text
-          style={[styles.appBarTitle, { writingDirection: direction }]}
-          accessibilityRole="header"
-        >
-          {t('My Account')}
-        </Text>
-      </View>
+    <View {...directionProps(direction, styles.page)} testID="account-tab">
+      <AppBar title={t('My Account')} shaped centerTitle />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.header}>
           <UserImagePicker
@@ -148,7 +133,7 @@ export function AccountTab() {
             title={t('Upgrade To Premium')}
             leading={<TileIcon name="star" />}
             trailing={arrow}
-            onTap={() => push('/membership-plans')}
+            onTap={() => navigation.navigate('/membership-plans')}
             testID="account-row-premium"
           />
         )}
@@ -157,7 +142,7 @@ export function AccountTab() {
             title="Expire Ads"
             leading={<TileIcon name="timer" />}
             trailing={arrow}
-            onTap={() => push('/expire-ads')}
+            onTap={() => navigation.navigate('/expire-ads')}
             testID="account-row-expire-ads"
           />
         )}
@@ -166,7 +151,7 @@ export function AccountTab() {
             title="Transaction"
             leading={<TileIcon name="credit-card" />}
             trailing={arrow}
-            onTap={() => push('/transactions')}
+            onTap={() => navigation.navigate('/transactions')}
             testID="account-row-transaction"
           />
         )}
@@ -175,7 +160,7 @@ export function AccountTab() {
           subtitle={CurrentUser.language}
           leading={<TileIcon name="language" />}
           trailing={arrow}
-          onTap={() => push('/select-language')}
+          onTap={() => navigation.navigate('/select-language')}
           testID="account-row-language"
         />
         <AccountListTile
@@ -199,9 +184,14 @@ export function AccountTab() {
         <AccountListTile
           title={t('Terms & Condition')}
           leading={
-            <MaterialCommunityIcons name="checkbox-marked-outline" size={24} color={GREY_800} />
+            <MaterialCommunityIcons
+              name="checkbox-marked-outline"
+              size={sizes.icon}
+              color={colors.grey800}
+              aria-hidden
+            />
           }
-          onTap={() => push('/terms')}
+          onTap={() => navigation.navigate('/terms')}
           testID="account-row-terms"
         />
         {loggedIn && (
@@ -229,12 +219,14 @@ export function AccountTab() {
         {!loggedIn && (
           <Button
             mode="contained"
-            buttonColor={MAIN_COLOR}
-            textColor="#FFFFFF"
+            buttonColor={colors.main}
+            textColor={colors.onMain}
             style={styles.signIn}
             contentStyle={styles.signInContent}
             onPress={() =>
-              Platform.OS === 'ios' ? push('/signup', { login: true }) : push('/start')
+              Platform.OS === 'ios'
+                ? navigation.navigate('/signup', { login: true })
+                : navigation.navigate('/start')
             }
             testID="account-sign-in"
           >
@@ -243,50 +235,28 @@ export function AccountTab() {
         )}
       </ScrollView>
 
-      <Portal>
-        <Dialog
-          visible={confirmation === 'logout'}
-          onDismiss={() => setConfirmation(null)}
-          style={{ direction }}
-          testID="logout-dialog"
-        >
-          <Dialog.Title style={dialogText}>{t('Log out')}</Dialog.Title>
-          <Dialog.Content>
-            <Text style={dialogText}>{t('Are you sure you want to log out')}</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={GREY_800} onPress={() => setConfirmation(null)}>
-              {t('Cancel')}
-            </Button>
-            <Button textColor={DARK_RED} onPress={() => void logOut()} testID="logout-confirm">
-              LogOut
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-        <Dialog
-          visible={confirmation === 'delete'}
-          onDismiss={() => setConfirmation(null)}
-          style={{ direction }}
-          testID="delete-dialog"
-        >
-          <Dialog.Title>Delete Account</Dialog.Title>
-          <Dialog.Content>
-            <Text>Are you sure you want to delete your account</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button textColor={GREY_800} onPress={() => setConfirmation(null)}>
-              {t('Cancel')}
-            </Button>
-            <Button
-              textColor={DARK_RED}
-              onPress={() => void deleteAccount()}
-              testID="delete-confirm"
-            >
-              Delete
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={confirmation === 'logout'}
+        title={t('Log out')}
+        message={t('Are you sure you want to log out')}
+        cancelText={t('Cancel')}
+        confirmText="LogOut"
+        destructive
+        onCancel={() => setConfirmation(null)}
+        onConfirm={() => void logOut()}
+        testID="logout"
+      />
+      <ConfirmDialog
+        visible={confirmation === 'delete'}
+        title="Delete Account"
+        message="Are you sure you want to delete your account"
+        cancelText={t('Cancel')}
+        confirmText="Delete"
+        destructive
+        onCancel={() => setConfirmation(null)}
+        onConfirm={() => void deleteAccount()}
+        testID="delete"
+      />
       {busy && (
         <View style={styles.overlay} testID="account-progress">
           <ShowProgressBar />
@@ -297,27 +267,19 @@ export function AccountTab() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
-  appBar: {
-    backgroundColor: MAIN_COLOR,
-    height: 90,
-    justifyContent: 'center',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-  },
-  appBarTitle: { color: '#FFFFFF', fontSize: 20, fontWeight: '600', textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.background },
   // Room for the SELL button, which stands above the bottom bar.
   content: { paddingBottom: 56 },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 20,
-    gap: 16,
+    gap: spacing.lg,
   },
-  name: { flex: 1, fontSize: 27, color: GREY_800 },
-  signIn: { marginHorizontal: 16, marginTop: 24, borderRadius: 6 },
+  name: { flex: 1, fontSize: fontSizes.display, color: colors.grey800 },
+  signIn: { marginHorizontal: spacing.lg, marginTop: spacing.xl, borderRadius: 6 },
   signInContent: { minHeight: 50 },
   mirrored: { transform: [{ scaleX: -1 }] },
-  overlay: { ...StyleSheet.absoluteFill, backgroundColor: '#FFFFFF99' },
+  overlay: { ...StyleSheet.absoluteFill, backgroundColor: colors.veil },
 });

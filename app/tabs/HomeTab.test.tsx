@@ -1,25 +1,26 @@
 import React, { useState } from 'react';
-import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
-import { APIHelper } from '../helpers/apiHelper';
 import { AppConfig } from '../helpers/appConfig';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
-import { deviceToken } from '../helpers/deviceToken';
-import { resetHomeTabStarts } from '../helpers/pushRegistration';
 import { Category } from '../models/category';
 import { Location } from '../models/location';
 import { insertAdPlaceholders, Product } from '../models/product';
 import { Products } from '../providers/products';
 import { StoresProvider } from '../providers/stores';
+import { listWidth } from '../widgets/listing/layout';
 import { MessagesProvider } from '../widgets/Messages';
 import { HomeTab, NO_ADS_TEXT } from './HomeTab';
+
+const ROUTES = ['/search-ad', '/notifications', '/location-search', '/all-categories'];
+const FAILED = 'Could not load this. Check your connection and try again.';
 
 const Stack = createNativeStackNavigator();
 
@@ -59,7 +60,7 @@ function Opened({ route }: { route: { name: string; params?: unknown } }) {
   return <Text>opened {route.name}</Text>;
 }
 
-function renderHome(routes: string[] = []) {
+function renderHome(routes: string[] = ROUTES) {
   return render(
     <StoresProvider>
       <PaperProvider>
@@ -133,6 +134,8 @@ async function reachBottom() {
 
 beforeEach(() => {
   setDatabaseOpener(createSqlJsOpener());
+  // Failures go to the console by design; the screen is what these tests read.
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   CurrentUser.language = 'English';
   CurrentUser.location = new Location({
     name: 'Pune',
@@ -143,7 +146,6 @@ beforeEach(() => {
   AppConfig.premiumApp = true;
   AppConfig.googleBanner = true;
   opened.length = 0;
-  deviceToken.value = null;
 });
 afterEach(() => {
   jest.restoreAllMocks();
@@ -200,7 +202,7 @@ describe('HomeTab loading', () => {
     });
     renderHome();
     await settle();
-    expect(screen.getByTestId('categories-failure')).toHaveTextContent('Exception: Error');
+    expect(screen.getByTestId('categories-failure-text')).toHaveTextContent(FAILED);
 
     fireEvent.press(screen.getByTestId('toggle'));
     fireEvent.press(screen.getByTestId('toggle'));
@@ -222,34 +224,42 @@ describe('HomeTab loading', () => {
   });
 
   it.each([
-    [
-      'categories',
-      { categories: () => Promise.reject(new Error('Error')) },
-      'categories-failure',
-      'Exception: Error',
-    ],
-    [
-      'featured',
-      { featured: () => Promise.reject(new Error('Error')) },
-      'featured-empty',
-      NO_ADS_TEXT,
-    ],
-    [
-      'latest',
-      { latest: () => Promise.reject(new Error('Error')) },
-      'latest-failure',
-      'Exception: Error',
-    ],
-  ])(
-    'a failed %s request shows its text and leaves the other sections',
-    async (name, answers, id, text) => {
-      stubStore(answers);
+    ['categories', 'categories-failure', FAILED, () => screen.getByText('CAT 4')],
+    // The featured row keeps its own text for a failure.
+    ['featured', 'featured-failure', NO_ADS_TEXT, () => screen.getByText('Listing 900')],
+    ['latest', 'latest-failure', FAILED, () => screen.getByText('Listing 3')],
+  ] as const)(
+    'a failed %s request says so with Retry, which loads that section alone',
+    async (name, id, text, content) => {
+      let failed = false;
+      const failOnce =
+        <T,>(answer: () => Promise<T>) =>
+        async () => {
+          if (failed) return answer();
+          failed = true;
+          throw new Error('Error');
+        };
+      stubStore({
+        categories: name === 'categories' ? failOnce(async () => categories(4)) : undefined,
+        featured:
+          name === 'featured' ? failOnce(async () => [product(900, { featured: '1' })]) : undefined,
+        latest: name === 'latest' ? failOnce(async () => feed(3)) : undefined,
+      });
       renderHome();
       await settle();
-      expect(screen.getByTestId(id)).toHaveTextContent(text);
+      expect(screen.getByTestId(`${id}-text`)).toHaveTextContent(text);
+      expect(screen.queryByText(/Exception/)).toBeNull();
+      // the other sections are unaffected
       if (name !== 'categories') expect(screen.getByText('CAT 4')).toBeTruthy();
       if (name !== 'featured') expect(screen.getByText('Listing 900')).toBeTruthy();
       if (name !== 'latest') expect(screen.getByText('Listing 3')).toBeTruthy();
+
+      const before = calls.length;
+      fireEvent.press(screen.getByTestId(`${id}-retry`));
+      await settle();
+      expect(content()).toBeTruthy();
+      expect(screen.queryByTestId(id)).toBeNull();
+      expect(calls.slice(before)).toEqual([name === 'latest' ? 'latest 1' : name]);
     },
   );
 
@@ -322,6 +332,84 @@ describe('HomeTab further loads', () => {
   });
 });
 
+describe('HomeTab grid', () => {
+  it('keeps a last odd listing in the start column: its row spans the list', async () => {
+    stubStore({ latest: async () => feed(3) });
+    renderHome();
+    await settle();
+    const rows = screen.getAllByTestId('home-row');
+    expect(rows).toHaveLength(2);
+    expect(within(rows[1]).getByText('Listing 3')).toBeTruthy();
+    expect(StyleSheet.flatten(rows[1].props.style)).toMatchObject({
+      width: listWidth(Dimensions.get('window').width),
+      flexDirection: 'row',
+      justifyContent: 'flex-start',
+    });
+  });
+
+  it.each([
+    ['1', '$100.0'],
+    ['0', '100.0 $'],
+    // Left out: the currency first, as in the category grids.
+    [undefined, '$100.0'],
+  ])('feed and featured tiles put currency_in_left %p as %s', async (side, text) => {
+    const fields: Record<string, string> = side === undefined ? {} : { currency_in_left: side };
+    const withSide = (n: number) => {
+      const json: Record<string, unknown> = {
+        id: String(n),
+        product_name: `Listing ${n}`,
+        price: '100',
+        currency: '$',
+        ...fields,
+      };
+      return Product.fromJson(json);
+    };
+    stubStore({ latest: async () => [withSide(1)], featured: async () => [withSide(900)] });
+    renderHome();
+    await settle();
+    expect(screen.getByTestId('product-price-1')).toHaveTextContent(text);
+    expect(screen.getByTestId('product-price-900')).toHaveTextContent(text);
+  });
+});
+
+describe('HomeTab browsing place', () => {
+  it('loads all three sections again for a new place and drops the old lists', async () => {
+    let place = 'Pune';
+    stubStore({ latest: async () => (place === 'Pune' ? feed(2) : feed(2, 70)) });
+    renderHome();
+    await settle();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+
+    place = 'Nashik';
+    await act(async () => {
+      CurrentUser.location = new Location({ name: 'Nashik', cityId: '9', countryCode: 'IN' });
+    });
+    await settle();
+    expect(calls.sort()).toEqual([
+      'categories',
+      'categories',
+      'featured',
+      'featured',
+      'latest 1',
+      'latest 1',
+    ]);
+    expect(screen.queryByText('Listing 1')).toBeNull();
+    expect(screen.getByText('Listing 70')).toBeTruthy();
+    expect(screen.getByText('Nashik')).toBeTruthy();
+  });
+
+  it('stops listening when the tab goes', async () => {
+    stubStore();
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('toggle'));
+    await act(async () => {
+      CurrentUser.location = new Location({ name: 'Goa', cityId: '5' });
+    });
+    expect(calls).toHaveLength(3);
+  });
+});
+
 describe('HomeTab refresh', () => {
   it('clears the caches and loads all three sections again', async () => {
     jest.useFakeTimers();
@@ -367,7 +455,7 @@ describe('HomeTab header', () => {
   it('resets the ad location before opening the search', async () => {
     CurrentUser.prodLocation = new Location({ name: 'old ad place', cityId: '3' });
     stubStore();
-    renderHome(['/search-ad', '/notifications', '/location-search', '/all-categories']);
+    renderHome();
     await settle();
     fireEvent.press(screen.getByTestId('home-search'));
     expect(await screen.findByText('opened /search-ad')).toBeTruthy();
@@ -380,23 +468,21 @@ describe('HomeTab header', () => {
     ['all-categories', '/all-categories', { newAd: false, editAd: false }],
   ])('%s opens %s', async (testID, route, params) => {
     stubStore();
-    renderHome(['/search-ad', '/notifications', '/location-search', '/all-categories']);
+    renderHome();
     await settle();
     fireEvent.press(screen.getByTestId(testID));
     expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
     expect(opened.at(-1)?.params).toEqual(params);
   });
 
-  it('opens nothing while the screens do not exist', async () => {
+  it('names the place button by its place and what it does, and labels the bell', async () => {
     stubStore();
     renderHome();
     await settle();
-    for (const id of ['home-bell', 'home-location', 'home-search', 'all-categories']) {
-      fireEvent.press(screen.getByTestId(id));
-    }
-    await settle();
-    expect(opened).toEqual([]);
-    expect(screen.getByTestId('home-tab')).toBeTruthy();
+    expect(screen.getByTestId('home-location').props.accessibilityLabel).toBe(
+      'Pune, Choose location',
+    );
+    expect(screen.getByLabelText('Notifications')).toBeTruthy();
   });
 
   it('lays the tab out right to left in Arabic', async () => {
@@ -416,23 +502,5 @@ describe('HomeTab start', () => {
     renderHome();
     await settle();
     await waitFor(async () => expect(await AsyncStorage.getItem('is_fresh_install')).toBe('false'));
-  });
-
-  it('registers the push token on the first start, not on the second', async () => {
-    resetHomeTabStarts();
-    deviceToken.value = 'tok-1';
-    CurrentUser.userId = '15';
-    CurrentUser.fullName = 'Amal Haddad';
-    const send = jest.spyOn(APIHelper.prototype, 'addFirebaseDeviceToken').mockResolvedValue(true);
-    stubStore();
-    renderHome();
-    await waitFor(() => expect(send).toHaveBeenCalledTimes(1));
-    expect(send).toHaveBeenCalledWith('15', expect.any(String), 'Amal Haddad', 'tok-1');
-
-    fireEvent.press(screen.getByTestId('toggle'));
-    fireEvent.press(screen.getByTestId('toggle'));
-    await settle();
-    await settle();
-    expect(send).toHaveBeenCalledTimes(1);
   });
 });

@@ -9,11 +9,10 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAIN_COLOR } from '../helpers/hexColor';
 import { useLanguage } from '../providers/languages';
-import { AppBarBottomShape } from '../screens/colorHelper';
+import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
+import { AppBar } from '../widgets/AppBar';
 import { FavoriteAds } from '../widgets/FavoriteAds';
 
 const TABS = ['ADS', 'FAVOURITES'] as const;
@@ -29,7 +28,6 @@ function AdsPage() {
 /** The MY ADS tab: the user's own ads and the favourites, side by side, swiped or tapped. */
 export function NotificationsTab() {
   const { t, direction, isArabic } = useLanguage();
-  const insets = useSafeAreaInsets();
   const [selected, setSelected] = useState(0);
   const [width, setWidth] = useState(0);
   const pager = useRef<ScrollView>(null);
@@ -54,11 +52,8 @@ export function NotificationsTab() {
   const ordered = isArabic ? [...pages].reverse() : pages;
 
   return (
-    <View style={[styles.screen, { direction }]} testID="notifications-tab">
-      <View style={[styles.header, AppBarBottomShape, { paddingTop: insets.top }]}>
-        <Text style={[styles.title, { writingDirection: direction }]} accessibilityRole="header">
-          {t('My Ads')}
-        </Text>
+    <View {...directionProps(direction, styles.screen)} testID="notifications-tab">
+      <AppBar title={t('My Ads')} shaped centerTitle style={styles.header}>
         <View style={styles.tabBar} accessibilityRole="tablist">
           {TABS.map((label, tab) => (
             <Pressable
@@ -66,7 +61,7 @@ export function NotificationsTab() {
               onPress={() => setSelected(tab)}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityLabel={label}
+              aria-selected={selected === tab}
               accessibilityState={{ selected: selected === tab }}
               testID={`my-ads-tab-${label}`}
             >
@@ -75,8 +70,9 @@ export function NotificationsTab() {
             </Pressable>
           ))}
         </View>
-      </View>
-      <View style={styles.body} onLayout={onLayout} testID="my-ads-body">
+      </AppBar>
+      {/* The pager itself always runs left to right; each page takes the reading direction. */}
+      <View {...directionProps('ltr', styles.body)} onLayout={onLayout} testID="my-ads-body">
         {width > 0 && (
           <ScrollView
             ref={pager}
@@ -86,11 +82,10 @@ export function NotificationsTab() {
             onMomentumScrollEnd={onSwiped}
             onScrollEndDrag={onSwiped}
             contentOffset={{ x: position * width, y: 0 }}
-            style={styles.ltr}
             testID="my-ads-pager"
           >
             {ordered.map((tab) => (
-              <View key={tab} style={[styles.page, { width, direction }]}>
+              <View key={tab} {...directionProps(direction, [styles.page, { width }])}>
                 {/* Only the page in view is built, as a page that is swiped to starts afresh. */}
                 {tab === selected && (tab === 0 ? <AdsPage /> : <FavoriteAds />)}
               </View>
@@ -103,44 +98,34 @@ export function NotificationsTab() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: colors.background },
   header: {
-    backgroundColor: MAIN_COLOR,
     // The underline stays clear of the rounded bottom corners.
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.15,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  title: {
-    color: '#FFFFFF',
-    fontSize: 20,
-    fontWeight: '600',
-    textAlign: 'center',
-    paddingTop: 16,
-    paddingBottom: 8,
-  },
   tabBar: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 8 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: spacing.sm },
   tabLabel: {
-    color: '#FFFFFFB3',
-    fontSize: 14,
-    fontWeight: '500',
+    color: colors.onMain,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.regular,
     letterSpacing: 0.5,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
   },
-  tabLabelOn: { color: '#FFFFFF', fontWeight: '700' },
+  tabLabelOn: { fontWeight: '700' },
   indicator: {
     alignSelf: 'stretch',
     marginHorizontal: 32,
     height: 3,
     borderRadius: 2,
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
-  indicatorOn: { backgroundColor: '#FFFFFF' },
+  indicatorOn: { backgroundColor: colors.onMain },
   body: { flex: 1 },
-  ltr: { direction: 'ltr' },
   page: { flex: 1 },
 });

@@ -64,8 +64,14 @@ export const colors = {
   dark: '#263238',
   onDarkMuted: '#B0BEC5',
 
+  /** Translucent white over a form while it is being sent. */
+  veil: 'rgba(255, 255, 255, 0.6)',
   /** Modal scrims. */
   scrim: 'rgba(0, 0, 0, 0.5)',
+  /** The toast bubble (white text on it). */
+  toast: 'rgba(50, 50, 50, 0.9)',
+  /** Ink of a pressed item (Android ripple). */
+  ripple: 'rgba(0, 0, 0, 0.13)',
   transparent: 'transparent',
 } as const;
 

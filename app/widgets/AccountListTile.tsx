@@ -1,14 +1,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MAIN_COLOR } from '../helpers/hexColor';
 import { useLanguage } from '../providers/languages';
-import { AppBarBottomShape } from '../screens/colorHelper';
-import { BackButton } from './BackButton';
-
-const GREY_800 = '#424242';
+import { colors, directionProps, fontSizes, sizes, spacing } from '../theme';
 
 interface Props {
   title: string | undefined;
@@ -21,7 +16,8 @@ interface Props {
 
 /**
  * One row of the account lists. The row is laid out left to right in every language; for
- * Arabic the two icons swap sides and the texts align right, which mirrors it.
+ * Arabic the two icons swap sides and the texts align right, which mirrors it. Its name is
+ * what it shows, title then subtitle, so nothing visible is kept from a screen reader.
  */
 export function AccountListTile({ title, subtitle, leading, onTap, trailing, testID }: Props) {
   const { direction, isArabic } = useLanguage();
@@ -36,10 +32,9 @@ export function AccountListTile({ title, subtitle, leading, onTap, trailing, tes
       onPress={onTap}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
       accessibilityRole="button"
-      accessibilityLabel={title}
       testID={testID}
     >
-      <View style={styles.row}>
+      <View {...directionProps('ltr', styles.row)}>
         {start !== undefined && <View style={styles.icon}>{start}</View>}
         <View style={styles.texts}>
           <Text style={[styles.title, textStyle]}>{title}</Text>
@@ -58,82 +53,33 @@ export function TrailingArrow() {
   const name = isArabic ? 'keyboard-arrow-left' : 'keyboard-arrow-right';
   return (
     <View testID={isArabic ? 'arrow-left' : 'arrow-right'}>
-      <MaterialIcons name={name} size={26} color={GREY_800} />
+      <MaterialIcons name={name} size={26} color={colors.grey800} aria-hidden />
     </View>
   );
 }
 
 /** A leading icon in the rows' dark grey. */
 export function TileIcon({ name }: { name: React.ComponentProps<typeof MaterialIcons>['name'] }) {
-  return <MaterialIcons name={name} size={24} color={GREY_800} />;
-}
-
-interface AppBarProps {
-  title: string | undefined;
-  /** Shown as a back arrow at the start. */
-  onBack?: () => void;
-  /** Green bar with the shaped bottom and a white centred title; else transparent. */
-  coloured?: boolean;
-  centred?: boolean;
-}
-
-/** The simple app bar of the account screens. */
-export function AccountAppBar({ title, onBack, coloured = false, centred = false }: AppBarProps) {
-  const { direction } = useLanguage();
-  const { top } = useSafeAreaInsets();
-  const colour = coloured ? '#FFFFFF' : '#212121';
-  return (
-    <View
-      style={[
-        styles.bar,
-        coloured && [styles.colouredBar, AppBarBottomShape],
-        { direction, paddingTop: top },
-      ]}
-      accessibilityRole="header"
-    >
-      {onBack && (
-        <BackButton onPress={onBack} color={colour} style={styles.back} testID="app-bar-back" />
-      )}
-      <Text
-        style={[
-          styles.barTitle,
-          { color: colour, writingDirection: direction },
-          centred && styles.centredTitle,
-        ]}
-        numberOfLines={1}
-      >
-        {title}
-      </Text>
-      {onBack && centred && <View style={styles.back} />}
-    </View>
-  );
+  return <MaterialIcons name={name} size={sizes.icon} color={colors.grey800} aria-hidden />;
 }
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: '#FFFFFF' },
-  pressed: { backgroundColor: '#F5F5F5' },
+  tile: { backgroundColor: colors.white },
+  pressed: { backgroundColor: colors.grey100 },
   row: {
-    direction: 'ltr',
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
   },
   icon: { width: 32, alignItems: 'center', justifyContent: 'center' },
-  texts: { flex: 1, paddingHorizontal: 4 },
-  title: { fontSize: 16, color: '#212121' },
-  subtitle: { fontSize: 14, color: '#757575', marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#BDBDBD', marginHorizontal: 16 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 56,
-    paddingHorizontal: 8,
-    backgroundColor: 'transparent',
+  texts: { flex: 1, paddingHorizontal: spacing.xs },
+  title: { fontSize: fontSizes.subtitle, color: colors.text },
+  subtitle: { fontSize: fontSizes.body, color: colors.grey700, marginTop: 2 },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.grey400,
+    marginHorizontal: spacing.lg,
   },
-  colouredBar: { backgroundColor: MAIN_COLOR, minHeight: 64 },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, fontSize: 20, fontWeight: '500', marginHorizontal: 8 },
-  centredTitle: { textAlign: 'center' },
 });

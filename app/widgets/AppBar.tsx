@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useLanguage } from '../providers/languages';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { AppBarBottomShape, colors, directionProps, fontSizes, fontWeights, sizes } from '../theme';
 import { BackButton } from './BackButton';
 
@@ -16,13 +16,19 @@ export interface AppBarProps {
   shaped?: boolean;
   /** Shows the back arrow (pointing the reading way back). */
   onBack?: () => void;
+  /** "close": a cross in place of the arrow, for a page that is dismissed rather than left. */
+  backIcon?: 'back' | 'close';
   /** Buttons at the end of the row. */
   actions?: React.ReactNode;
   /** Content under the title row (a search field, a tab strip). */
   children?: React.ReactNode;
   centerTitle?: boolean;
+  /** A title someone typed (a listing's): its own script sets its direction, as user texts do. */
+  userTitle?: boolean;
   /** Leaves room for the status bar; off for bars drawn inside an already padded area. */
   safeTop?: boolean;
+  /** False for a bar that is only its children (the location pickers' search field). */
+  titleRow?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -33,14 +39,17 @@ export function AppBar({
   variant = 'main',
   shaped = false,
   onBack,
+  backIcon = 'back',
   actions,
   children,
   centerTitle = false,
+  userTitle = false,
   safeTop = true,
+  titleRow = true,
   style,
   testID,
 }: AppBarProps) {
-  const { direction } = useLanguage();
+  const { direction, isArabic } = useLanguage();
   const insets = useSafeAreaInsets();
   const content = variant === 'main' ? colors.onMain : colors.grey800;
   const barStyle = [
@@ -53,11 +62,12 @@ export function AppBar({
   const hasStartSlot = onBack !== undefined;
   return (
     <View {...directionProps(direction, barStyle)} testID={testID}>
-      <View style={styles.row}>
+      <View style={[styles.row, !titleRow && styles.hidden]}>
         {hasStartSlot ? (
           <BackButton
             onPress={onBack}
             color={content}
+            icon={backIcon}
             style={styles.button}
             testID="back-button"
           />
@@ -66,9 +76,11 @@ export function AppBar({
         )}
         {title !== undefined ? (
           <Text
+            {...(userTitle ? userTextProps(isArabic) : null)}
             style={[
               styles.title,
               { color: content, writingDirection: direction },
+              userTitle && userTextProps(isArabic).style,
               centerTitle && styles.centred,
             ]}
             numberOfLines={1}
@@ -105,5 +117,6 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: fontSizes.titleLarge, fontWeight: fontWeights.medium },
   centred: { textAlign: 'center' },
   fill: { flex: 1 },
+  hidden: { display: 'none' },
   actions: { flexDirection: 'row', alignItems: 'center' },
 });

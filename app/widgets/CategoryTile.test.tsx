@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
@@ -49,10 +49,12 @@ describe('CategoryTile', () => {
     expect(opened).toEqual([{ chosenCat: cars, newAd: false, editAd: false }]);
   });
 
-  it('does nothing while the sub-category screen does not exist', () => {
-    renderTile([]);
-    fireEvent.press(screen.getByText('CARS & BIKES'));
-    expect(opened).toEqual([]);
-    expect(screen.getByText('CARS & BIKES')).toBeTruthy();
+  it('is named by the category; its picture is decoration', () => {
+    renderTile(['/subcategories']);
+    const tile = screen.getByTestId('category-tile-3');
+    expect(tile.props.accessibilityLabel).toBe('Cars & bikes');
+    expect(within(tile).UNSAFE_getByProps({ contentFit: 'fill' }).props.accessibilityLabel).toBe(
+      '',
+    );
   });
 });

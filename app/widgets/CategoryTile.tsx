@@ -4,10 +4,9 @@ import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
 
 import type { Category } from '../models/category';
-import { hasRoute, type RootNavigation } from '../navigation/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-
-const GREY_800 = '#424242';
+import { colors, fontSizes, fontWeights } from '../theme';
 
 /** A square tile of one category: its picture over its name; opens its sub-categories. */
 function CategoryTileView({ category, size }: { category: Category; size: number }) {
@@ -15,12 +14,7 @@ function CategoryTileView({ category, size }: { category: Category; size: number
   const navigation = useNavigation<RootNavigation>();
 
   const open = () => {
-    if (!hasRoute(navigation, '/subcategories')) return;
-    (navigation.navigate as (name: string, params: object) => void)('/subcategories', {
-      chosenCat: category,
-      newAd: false,
-      editAd: false,
-    });
+    navigation.navigate('/subcategories', { chosenCat: category, newAd: false, editAd: false });
   };
 
   return (
@@ -36,7 +30,9 @@ function CategoryTileView({ category, size }: { category: Category; size: number
           source={category.picture ? { uri: category.picture } : null}
           contentFit="fill"
           style={styles.picture}
+          // The tile's name says what it is; the picture only illustrates it.
           accessible={false}
+          accessibilityLabel=""
         />
       </View>
       <View style={styles.nameArea}>
@@ -55,9 +51,14 @@ function CategoryTileView({ category, size }: { category: Category; size: number
 export const CategoryTile = memo(CategoryTileView);
 
 const styles = StyleSheet.create({
-  tile: { backgroundColor: '#FFFFFF' },
+  tile: { backgroundColor: colors.white },
   pictureArea: { flex: 4, padding: 8 },
   picture: { flex: 1 },
   nameArea: { flex: 3, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
-  name: { color: GREY_800, textAlign: 'center', fontSize: 13, fontWeight: '500' },
+  name: {
+    color: colors.grey800,
+    textAlign: 'center',
+    fontSize: fontSizes.label,
+    fontWeight: fontWeights.medium,
+  },
 });

@@ -32,7 +32,11 @@ export function ErrorView({
     logFailure(context, error);
   }, [context, error]);
   return (
-    <View style={[styles.box, fill && styles.fill]} testID={testID} accessibilityLiveRegion="polite">
+    <View
+      style={[styles.box, fill && styles.fill]}
+      testID={testID}
+      accessibilityLiveRegion="polite"
+    >
       <Text style={[styles.text, { writingDirection: direction }]} testID={`${testID}-text`}>
         {message ?? t(failureKey(error))}
       </Text>

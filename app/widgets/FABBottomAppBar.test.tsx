@@ -20,8 +20,9 @@ describe('FABBottomAppBar', () => {
         onTabSelected={onTabSelected}
       />,
     );
+    // The middle caption belongs to the docked button, so only the layout sees it.
     const labels = screen
-      .getAllByText(/^(HOME|CHATS|SELL|MY ADS|ACCOUNT)$/)
+      .getAllByText(/^(HOME|CHATS|SELL|MY ADS|ACCOUNT)$/, { includeHiddenElements: true })
       .map((n) => n.props.children);
     expect(labels).toEqual(['HOME', 'CHATS', 'SELL', 'MY ADS', 'ACCOUNT']);
 

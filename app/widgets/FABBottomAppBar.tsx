@@ -3,11 +3,15 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import Svg, { Path } from 'react-native-svg';
 
+import { colors, fontSizes, fontWeights, sizes } from '../theme';
+
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface FABBottomAppBarItem {
   iconData: IconName;
   text: string;
+  /** The name a screen reader gives the tab; it must contain `text`. The text when absent. */
+  accessibilityLabel?: string;
 }
 
 export interface FABBottomAppBarProps {
@@ -22,6 +26,8 @@ export interface FABBottomAppBarProps {
   onTabSelected: (index: number) => void;
   /** The docked button drawn in the notch. */
   fab?: React.ReactNode;
+  /** The name of the row of tabs, in the user's language. */
+  accessibilityLabel?: string;
 }
 
 export const FAB_SIZE = 56;
@@ -34,16 +40,23 @@ export function notchedPath(width: number, height: number): string {
   return `M0 0 L${cx - r} 0 A${r} ${r} 0 0 0 ${cx + r} 0 L${width} 0 L${width} ${height} L0 ${height} Z`;
 }
 
+/**
+ * The bottom bar: the tabs in a row with the middle label between their halves, and the docked
+ * button above the notch. The row is the tab list; the docked button follows it, outside, since
+ * a tab list holds tabs only. In a right-to-left layout the row runs from the right, so the
+ * reading order, the focus order and the order on screen stay the same.
+ */
 export function FABBottomAppBar({
   items,
   centerItemText,
-  height = 60,
-  iconSize = 24,
-  backgroundColor = '#FFFFFF',
+  height = sizes.bottomBar,
+  iconSize = sizes.icon,
+  backgroundColor = colors.white,
   color,
   selectedColor,
   onTabSelected,
   fab,
+  accessibilityLabel,
 }: FABBottomAppBarProps) {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const [width, setWidth] = useState(0);
@@ -59,23 +72,28 @@ export function FABBottomAppBar({
       <Pressable
         key={item.text}
         onPress={() => select(index)}
-        android_ripple={{ color: '#00000022', borderless: true }}
+        android_ripple={{ color: colors.ripple, borderless: true }}
         style={[styles.item, { height }]}
         accessibilityRole="tab"
         accessibilityState={{ selected }}
         aria-selected={selected}
-        accessibilityLabel={item.text}
+        accessibilityLabel={item.accessibilityLabel}
         testID={`tab-${index}`}
       >
         <MaterialCommunityIcons
           name={item.iconData}
           size={iconSize}
           color={selected ? selectedColor : color}
+          testID={`icon-${item.iconData}`}
+          aria-hidden
         />
         <Text
           style={[
             styles.label,
-            { color: selected ? selectedColor : color, fontWeight: selected ? '700' : '400' },
+            {
+              color: selected ? selectedColor : color,
+              fontWeight: selected ? '700' : fontWeights.regular,
+            },
           ]}
         >
           {item.text}
@@ -86,7 +104,14 @@ export function FABBottomAppBar({
   views.splice(
     Math.floor(items.length / 2),
     0,
-    <View key="__middle" style={[styles.item, { height }]}>
+    // The docked button's caption: read with the button, so hidden here.
+    <View
+      key="__middle"
+      style={[styles.item, { height }]}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+      aria-hidden
+    >
       <View style={{ height: iconSize }} />
       <Text style={[styles.label, { color }]}>{centerItemText}</Text>
     </View>,
@@ -96,18 +121,26 @@ export function FABBottomAppBar({
     <View
       style={[styles.bar, { height }]}
       onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
+      testID="bottom-bar"
     >
       {width > 0 && (
-        <Svg width={width} height={height} style={StyleSheet.absoluteFill}>
+        <Svg width={width} height={height} style={StyleSheet.absoluteFill} aria-hidden>
           <Path
             d={notchedPath(width, height)}
             fill={backgroundColor}
-            stroke="#E0E0E0"
+            stroke={colors.grey300}
             strokeWidth={1}
           />
         </Svg>
       )}
-      <View style={styles.row}>{views}</View>
+      <View
+        style={styles.row}
+        accessibilityRole="tablist"
+        accessibilityLabel={accessibilityLabel}
+        testID="bottom-bar-tabs"
+      >
+        {views}
+      </View>
       {fab ? (
         <View style={styles.fabDock} pointerEvents="box-none">
           {fab}
@@ -121,7 +154,7 @@ const styles = StyleSheet.create({
   bar: { width: '100%' },
   row: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: fontSizes.small, marginTop: 2 },
   fabDock: {
     position: 'absolute',
     top: -FAB_SIZE / 2,

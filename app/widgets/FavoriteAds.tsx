@@ -5,9 +5,9 @@ import { ProgressBar } from 'react-native-paper';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { DBHelper } from '../helpers/db/dbHelper';
-import { MAIN_COLOR } from '../helpers/hexColor';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes } from '../theme';
 import { GridProducts } from './GridProducts';
 
 type Favourites = { kind: 'waiting' } | { kind: 'done'; products: JsonObject[] };
@@ -64,13 +64,15 @@ export function FavoriteAds() {
   if (favourites.kind === 'waiting') {
     return (
       <View style={styles.centre} testID="favourites-waiting">
-        <ProgressBar indeterminate color={MAIN_COLOR} style={styles.thinBar} />
+        <View style={styles.thinBar}>
+          <ProgressBar indeterminate color={colors.main} />
+        </View>
       </View>
     );
   }
   if (favourites.products.length === 0) {
     return (
-      <View style={[styles.centre, { direction }]}>
+      <View {...directionProps(direction, styles.centre)}>
         <Text style={[styles.empty, { writingDirection: direction }]} testID="favourites-empty">
           {t('No products found, please refine your search')}
         </Text>
@@ -85,6 +87,6 @@ export function FavoriteAds() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   thinBar: { width: 100 },
-  empty: { fontSize: 15, color: '#212121', textAlign: 'center' },
+  empty: { fontSize: fontSizes.bodyLarge, color: colors.text, textAlign: 'center' },
   list: { flex: 1 },
 });

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Dimensions, StyleSheet } from 'react-native';
 import { act, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -8,7 +9,9 @@ import { AppConfig } from '../helpers/appConfig';
 import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { StoresProvider } from '../providers/stores';
-import { GridProducts, gridRows } from './GridProducts';
+import { GridProducts } from './GridProducts';
+import { listWidth } from './listing/layout';
+import { listingRows } from './listing/rows';
 import { MessagesProvider } from './Messages';
 
 const Stack = createNativeStackNavigator();
@@ -47,22 +50,31 @@ afterEach(() => {
   AppConfig.googleBanner = null;
 });
 
-describe('gridRows', () => {
-  const shape = (count: number) =>
-    gridRows(listings(count))
+describe('listingRows', () => {
+  const shape = (count: number, adAfterFullBlock: boolean) =>
+    listingRows(listings(count), { adAfterFullBlock })
       .map((row) => (row.kind === 'ad' ? 'ad' : String(row.cells.length)))
       .join(' ');
 
   it.each([
     [0, ''],
     [3, '2 1'],
+    [7, '2 2 2 1'],
     [8, '2 2 2 2 ad'],
     // the last block is full, so it gets its ad container too
     [16, '2 2 2 2 ad 2 2 2 2 ad'],
     // three blocks; the last holds one listing and no ad container follows
     [17, '2 2 2 2 ad 2 2 2 2 ad 1'],
-  ])('%d listings give rows %s', (count, expected) => {
-    expect(shape(count)).toBe(expected);
+  ])('%d listings in a grid give rows %s', (count, expected) => {
+    expect(shape(count, true)).toBe(expected);
+  });
+
+  it('gives the home feed pairs only, in order', () => {
+    expect(shape(17, false)).toBe('2 2 2 2 2 2 2 2 1');
+    const cells = listingRows(listings(5), { adAfterFullBlock: false }).flatMap((row) =>
+      row.kind === 'pair' ? row.cells.map((c) => c.id) : [],
+    );
+    expect(cells).toEqual(['1', '2', '3', '4', '5']);
   });
 });
 
@@ -81,6 +93,20 @@ describe('GridProducts', () => {
     renderGrid(listings(8));
     await act(async () => undefined);
     expect(within(screen.getByTestId('grid-ad-container')).getByText('Banner')).toBeTruthy();
+  });
+
+  it('keeps a last odd listing in the start column: its row spans the list', async () => {
+    renderGrid(listings(3));
+    await act(async () => undefined);
+    const rows = screen.getAllByTestId('grid-row');
+    expect(rows).toHaveLength(2);
+    const last = rows[1];
+    expect(within(last).getByText('Listing 3')).toBeTruthy();
+    expect(StyleSheet.flatten(last.props.style)).toMatchObject({
+      width: listWidth(Dimensions.get('window').width),
+      flexDirection: 'row',
+      justifyContent: 'flex-start',
+    });
   });
 
   it('shows the title of an element that has no product name', async () => {

@@ -8,36 +8,17 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { isAdElement, tileDataFromJson } from '../helpers/listingFormat';
-import { gridCellWidth, listWidth, ProductItem, TILE_ASPECT } from './ProductItem';
+import { isAdListing, listingTile } from '../helpers/listingFormat';
+import { ProductItem } from './ProductItem';
 import { AdContainer } from './ads/AdContainer';
 import { NativeAdView } from './ads/NativeAdView';
+import { gridCellWidth, GRID_EDGE, listWidth, TILE_ASPECT } from './listing/layout';
+import { ListingPair } from './listing/ListingPair';
+import { listingRows, type ListingRow } from './listing/rows';
 
 type JsonObject = Record<string, unknown>;
 
-/** Listings per block; an ad container follows every full block. */
-export const GRID_BLOCK = 8;
-const GAP = 20;
-const EDGE = 10;
-
-export type GridRow =
-  { kind: 'pair'; key: string; cells: JsonObject[] } | { kind: 'ad'; key: string };
-
-/**
- * Rows of two cells, block by block, with an ad row after each block of eight; none after a
- * last block that is not full.
- */
-export function gridRows(products: readonly JsonObject[]): GridRow[] {
-  const rows: GridRow[] = [];
-  for (let start = 0; start < products.length; start += GRID_BLOCK) {
-    const block = products.slice(start, start + GRID_BLOCK);
-    for (let i = 0; i < block.length; i += 2) {
-      rows.push({ kind: 'pair', key: `p${start + i}`, cells: block.slice(i, i + 2) });
-    }
-    if (block.length === GRID_BLOCK) rows.push({ kind: 'ad', key: `a${start}` });
-  }
-  return rows;
-}
+export type GridRow = ListingRow<JsonObject>;
 
 type PassedListProps = Pick<
   FlatListProps<GridRow>,
@@ -75,16 +56,20 @@ export function GridCell({
   isOnMyAdsScreen: boolean;
   onDeleted?: (id: string) => void;
 }) {
-  if (isAdElement(element)) {
+  if (isAdListing(element)) {
     return (
       <View style={[styles.adCell, { width, height: width / TILE_ASPECT }]} testID="grid-ad-cell">
         <NativeAdView />
       </View>
     );
   }
-  const tile = tileDataFromJson(element);
   return (
-    <ProductItem {...tile} width={width} isOnMyAdsScreen={isOnMyAdsScreen} onDeleted={onDeleted} />
+    <ProductItem
+      {...listingTile(element)}
+      width={width}
+      isOnMyAdsScreen={isOnMyAdsScreen}
+      onDeleted={onDeleted}
+    />
   );
 }
 
@@ -100,8 +85,9 @@ export function GridProducts({
   ...listProps
 }: GridProductsProps) {
   const window = useWindowDimensions();
-  const width = gridCellWidth(window.width);
-  const rows = useMemo(() => gridRows(products), [products]);
+  const width = listWidth(window.width);
+  const cellWidth = gridCellWidth(window.width);
+  const rows = useMemo(() => listingRows(products, { adAfterFullBlock: true }), [products]);
 
   const renderItem = useCallback<ListRenderItem<GridRow>>(
     ({ item }) => {
@@ -113,20 +99,20 @@ export function GridProducts({
         );
       }
       return (
-        <View style={styles.pair}>
+        <ListingPair width={width} testID="grid-row">
           {item.cells.map((element, i) => (
             <GridCell
               key={i}
               element={element}
-              width={width}
+              width={cellWidth}
               isOnMyAdsScreen={isOnMyAdsScreen}
               onDeleted={onDeleted}
             />
           ))}
-        </View>
+        </ListingPair>
       );
     },
-    [width, isOnMyAdsScreen, onDeleted],
+    [width, cellWidth, isOnMyAdsScreen, onDeleted],
   );
 
   return (
@@ -134,7 +120,7 @@ export function GridProducts({
       data={rows}
       renderItem={renderItem}
       keyExtractor={(row) => row.key}
-      contentContainerStyle={[styles.content, { width: listWidth(window.width) }]}
+      contentContainerStyle={[styles.content, { width }]}
       initialNumToRender={6}
       windowSize={7}
       removeClippedSubviews
@@ -145,14 +131,7 @@ export function GridProducts({
 }
 
 const styles = StyleSheet.create({
-  content: { alignSelf: 'center', paddingBottom: EDGE },
-  pair: {
-    flexDirection: 'row',
-    gap: GAP,
-    paddingHorizontal: EDGE,
-    paddingTop: EDGE,
-    paddingBottom: GAP - EDGE,
-  },
+  content: { alignSelf: 'center', paddingBottom: GRID_EDGE },
   adCell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  adRow: { paddingVertical: EDGE },
+  adRow: { paddingVertical: GRID_EDGE },
 });

@@ -10,11 +10,10 @@ import {
   type MapCamera,
 } from '../helpers/mapCamera';
 import { useLanguage, userTextProps } from '../providers/languages';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
 import type { ListingMapProps } from './ListingMap';
 
 export type { ListingMapProps } from './ListingMap';
-
-const GREY_800 = '#424242';
 
 /** A tile server address with {z}, {x} and {y}, e.g. "https://tiles.example/{z}/{x}/{y}.png". */
 function tileTemplate(): string {
@@ -64,6 +63,7 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
       <View
         style={styles.box}
         testID="listing-map"
+        accessibilityRole="image"
         accessibilityLabel={`${placeName} ${coordinates}`}
       >
         <TileLayer camera={camera} template={template} />
@@ -71,7 +71,7 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
     );
   }
   return (
-    <View style={[styles.box, styles.panel, { direction }]} testID="listing-map">
+    <View {...directionProps(direction, [styles.box, styles.panel])} testID="listing-map">
       <View style={styles.grid} pointerEvents="none">
         {[1, 2, 3].map((i) => (
           <View key={`h${i}`} style={[styles.lineH, { top: `${i * 25}%` }]} />
@@ -80,7 +80,7 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
           <View key={`v${i}`} style={[styles.lineV, { left: `${i * 25}%` }]} />
         ))}
       </View>
-      <MaterialIcons name="map" size={40} color={GREY_800} />
+      <MaterialIcons name="map" size={40} color={colors.grey800} />
       {placeName !== '' && (
         <Text
           {...placeText}
@@ -106,14 +106,30 @@ export function ListingMap({ latitude, longitude, placeName }: ListingMapProps) 
 }
 
 const styles = StyleSheet.create({
-  box: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: '#E8EEE4' },
+  box: { ...StyleSheet.absoluteFill, overflow: 'hidden', backgroundColor: colors.mapLand },
   tile: { position: 'absolute', width: TILE_SIZE, height: TILE_SIZE },
   centred: { textAlign: 'center' },
   panel: { alignItems: 'center', justifyContent: 'center', padding: 16 },
   grid: StyleSheet.absoluteFill,
-  lineH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: '#D5DED0' },
-  lineV: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: '#D5DED0' },
-  place: { marginTop: 8, fontSize: 16, fontWeight: '600', color: GREY_800, textAlign: 'center' },
-  coordinates: { marginTop: 4, fontSize: 14, color: '#616161', fontVariant: ['tabular-nums'] },
-  link: { marginTop: 8, fontSize: 14, color: '#1565C0', textDecorationLine: 'underline' },
+  lineH: { position: 'absolute', left: 0, right: 0, height: 1, backgroundColor: colors.mapGrid },
+  lineV: { position: 'absolute', top: 0, bottom: 0, width: 1, backgroundColor: colors.mapGrid },
+  place: {
+    marginTop: 8,
+    fontSize: fontSizes.subtitle,
+    fontWeight: fontWeights.semibold,
+    color: colors.grey800,
+    textAlign: 'center',
+  },
+  coordinates: {
+    marginTop: 4,
+    fontSize: fontSizes.body,
+    color: colors.grey700,
+    fontVariant: ['tabular-nums'],
+  },
+  link: {
+    marginTop: 8,
+    fontSize: fontSizes.body,
+    color: colors.link,
+    textDecorationLine: 'underline',
+  },
 });

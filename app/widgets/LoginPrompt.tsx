@@ -27,7 +27,12 @@ export function LoginPrompt({
   const text = { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' } as const;
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} testID={testID} {...directionProps(direction)}>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        testID={testID}
+        {...directionProps(direction)}
+      >
         <Dialog.Title style={text}>{t('Login')}</Dialog.Title>
         <Dialog.Content>
           <Text style={[styles.body, text]}>

@@ -11,10 +11,12 @@ import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { takeNoticeAfterRestart } from '../helpers/auth';
+import { colors, fontSizes, spacing } from '../theme';
 
 interface Messages {
   /** A bar at the bottom of the screen with a short message. */
-  showSnackBar(text: string): void;
+  /** `tone: 'error'` draws the bar on the theme's error colour (the sign-in pages' messages). */
+  showSnackBar(text: string, options?: { tone?: 'error' }): void;
   /** A short toast (the native one on Android, a small bubble elsewhere). */
   showToast(text: string): void;
 }
@@ -25,14 +27,36 @@ export function useMessages(): Messages {
   return useContext(MessagesContext);
 }
 
+/**
+ * Keeps the messages clear of a bar fixed at the bottom of the screen in view: `height` is how
+ * far up they start. Returns the function that takes the claim back.
+ */
+type ClaimBottom = (height: number) => () => void;
+
+const BottomClaimContext = createContext<ClaimBottom>(() => () => {});
+
+/** For a screen with its own bottom bar (the tab screen), to claim while it is in view. */
+export function useClaimMessagesBottom(): ClaimBottom {
+  return useContext(BottomClaimContext);
+}
+
+/** How far above the bottom edge the toast bubble sits, at least. */
+const TOAST_LIFT = 96;
+const TOAST_MS = 2000;
+
 /** Holds the snack bar and toast shown above every screen of the root. */
 export function MessagesProvider({ children }: { children: React.ReactNode }) {
-  const [snack, setSnack] = useState<{ text: string; key: number } | null>(null);
+  const [snack, setSnack] = useState<{ text: string; key: number; tone?: 'error' } | null>(
+    null,
+  );
   const [toast, setToast] = useState<string | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The latest claim wins; taking one back returns to the one before it.
+  const [claims, setClaims] = useState<{ id: number; height: number }[]>([]);
+  const nextClaim = useRef(0);
 
-  const showSnackBar = useCallback((text: string) => {
-    setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1 }));
+  const showSnackBar = useCallback((text: string, options?: { tone?: 'error' }) => {
+    setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1, tone: options?.tone }));
   }, []);
 
   const showToast = useCallback((text: string) => {
@@ -42,7 +66,14 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
     }
     if (toastTimer.current) clearTimeout(toastTimer.current);
     setToast(text);
-    toastTimer.current = setTimeout(() => setToast(null), 2000);
+    toastTimer.current = setTimeout(() => setToast(null), TOAST_MS);
+  }, []);
+
+  const claimBottom = useCallback<ClaimBottom>((height) => {
+    nextClaim.current += 1;
+    const id = nextClaim.current;
+    setClaims((list) => [...list, { id, height }]);
+    return () => setClaims((list) => list.filter((claim) => claim.id !== id));
   }, []);
 
   // A message given just before a restart (account deletion) belongs to the new root.
@@ -51,37 +82,57 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
     if (notice !== null) showSnackBar(notice);
   }, [showSnackBar]);
 
+  useEffect(
+    () => () => {
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    },
+    [],
+  );
+
+  const bottom = claims.length > 0 ? claims[claims.length - 1].height : 0;
   const value = useMemo(() => ({ showSnackBar, showToast }), [showSnackBar, showToast]);
   return (
     <MessagesContext.Provider value={value}>
-      {children}
-      {toast !== null && (
-        <View pointerEvents="none" style={styles.toastWrap} testID="toast">
-          <Text style={styles.toast}>{toast}</Text>
-        </View>
-      )}
-      <Snackbar
-        key={snack?.key}
-        visible={snack !== null}
-        onDismiss={() => setSnack(null)}
-        duration={4000}
-        testID="snackbar"
-      >
-        {snack?.text ?? ''}
-      </Snackbar>
+      <BottomClaimContext.Provider value={claimBottom}>
+        {children}
+        {toast !== null && (
+          <View
+            pointerEvents="none"
+            style={[styles.toastWrap, { bottom: Math.max(TOAST_LIFT, bottom + spacing.xl) }]}
+            testID="toast"
+          >
+            <Text style={styles.toast}>{toast}</Text>
+          </View>
+        )}
+        <Snackbar
+          key={snack?.key}
+          visible={snack !== null}
+          onDismiss={() => setSnack(null)}
+          duration={4000}
+          wrapperStyle={[styles.snackWrap, { bottom }]}
+          style={snack?.tone === 'error' ? styles.errorSnack : undefined}
+          testID="snackbar"
+        >
+          {snack?.text ?? ''}
+        </Snackbar>
+      </BottomClaimContext.Provider>
     </MessagesContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  toastWrap: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toastWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
-    backgroundColor: '#323232E6',
-    color: '#FFFFFF',
-    paddingHorizontal: 16,
+    backgroundColor: colors.toast,
+    color: colors.white,
+    paddingHorizontal: spacing.lg,
     paddingVertical: 10,
     borderRadius: 20,
-    fontSize: 14,
+    fontSize: fontSizes.body,
     overflow: 'hidden',
   },
+  // Above everything of the screen, the docked SELL button included.
+  snackWrap: { zIndex: 10, elevation: 10 },
+  // White on the error red is 5.0:1.
+  errorSnack: { backgroundColor: colors.error },
 });

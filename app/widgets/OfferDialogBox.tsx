@@ -6,10 +6,8 @@ import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
 import { useMessages } from './Messages';
-
-const GREY_800 = '#424242';
-const GREY_200 = '#EEEEEE';
 
 export interface OfferDialogBoxProps {
   visible: boolean;
@@ -74,7 +72,7 @@ function OfferForm({
   };
 
   return (
-    <View style={[styles.box, { direction }]} testID="offer-dialog">
+    <View {...directionProps(direction, styles.box)} testID="offer-dialog">
       <Text style={[styles.title, { writingDirection: direction }]}>{title}</Text>
       <Text style={[styles.description, { writingDirection: direction }]}>{description}</Text>
       <TextInput
@@ -94,7 +92,7 @@ function OfferForm({
           accessibilityRole="button"
           testID="offer-cancel"
         >
-          <Text style={[styles.buttonText, { color: GREY_800, writingDirection: direction }]}>
+          <Text style={[styles.buttonText, styles.cancelText, { writingDirection: direction }]}>
             {t('Cancel')}
           </Text>
         </Pressable>
@@ -106,7 +104,7 @@ function OfferForm({
           accessibilityState={{ disabled: sending }}
           testID="offer-confirm"
         >
-          <Text style={[styles.buttonText, { color: '#FFFFFF', writingDirection: direction }]}>
+          <Text style={[styles.buttonText, styles.confirmText, { writingDirection: direction }]}>
             {t('Confirm')}
           </Text>
         </Pressable>
@@ -118,25 +116,36 @@ function OfferForm({
 const styles = StyleSheet.create({
   dialog: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
   box: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.white,
     borderRadius: 20,
     padding: 20,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 10 },
     shadowRadius: 10,
     shadowOpacity: 0.3,
     elevation: 10,
   },
-  title: { fontSize: 22, fontWeight: '600', color: '#000000', textAlign: 'center' },
-  description: { fontSize: 14, textAlign: 'center', marginTop: 15, color: '#000000' },
+  title: {
+    fontSize: fontSizes.headline,
+    fontWeight: fontWeights.semibold,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  description: {
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: 15,
+    color: colors.black,
+  },
   field: {
     marginTop: 15,
-    backgroundColor: GREY_200,
+    backgroundColor: colors.grey200,
     borderWidth: 0,
     borderRadius: 4,
     paddingHorizontal: 12,
     paddingVertical: 10,
-    fontSize: 16,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
     // No border, not even the browser's focus ring ("auto" would ignore the width).
     outlineStyle: 'solid',
     outlineWidth: 0,
@@ -149,8 +158,10 @@ const styles = StyleSheet.create({
     minWidth: 100,
     alignItems: 'center',
   },
-  cancel: { backgroundColor: '#FFFFFF' },
-  confirm: { backgroundColor: GREY_800 },
+  cancel: { backgroundColor: colors.white },
+  confirm: { backgroundColor: colors.grey800 },
   sending: { opacity: 0.6 },
-  buttonText: { fontSize: 18 },
+  buttonText: { fontSize: fontSizes.title },
+  cancelText: { color: colors.grey800 },
+  confirmText: { color: colors.white },
 });

@@ -12,8 +12,9 @@ import { setDatabaseOpener } from '../helpers/db';
 import { DBHelper } from '../helpers/db/dbHelper';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { StoresProvider } from '../providers/stores';
+import { colors } from '../theme';
 import { MessagesProvider } from './Messages';
-import { ProductItem, YELLOW_600, type ProductItemProps } from './ProductItem';
+import { ProductItem, type ProductItemProps } from './ProductItem';
 
 const Stack = createNativeStackNavigator();
 const opened: { name: string; params: unknown }[] = [];
@@ -24,7 +25,10 @@ function Opened({ route }: { route: { name: string; params?: unknown } }) {
 }
 
 /** The tile on a screen of a stack that also holds the given routes. */
-function renderTile(props: Partial<ProductItemProps> = {}, routes: string[] = ['/item-details']) {
+function renderTile(
+  props: Partial<ProductItemProps> = {},
+  routes: string[] = ['/item-details', '/edit-ad'],
+) {
   const tile: ProductItemProps = {
     id: '42',
     name: 'Blue bike',
@@ -66,6 +70,12 @@ afterEach(() => jest.restoreAllMocks());
 
 const styleOf = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style);
 
+/** The texts a screen reader reads as the tile's name: those inside its button, in order. */
+const tileTexts = () =>
+  within(screen.getByTestId('product-open-42'))
+    .getAllByText(/./)
+    .map((node) => node.props.children);
+
 describe('ProductItem layout', () => {
   it.each([
     { isUrgent: true, isFeatured: true, tags: ['Urgent', 'Featured'] },
@@ -86,8 +96,8 @@ describe('ProductItem layout', () => {
   );
 
   it.each([
-    [true, YELLOW_600],
-    [false, '#FFFFFF'],
+    [true, colors.yellow],
+    [false, colors.white],
   ])('highlighted %s has the %s background', async (isHighlighted, colour) => {
     renderTile({ isHighlighted });
     expect(styleOf('product-item-42').backgroundColor).toBe(colour);
@@ -100,6 +110,29 @@ describe('ProductItem layout', () => {
   ])('currency on the left %s shows %s', async (currencyInLeft, text) => {
     renderTile({ currencyInLeft });
     expect(screen.getByTestId('product-price-42')).toHaveTextContent(text);
+    await act(async () => undefined);
+  });
+
+  it('is named by every text it shows, in the order shown, tags included', async () => {
+    renderTile({ isUrgent: true, isFeatured: true });
+    // No label of its own, which would have to repeat the visible texts exactly.
+    expect(screen.getByTestId('product-open-42').props.accessibilityLabel).toBeUndefined();
+    expect(tileTexts()).toEqual([
+      '$1500.0',
+      'Blue bike',
+      'Pune, Maharashtra',
+      'Urgent',
+      'Featured',
+    ]);
+    await act(async () => undefined);
+  });
+
+  it('gives its picture an empty text: the tile around it already names the listing', async () => {
+    renderTile();
+    const picture = within(screen.getByTestId('product-open-42')).UNSAFE_getByProps({
+      recyclingKey: '42',
+    });
+    expect(picture.props.accessibilityLabel).toBe('');
     await act(async () => undefined);
   });
 
@@ -117,6 +150,28 @@ describe('ProductItem layout', () => {
 });
 
 describe('ProductItem favourite heart', () => {
+  it('is a button beside the tile, not in it: pressing it opens nothing', async () => {
+    renderTile();
+    const tile = screen.getByTestId('product-open-42');
+    expect(within(tile).queryByTestId('product-fav-42')).toBeNull();
+    fireEvent.press(screen.getByTestId('product-fav-42'));
+    expect(await screen.findByTestId('icon-favorite')).toBeTruthy();
+    expect(opened).toEqual([]);
+    expect(AdManager.clickCount).toBe(0);
+  });
+
+  it.each([
+    ['English', 'Add to favourites', 'Remove from favourites'],
+    ['Arabic', 'إضافة إلى المفضلة', 'إزالة من المفضلة'],
+  ])('is labelled in %s by what it does', async (language, add, remove) => {
+    CurrentUser.language = language;
+    renderTile();
+    await act(async () => undefined);
+    expect(screen.getByLabelText(add)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('product-fav-42'));
+    expect(await screen.findByLabelText(remove)).toBeTruthy();
+  });
+
   it('shows a stored favourite filled, and toggles the database row both ways', async () => {
     await DBHelper.insertFavProduct({ id: '42', prodId: '42' });
     renderTile();
@@ -166,27 +221,29 @@ describe('ProductItem tap', () => {
       },
     });
   });
-
-  it('still counts the tap while the details screen does not exist', async () => {
-    renderTile({}, []);
-    fireEvent.press(screen.getByTestId('product-open-42'));
-    fireEvent.press(screen.getByTestId('product-open-42'));
-    expect(AdManager.clickCount).toBe(2);
-    expect(opened).toEqual([]);
-    await act(async () => undefined);
-  });
 });
 
 describe('ProductItem own-listing menu', () => {
   const mine = { isOnMyAdsScreen: true, status: 'active' } as const;
 
   it.each([
-    ['active', 'ACTIVE', '#8BC34A'],
-    ['expire', 'EXPIRE', '#F44336'],
-  ])('status %s shows %s on its colour', async (status, text, colour) => {
+    ['active', 'ACTIVE', colors.lightGreen],
+    ['expire', 'EXPIRE', colors.errorDark],
+  ])('status %s shows %s on its colour, and says it', async (status, text, colour) => {
     renderTile({ isOnMyAdsScreen: true, status });
     expect(screen.getByTestId('tag-status')).toHaveTextContent(text);
     expect(styleOf('tag-status').backgroundColor).toBe(colour);
+    expect(tileTexts().at(-1)).toBe(text);
+    await act(async () => undefined);
+  });
+
+  it('has a labelled menu button beside the tile, not in it', async () => {
+    renderTile(mine);
+    const menu = screen.getByTestId('product-menu-42');
+    expect(menu.props.accessibilityLabel ?? menu.props['aria-label']).toBe('More');
+    expect(
+      within(screen.getByTestId('product-open-42')).queryByTestId('product-menu-42'),
+    ).toBeNull();
     await act(async () => undefined);
   });
 
@@ -227,7 +284,9 @@ describe('ProductItem own-listing menu', () => {
     fireEvent.press(screen.getByTestId('product-menu-42'));
     fireEvent.press(await screen.findByText('Delete Ad'));
     fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('Exception: Error')).toBeTruthy();
+    expect(
+      await screen.findByText('Could not load this. Check your connection and try again.'),
+    ).toBeTruthy();
     // The dialog fades out; under load the fade can outlast the snack bar's appearance.
     await waitFor(() =>
       expect(screen.queryByText('Are you sure you want to delete this Ad ?')).toBeNull(),
@@ -244,15 +303,5 @@ describe('ProductItem own-listing menu', () => {
     expect(await screen.findByText('opened /edit-ad')).toBeTruthy();
     expect(details).toHaveBeenCalledWith('42');
     expect(opened.at(-1)?.params).toEqual({ productData: { id: '42', title: 'Blue bike' } });
-  });
-
-  it('edits nothing, and asks nothing, while the edit screen does not exist', async () => {
-    const details = jest.spyOn(APIHelper.prototype, 'fetchProductsDetails');
-    renderTile(mine, []);
-    fireEvent.press(screen.getByTestId('product-menu-42'));
-    fireEvent.press(await screen.findByText('Edit Ad'));
-    await act(async () => undefined);
-    expect(details).not.toHaveBeenCalled();
-    expect(within(screen.getByTestId('product-item-42')).getByText('Blue bike')).toBeTruthy();
   });
 });

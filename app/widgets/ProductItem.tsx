@@ -1,29 +1,20 @@
-import React, { memo, useEffect, useState } from 'react';
+import React, { memo } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { useNavigation } from '@react-navigation/native';
-import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 
 import { AdManager } from '../helpers/adManager';
-import { APIHelper } from '../helpers/apiHelper';
-import { CurrentUser } from '../helpers/currentUser';
-import { DBHelper } from '../helpers/db/dbHelper';
-import { errorText } from '../helpers/errorText';
 import { priceText } from '../helpers/listingFormat';
-import { hasRoute, type RootNavigation } from '../navigation/routes';
+import type { RootNavigation } from '../navigation/routes';
 import { useLanguage, userTextProps } from '../providers/languages';
-import { useStore } from '../providers/stores';
-import { useMessages } from './Messages';
+import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { FavouriteButton, HEART_SIZE } from './listing/FavouriteButton';
+import { gridCellWidth, TILE_ASPECT } from './listing/layout';
+import { MENU_BUTTON_SIZE, OwnListingMenu } from './listing/OwnListingMenu';
 
-export const YELLOW_600 = '#FDD835';
-const RED = '#F44336';
-const DARK_GREY = '#424242';
-const GREY = '#757575';
-const LIGHT_GREEN = '#8BC34A';
-
-/** Width to height of a listing card. */
-export const TILE_ASPECT = 0.6;
+// Screens that lay tiles out themselves size them with these.
+export { gridCellWidth, listWidth, MAX_LIST_WIDTH, TILE_ASPECT } from './listing/layout';
 
 export interface ProductItemProps {
   currency: string;
@@ -45,19 +36,18 @@ export interface ProductItemProps {
   onDeleted?: (id: string) => void;
 }
 
-type Navigate = (name: string, params?: object) => void;
-
-/** Lists stop growing past this width, so a desktop browser gets phone-like columns. */
-export const MAX_LIST_WIDTH = 720;
-
-export function listWidth(windowWidth: number): number {
-  return Math.min(windowWidth, MAX_LIST_WIDTH);
-}
-
-/** Width of one cell of a two-column listing grid (10 from the edges, 20 between). */
-export function gridCellWidth(windowWidth: number): number {
-  return (listWidth(windowWidth) - 2 * 10 - 20) / 2;
-}
+/*
+ * The rows under the picture have fixed heights, so the heart and the own-listing menu, which
+ * are buttons beside the tile's button rather than inside it, can sit exactly on their rows.
+ */
+const FRAME_INSET = 10; // the frame's margin, border and padding
+const PRICE_ROW = 30;
+const TITLE_LINE = 22;
+const TITLE_ROW = 2 * TITLE_LINE;
+const PLACE_ROW = 20;
+const PLACE_MARGIN = 2;
+/** From the frame to the card's corner: the frame's margin and border. */
+const TO_CARD_CORNER = -(FRAME_INSET - 1);
 
 function ProductItemView(props: ProductItemProps) {
   const {
@@ -75,35 +65,14 @@ function ProductItemView(props: ProductItemProps) {
     currencyInLeft = true,
     onDeleted,
   } = props;
-  const { t, direction, isArabic } = useLanguage();
-  const { showSnackBar } = useMessages();
-  const api = useStore(APIHelper);
+  const { direction, isArabic } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const width = props.width ?? gridCellWidth(window.width);
-  const [favourite, setFavourite] = useState(false);
-  const [menuOpen, setMenuOpen] = useState(false);
-  const [deleteDialog, setDeleteDialog] = useState(false);
-  const [deleting, setDeleting] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    DBHelper.queryFavProduct(id).then(
-      (rows) => {
-        // The query only ever turns the heart on; a toggle in the meantime wins.
-        if (live && rows.length > 0) setFavourite(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [id]);
 
   const open = () => {
     AdManager.showInterstitialAd();
-    if (!hasRoute(navigation, '/item-details')) return;
-    (navigation.navigate as Navigate)('/item-details', {
+    navigation.navigate('/item-details', {
       productId: id,
       productName: name,
       imageUrl: picture,
@@ -111,175 +80,93 @@ function ProductItemView(props: ProductItemProps) {
     });
   };
 
-  const toggleFavourite = async () => {
-    try {
-      if (favourite) await DBHelper.deleteFavProduct(id);
-      else await DBHelper.insertFavProduct({ id, prodId: id });
-      setFavourite((was) => !was);
-    } catch (error) {
-      showSnackBar(errorText(error));
-    }
-  };
-
-  const editAd = async () => {
-    setMenuOpen(false);
-    if (!hasRoute(navigation, '/edit-ad')) return;
-    try {
-      const productData = await api.fetchProductsDetails(id);
-      (navigation.navigate as Navigate)('/edit-ad', { productData });
-    } catch {
-      // the screen stays as it is
-    }
-  };
-
-  const deleteAd = async () => {
-    setDeleting(true);
-    try {
-      await api.deleteProducts(id, CurrentUser.userId);
-      setDeleteDialog(false);
-      onDeleted?.(id);
-    } catch (error) {
-      setDeleteDialog(false);
-      showSnackBar(errorText(error));
-    } finally {
-      setDeleting(false);
-    }
-  };
-
-  const textStyle = { writingDirection: direction };
+  const shownPrice = priceText(currency, price, currencyInLeft);
+  const statusText = isOnMyAdsScreen ? (status ?? '').toUpperCase() : undefined;
   const userText = userTextProps(isArabic);
-  const active = status === 'active';
+  // Grey on the highlight's yellow would be too faint: the yellow tile takes darker texts.
+  const placeColour = isHighlighted ? colors.grey800 : colors.grey600;
+  const cardStyle = [
+    styles.card,
+    { width, height: width / TILE_ASPECT },
+    isHighlighted && styles.highlighted,
+  ];
   return (
-    <View
-      style={[
-        styles.card,
-        { width, height: width / TILE_ASPECT },
-        isHighlighted && styles.highlighted,
-        { direction },
-      ]}
-      testID={`product-item-${id}`}
-    >
+    <View {...directionProps(direction, cardStyle)} testID={`product-item-${id}`}>
+      {/* No label of its own: the texts inside, tags included, name the tile in reading order. */}
       <Pressable
         onPress={open}
         style={styles.frame}
         accessibilityRole="button"
-        accessibilityLabel={name}
         testID={`product-open-${id}`}
       >
         <Image
           source={picture ? { uri: picture } : null}
           contentFit="cover"
-          style={[styles.picture, { width: width - 20 }]}
+          style={[styles.picture, { width: width - 2 * FRAME_INSET }]}
           recyclingKey={id}
+          // The button around it already names the listing. An empty label is an empty alt on
+          // the web; expo-image's `alt` does not reach the picture there.
           accessible={false}
+          accessibilityLabel=""
         />
-        <View style={styles.priceRow}>
+        <View style={[styles.priceRow, isOnMyAdsScreen && styles.roomForMenu]}>
           <Text
-            style={[styles.price, textStyle]}
+            style={[styles.price, { writingDirection: direction }]}
             numberOfLines={1}
             adjustsFontSizeToFit
             testID={`product-price-${id}`}
           >
-            {priceText(currency, price, currencyInLeft)}
+            {shownPrice}
           </Text>
-          {isOnMyAdsScreen && (
-            <Menu
-              visible={menuOpen}
-              onDismiss={() => setMenuOpen(false)}
-              anchor={
-                <IconButton
-                  icon={() => <MaterialIcons name="more-vert" size={20} color={DARK_GREY} />}
-                  size={20}
-                  style={styles.iconButton}
-                  onPress={() => setMenuOpen(true)}
-                  accessibilityLabel="Ad options"
-                  testID={`product-menu-${id}`}
-                />
-              }
-            >
-              <Menu.Item onPress={editAd} title="Edit Ad" testID="menu-edit-ad" />
-              <Menu.Item
-                onPress={() => {
-                  setMenuOpen(false);
-                  setDeleteDialog(true);
-                }}
-                title="Delete Ad"
-                testID="menu-delete-ad"
-              />
-            </Menu>
-          )}
         </View>
         <View style={styles.titleRow}>
           <Text {...userText} style={[styles.title, userText.style]} numberOfLines={2}>
             {name}
           </Text>
-          <IconButton
-            icon={() => (
-              <MaterialIcons
-                name={favourite ? 'favorite' : 'favorite-border'}
-                size={22}
-                color={favourite ? RED : DARK_GREY}
-              />
-            )}
-            size={22}
-            style={styles.iconButton}
-            onPress={toggleFavourite}
-            accessibilityLabel={favourite ? 'Remove from favourites' : 'Add to favourites'}
-            accessibilityState={{ checked: favourite }}
-            testID={`product-fav-${id}`}
-          />
         </View>
-        <View style={styles.locationRow}>
-          <MaterialIcons name="location-on" size={14} color={GREY} />
-          <Text {...userText} style={[styles.location, userText.style]} numberOfLines={1}>
+        <View style={styles.placeRow}>
+          {/* The pin's glyph would be read as part of the tile's name. */}
+          <View aria-hidden>
+            <MaterialIcons name="location-on" size={14} color={colors.grey500} />
+          </View>
+          <Text
+            {...userText}
+            style={[styles.place, { color: placeColour }, userText.style]}
+            numberOfLines={1}
+          >
             {location}
           </Text>
         </View>
-      </Pressable>
-      <View style={styles.tags} pointerEvents="none">
-        {isUrgent && (
-          <Text style={[styles.tag, styles.urgent, styles.firstTag]} testID="tag-urgent">
-            Urgent
-          </Text>
-        )}
-        {isFeatured && (
+        <View style={styles.tags}>
+          {isUrgent && (
+            <Text style={[styles.tag, styles.urgent, styles.firstTag]} testID="tag-urgent">
+              Urgent
+            </Text>
+          )}
+          {isFeatured && (
+            <Text
+              style={[styles.tag, styles.featured, !isUrgent && styles.firstTag]}
+              testID="tag-featured"
+            >
+              Featured
+            </Text>
+          )}
+        </View>
+        {statusText !== undefined && (
           <Text
-            style={[styles.tag, styles.featured, !isUrgent && styles.firstTag]}
-            testID="tag-featured"
+            style={[
+              styles.tag,
+              styles.status,
+              status === 'active' ? styles.active : styles.inactive,
+            ]}
+            testID="tag-status"
           >
-            Featured
+            {statusText}
           </Text>
         )}
-      </View>
-      {isOnMyAdsScreen && (
-        <Text
-          style={[styles.tag, styles.status, { backgroundColor: active ? LIGHT_GREEN : RED }]}
-          pointerEvents="none"
-          testID="tag-status"
-        >
-          {(status ?? '').toUpperCase()}
-        </Text>
-      )}
-      {isOnMyAdsScreen && (
-        <Portal>
-          <Dialog
-            visible={deleteDialog}
-            onDismiss={() => setDeleteDialog(false)}
-            style={{ direction }}
-          >
-            <Dialog.Title style={textStyle}>Delete Ad</Dialog.Title>
-            <Dialog.Content>
-              <Text style={textStyle}>Are you sure you want to delete this Ad ?</Text>
-            </Dialog.Content>
-            <Dialog.Actions>
-              <Button onPress={() => setDeleteDialog(false)}>{t('Cancel')}</Button>
-              <Button onPress={deleteAd} loading={deleting} disabled={deleting}>
-                Delete
-              </Button>
-            </Dialog.Actions>
-          </Dialog>
-        </Portal>
-      )}
+      </Pressable>
+      <FavouriteButton id={id} style={styles.heart} />
+      {isOnMyAdsScreen && <OwnListingMenu id={id} onDeleted={onDeleted} style={styles.menu} />}
     </View>
   );
 }
@@ -291,51 +178,87 @@ const styles = StyleSheet.create({
   card: {
     borderRadius: 7,
     borderWidth: 1,
-    borderColor: '#EEEEEE',
-    backgroundColor: '#FFFFFF',
+    borderColor: colors.grey200,
+    backgroundColor: colors.white,
     elevation: 8,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  highlighted: { backgroundColor: YELLOW_600 },
+  highlighted: { backgroundColor: colors.yellow },
   frame: {
     flex: 1,
-    margin: 8,
+    margin: FRAME_INSET - 2,
     padding: 1,
     borderWidth: 1,
-    borderColor: '#E0E0E0',
+    borderColor: colors.grey300,
     borderRadius: 7,
-    overflow: 'hidden',
     alignItems: 'flex-start',
   },
-  picture: { flex: 1, borderRadius: 6, alignSelf: 'center', backgroundColor: '#F5F5F5' },
-  priceRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch', marginTop: 4 },
-  price: { flex: 1, color: RED, fontSize: 18, fontWeight: '600', paddingHorizontal: 2 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
-  title: { flex: 1, fontSize: 18, color: DARK_GREY, paddingHorizontal: 2, lineHeight: 22 },
-  iconButton: { margin: 0, width: 30, height: 30 },
-  locationRow: {
+  picture: { flex: 1, borderRadius: 6, alignSelf: 'center', backgroundColor: colors.grey100 },
+  priceRow: { height: PRICE_ROW, justifyContent: 'center', alignSelf: 'stretch', marginTop: 4 },
+  roomForMenu: { paddingEnd: MENU_BUTTON_SIZE },
+  price: {
+    color: colors.errorDark,
+    fontSize: fontSizes.title,
+    fontWeight: fontWeights.semibold,
+    paddingHorizontal: 2,
+  },
+  titleRow: {
+    height: TITLE_ROW,
+    justifyContent: 'center',
+    alignSelf: 'stretch',
+    paddingEnd: HEART_SIZE,
+  },
+  title: {
+    fontSize: fontSizes.title,
+    color: colors.grey800,
+    paddingHorizontal: 2,
+    lineHeight: TITLE_LINE,
+  },
+  placeRow: {
+    height: PLACE_ROW,
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    marginBottom: 2,
+    marginBottom: PLACE_MARGIN,
     // A gap, not a margin on the place: the place takes its own direction, its margins would too.
     gap: 2,
   },
-  location: { flex: 1, fontSize: 14, color: GREY },
-  tags: { position: 'absolute', top: 0, left: 0, alignItems: 'flex-start' },
-  tag: { fontSize: 11, fontWeight: '700', paddingHorizontal: 6, paddingVertical: 2 },
+  place: { flex: 1, fontSize: fontSizes.body },
+  heart: {
+    position: 'absolute',
+    end: FRAME_INSET,
+    bottom: FRAME_INSET + PLACE_MARGIN + PLACE_ROW + (TITLE_ROW - HEART_SIZE) / 2,
+  },
+  menu: {
+    position: 'absolute',
+    end: FRAME_INSET,
+    bottom: FRAME_INSET + PLACE_MARGIN + PLACE_ROW + TITLE_ROW + (PRICE_ROW - MENU_BUTTON_SIZE) / 2,
+  },
+  tags: {
+    position: 'absolute',
+    top: TO_CARD_CORNER,
+    left: TO_CARD_CORNER,
+    alignItems: 'flex-start',
+  },
+  tag: {
+    fontSize: fontSizes.caption,
+    fontWeight: fontWeights.bold,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
   firstTag: { borderTopLeftRadius: 7, overflow: 'hidden' },
-  urgent: { color: '#FFFFFF', backgroundColor: RED },
-  featured: { color: DARK_GREY, backgroundColor: YELLOW_600 },
+  urgent: { color: colors.white, backgroundColor: colors.errorDark },
+  featured: { color: colors.grey800, backgroundColor: colors.yellow },
   status: {
     position: 'absolute',
-    top: 0,
-    right: 0,
-    color: '#FFFFFF',
+    top: TO_CARD_CORNER,
+    right: TO_CARD_CORNER,
     borderTopRightRadius: 7,
     overflow: 'hidden',
   },
+  active: { color: colors.text, backgroundColor: colors.lightGreen },
+  inactive: { color: colors.white, backgroundColor: colors.errorDark },
 });

@@ -1,13 +1,13 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { MAIN_COLOR } from '../helpers/hexColor';
+import { colors } from '../theme';
 
 /** The common waiting view: a 40 by 40 spinner in the main colour, centred. */
 export function ShowProgressBar() {
   return (
     <View style={styles.centre} accessibilityRole="progressbar" testID="progress">
-      <ActivityIndicator color={MAIN_COLOR} style={styles.spinner} size="large" />
+      <ActivityIndicator color={colors.main} style={styles.spinner} size="large" />
     </View>
   );
 }
@@ -17,7 +17,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'transparent',
+    backgroundColor: colors.transparent,
   },
   spinner: { width: 40, height: 40 },
 });

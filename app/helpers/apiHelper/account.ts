@@ -1,4 +1,4 @@
-import { CurrentUser, type SignInRecord } from '../currentUser';
+import type { SignInRecord } from '../currentUser';
 import { decodeJson, okJson, type RequestFrame } from './frame';
 import { asObject, asObjectArray, type JsonObject } from './json';
 import type { UploadFile } from './upload';
@@ -10,15 +10,6 @@ export interface SessionStore {
   signIn(record: SignInRecord): Promise<void>;
   logout(): Promise<void>;
 }
-
-/**
- * `CurrentUser` also reaches back here through the configuration; both sides use the other only
- * inside calls, never while loading, so the cycle is harmless.
- */
-export const currentUserSession: SessionStore = {
-  signIn: (record) => CurrentUser.signIn(record),
-  logout: () => CurrentUser.logout(),
-};
 
 /** A reply text that may be missing; any other JSON type is a malformed reply. */
 function replyText(reply: JsonObject, key: string): string {

@@ -1,5 +1,6 @@
+import { RequestTimeoutError, SessionRefusedError } from './errors';
 import { RequestFrame, type Params } from './frame';
-import { parseMultipart, TestServer } from './testServer';
+import { parseMultipart, TestServer, type ScriptedReply } from './testServer';
 import { appendFilePart, type UploadFile } from './upload';
 
 // Stands in for the configured API host so that reading it per request can be observed.
@@ -253,5 +254,109 @@ describe('multipart upload', () => {
         },
       ],
     ]);
+  });
+});
+
+describe('time limit', () => {
+  test.each<[string, ScriptedReply]>([
+    ['a backend that never answers', { hang: 'headers' }],
+    ['a reply that stalls half-way through its body', { hang: 'body' }],
+  ])('%s fails with RequestTimeoutError and the request is aborted', async (_name, reply) => {
+    server.respond(reply);
+    let signal: AbortSignal | null | undefined;
+    const timed = new RequestFrame({
+      baseUrl: server.baseUrl,
+      timeoutMs: 150,
+      fetchImpl: (input, init) => {
+        signal = init?.signal;
+        return fetch(input, init);
+      },
+    });
+    const failure = await timed.queryGet([['action', 'x']]).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+    expect((failure as RequestTimeoutError).milliseconds).toBe(150);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  test('an HTTP client that ignores the abort still gives up', async () => {
+    const deaf = new RequestFrame({
+      baseUrl: server.baseUrl,
+      timeoutMs: 50,
+      fetchImpl: () => new Promise<Response>(() => undefined),
+    });
+    await expect(deaf.formPost('register', [['a', '1']])).rejects.toBeInstanceOf(
+      RequestTimeoutError,
+    );
+  });
+
+  test('a reply in time keeps its status and body, and other failures keep their own error', async () => {
+    server.respond({ status: 404, body: '{"status":"gone"}' });
+    const response = await new RequestFrame({ baseUrl: server.baseUrl, timeoutMs: 5_000 }).queryGet(
+      [['action', 'x']],
+    );
+    expect(response.status).toBe(404);
+    await expect(response.text()).resolves.toBe('{"status":"gone"}');
+
+    server.respond({ destroy: true });
+    const dropped = await frame()
+      .queryGet([['action', 'x']])
+      .catch((error: unknown) => error);
+    // Node's fetch throws a TypeError of another realm than the test's, so compare by name.
+    expect((dropped as Error).name).toBe('TypeError');
+  });
+});
+
+describe('a refused session', () => {
+  const cases: Array<[string, number, boolean, (f: RequestFrame) => Promise<Response>]> = [
+    ['a private action', 401, true, (f) => f.queryGet([['action', 'get_notification']])],
+    ['a private query post', 401, true, (f) => f.queryPost([['action', 'save_post']])],
+    [
+      "a user's own listings",
+      401,
+      true,
+      (f) =>
+        f.queryGet([
+          ['action', 'home_latest_ads'],
+          ['user_id', '7'],
+        ]),
+    ],
+    ['the public home feed', 401, false, (f) => f.joinedGet('home_latest_ads', '&status=active')],
+    ['a public action', 401, false, (f) => f.queryGet([['action', 'ad_detail']])],
+    ['a sign-in', 401, false, (f) => f.formPost('register', [['name', 'x']])],
+    ['a private action', 403, false, (f) => f.queryGet([['action', 'ad_delete']])],
+  ];
+
+  test.each(cases)(
+    '%s answered %s with a token: reported %s',
+    async (_name, status, reported, send) => {
+      server.respond({ status, body: '{"message":"no"}' });
+      const refusals: string[] = [];
+      const withToken = new RequestFrame({
+        baseUrl: server.baseUrl,
+        getToken: () => 'tok-1',
+        onSessionRefused: (token) => refusals.push(token),
+      });
+      const outcome = await send(withToken).catch((error: unknown) => error);
+      if (reported) {
+        expect(outcome).toBeInstanceOf(SessionRefusedError);
+        expect(refusals).toEqual(['tok-1']);
+      } else {
+        expect((outcome as Response).status).toBe(status);
+        expect(refusals).toEqual([]);
+      }
+    },
+  );
+
+  test('a 401 to a request that carried no token is an ordinary reply', async () => {
+    server.respond({ status: 401, body: '{}' });
+    const refusals: string[] = [];
+    const anonymous = new RequestFrame({
+      baseUrl: server.baseUrl,
+      getToken: () => null,
+      onSessionRefused: (token) => refusals.push(token),
+    });
+    const response = await anonymous.queryGet([['action', 'get_notification']]);
+    expect(response.status).toBe(401);
+    expect(refusals).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '../../settings';
+import { RequestTimeoutError, SessionRefusedError } from './errors';
 import { appendFilePart, type UploadFile } from './upload';
 
 /** The one script every backend action goes to. */
@@ -11,12 +12,58 @@ export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
 export type TokenSource = () => string | null | Promise<string | null>;
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
+/** A backend that has not answered in this time is treated as unreachable. */
+export const DEFAULT_TIMEOUT_MS = 30_000;
+
 export interface FrameOptions {
   /** Scheme and host, e.g. "http://127.0.0.1:9000"; read per request when not given. */
   baseUrl?: string;
   getToken?: TokenSource;
   fetchImpl?: FetchLike;
+  /** How long a request may take, reply body included, before it fails. */
+  timeoutMs?: number;
+  /**
+   * Told when the backend refuses the session token a private action carried (HTTP 401). The
+   * request itself still fails, with `SessionRefusedError`.
+   */
+  onSessionRefused?: (token: string) => void;
 }
+
+/**
+ * Actions anyone may send. A 401 to one of them says nothing about the session, so it is an
+ * ordinary failure. "home_latest_ads" is public as the feed and private when it names a user.
+ */
+const PUBLIC_ACTIONS = new Set([
+  'app_config',
+  'payment_api_detail_config',
+  'custom_fields_json',
+  'get_membership_plan',
+  'featured_urgent_ads',
+  'ad_detail',
+  'related_ads',
+  'search_post',
+  'installed_countries',
+  'getStateByCountryCode',
+  'getCityByStateCode',
+  'login',
+  'register',
+]);
+
+export function isPublicRequest(action: string, names: readonly string[]): boolean {
+  if (action === 'home_latest_ads') return !names.includes('user_id');
+  return PUBLIC_ACTIONS.has(action) || action.startsWith('dev_');
+}
+
+/** The parameters' names of a joined tail such as "&status=active&page=1". */
+function tailNames(tail: string): string[] {
+  return tail
+    .split('&')
+    .filter((pair) => pair !== '')
+    .map((pair) => pair.split('=')[0]);
+}
+
+/** Statuses whose replies may not carry a body, which `Response` refuses to be built with. */
+const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 function isEmpty(value: ParamValue): value is null | undefined | '' {
   return value === null || value === undefined || value === '';
@@ -53,6 +100,15 @@ export function joinedValue(value: ParamValue): string {
   return isEmpty(value) ? '' : encodeURIComponent(String(value));
 }
 
+function actionOf(params: Params): string {
+  const action = params.find(([name]) => name === 'action');
+  return action ? String(action[1] ?? '') : '';
+}
+
+function namesOf(params: Params): string[] {
+  return params.map(([name]) => name);
+}
+
 /** The request styles every action is built from. Holds no state between requests. */
 export class RequestFrame {
   constructor(private readonly options: FrameOptions = {}) {}
@@ -62,26 +118,68 @@ export class RequestFrame {
     return base.replace(/\/+$/, '') + API_PATH;
   }
 
-  private async headers(
-    extra?: Record<string, string>,
-  ): Promise<Record<string, string> | undefined> {
+  private async token(): Promise<string | null> {
     const token = this.options.getToken ? await this.options.getToken() : null;
-    if (!token && !extra) return undefined;
-    return { ...extra, ...(token ? { Authorization: `Bearer ${token}` } : {}) };
+    return token ? token : null;
   }
 
-  private send(url: string, init: RequestInit): Promise<Response> {
+  /**
+   * Sends one request and reads its whole reply within the time limit: a backend that accepts
+   * the connection and then stalls fails like one that never answers. The reply comes back
+   * buffered, so callers read its body without waiting on the network again.
+   */
+  private async send(
+    action: string,
+    names: readonly string[],
+    url: string,
+    init: RequestInit,
+    extraHeaders?: Record<string, string>,
+  ): Promise<Response> {
+    const token = await this.token();
+    const headers = token ? { ...extraHeaders, Authorization: `Bearer ${token}` } : extraHeaders;
     const fetchImpl: FetchLike = this.options.fetchImpl ?? ((input, opts) => fetch(input, opts));
-    return fetchImpl(url, init);
+    const limit = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Settles the request even when the HTTP client ignores the abort.
+    const expired = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        reject(new RequestTimeoutError(limit));
+        controller.abort();
+      }, limit);
+    });
+    const exchange = (async () => {
+      const reply = await fetchImpl(url, {
+        ...init,
+        ...(headers ? { headers } : {}),
+        signal: controller.signal,
+      });
+      return { reply, body: await reply.text() };
+    })();
+    // Once the time is up, the aborted exchange's own failure has nobody left to tell.
+    exchange.catch(() => undefined);
+    let response: Response;
+    let body: string;
+    try {
+      ({ reply: response, body } = await Promise.race([exchange, expired]));
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status === 401 && token && !isPublicRequest(action, names)) {
+      this.options.onSessionRefused?.(token);
+      throw new SessionRefusedError();
+    }
+    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+      status: response.status,
+      statusText: response.statusText,
+      headers: response.headers,
+    });
   }
 
   /** Style 1: every parameter in the query, GET with no headers of its own. */
   async queryGet(params: Params): Promise<Response> {
-    const headers = await this.headers();
-    return this.send(`${this.endpoint()}?${encodeQuery(params)}`, {
-      method: 'GET',
-      ...(headers ? { headers } : {}),
-    });
+    const url = `${this.endpoint()}?${encodeQuery(params)}`;
+    return this.send(actionOf(params), namesOf(params), url, { method: 'GET' });
   }
 
   /**
@@ -89,30 +187,30 @@ export class RequestFrame {
    * fixed parts and `joinedValue`s.
    */
   async joinedGet(action: string, tail: string): Promise<Response> {
-    const headers = await this.headers({ 'content-type': 'application/json' });
-    return this.send(`${this.endpoint()}?action=${encodeURIComponent(action)}${tail}`, {
-      method: 'GET',
-      headers,
-    });
+    return this.send(
+      action,
+      tailNames(tail),
+      `${this.endpoint()}?action=${encodeURIComponent(action)}${tail}`,
+      { method: 'GET' },
+      { 'content-type': 'application/json' },
+    );
   }
 
   /** Style 3: every parameter in the query, POST with an empty body. */
   async queryPost(params: Params): Promise<Response> {
-    const headers = await this.headers();
-    return this.send(`${this.endpoint()}?${encodeQuery(params)}`, {
-      method: 'POST',
-      ...(headers ? { headers } : {}),
-    });
+    const url = `${this.endpoint()}?${encodeQuery(params)}`;
+    return this.send(actionOf(params), namesOf(params), url, { method: 'POST' });
   }
 
   /** Style 4: only "action" in the query, the fields as a form body. */
   async formPost(action: string, fields: Params): Promise<Response> {
-    const headers = await this.headers({ 'content-type': 'application/x-www-form-urlencoded' });
-    return this.send(`${this.endpoint()}?${encodeQuery([['action', action]])}`, {
-      method: 'POST',
-      headers,
-      body: encodeForm(fields),
-    });
+    return this.send(
+      action,
+      namesOf(fields),
+      `${this.endpoint()}?${encodeQuery([['action', action]])}`,
+      { method: 'POST', body: encodeForm(fields) },
+      { 'content-type': 'application/x-www-form-urlencoded' },
+    );
   }
 
   /** Style 5: the query, then a multipart body holding the one file part and nothing else. */
@@ -120,12 +218,8 @@ export class RequestFrame {
     const form = new FormData();
     await appendFilePart(form, file);
     // No content type here: the client writes it with the boundary.
-    const headers = await this.headers();
-    return this.send(`${this.endpoint()}?${encodeQuery(query)}`, {
-      method: 'POST',
-      body: form,
-      ...(headers ? { headers } : {}),
-    });
+    const url = `${this.endpoint()}?${encodeQuery(query)}`;
+    return this.send(actionOf(query), namesOf(query), url, { method: 'POST', body: form });
   }
 }
 

@@ -7,6 +7,7 @@ import * as account from './account';
 import * as accountDeletion from './accountDeletion';
 import * as catalog from './catalog';
 import * as chat from './chat';
+import { apiConnection } from './connection';
 import { RequestFrame, type FetchLike, type TokenSource } from './frame';
 import type { JsonObject } from './json';
 import * as listings from './listings';
@@ -15,7 +16,9 @@ import * as locations from './locations';
 import * as payments from './payments';
 import type { UploadFile } from './upload';
 
-export { API_PATH, DEFAULT_FAILURE, encodeForm, encodeQuery } from './frame';
+export { API_PATH, DEFAULT_FAILURE, DEFAULT_TIMEOUT_MS, encodeForm, encodeQuery } from './frame';
+export { connectApi, type ApiConnection } from './connection';
+export { RequestTimeoutError, SessionRefusedError } from './errors';
 export type { FetchLike, ParamValue, Params, TokenSource } from './frame';
 export { REGISTER_FAILURE, type SessionStore } from './account';
 export { decimalText } from './listings';
@@ -30,26 +33,40 @@ export interface APIHelperOptions {
   /** The session token sent as a bearer token; by default the stored one. */
   getToken?: TokenSource;
   fetchImpl?: FetchLike;
-  /** Where sign-ins and sign-outs are recorded; by default `CurrentUser`. */
+  /** How long a request may take before it fails with `RequestTimeoutError`. */
+  timeoutMs?: number;
+  /** Where sign-ins and sign-outs are recorded; by default the connected store. */
   session?: account.SessionStore;
+  /** Told of a session the backend refused; by default the connected handler. */
+  onSessionRefused?: (token: string) => void;
 }
 
 /**
  * The client of the backend: one operation per action. Holds no request state; failures throw
- * an `Error` whose message is "Error" ("Error while registering" for registration).
+ * an `Error` whose message is "Error" ("Error while registering" for registration), a
+ * `RequestTimeoutError` for a backend that did not answer in time and a `SessionRefusedError`
+ * for a private action refused with 401.
  */
 export class APIHelper extends ChangeNotifier {
   private readonly frame: RequestFrame;
-  private readonly session: account.SessionStore;
+  private readonly ownSession: account.SessionStore | undefined;
 
   constructor(options: APIHelperOptions = {}) {
     super();
+    const onSessionRefused = options.onSessionRefused;
     this.frame = new RequestFrame({
       baseUrl: options.baseUrl,
       getToken: options.getToken ?? getSessionToken,
       fetchImpl: options.fetchImpl,
+      timeoutMs: options.timeoutMs,
+      // Looked up per refusal, so a client made before the entry connected still reports.
+      onSessionRefused: (token) => (onSessionRefused ?? apiConnection().onSessionRefused)(token),
     });
-    this.session = options.session ?? account.currentUserSession;
+    this.ownSession = options.session;
+  }
+
+  private get session(): account.SessionStore {
+    return this.ownSession ?? apiConnection().session;
   }
 
   // Configuration and catalogue

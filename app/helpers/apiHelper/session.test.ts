@@ -1,3 +1,4 @@
+import { connectSession } from '../appSession';
 import { CurrentUser } from '../currentUser';
 import { setDatabaseOpener } from '../db';
 import { DBHelper } from '../db/dbHelper';
@@ -8,10 +9,13 @@ import { TestServer } from './testServer';
 
 jest.mock('../../settings', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9' }));
 
-// With the default token source and session, a sign-in's token rides on the requests that follow
-// and a sign-out stops it.
+// With the default token source and the session the app's entry connects, a sign-in's token
+// rides on the requests that follow and a sign-out stops it.
 const server = new TestServer();
-beforeAll(() => server.start());
+beforeAll(() => {
+  connectSession();
+  return server.start();
+});
 afterAll(() => server.stop());
 beforeEach(() => {
   server.reset();

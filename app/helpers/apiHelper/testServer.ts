@@ -15,6 +15,8 @@ export interface ScriptedReply {
   body?: string | Buffer;
   /** Drop the connection instead of answering. */
   destroy?: boolean;
+  /** Never answer ("headers"), or send the status and part of the body and then stall ("body"). */
+  hang?: 'headers' | 'body';
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedReply;
@@ -63,6 +65,12 @@ export class TestServer {
         const reply = this.responder(recorded);
         if (reply.destroy) {
           req.socket.destroy();
+          return;
+        }
+        if (reply.hang === 'headers') return;
+        if (reply.hang === 'body') {
+          res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
+          res.write('{"partial":');
           return;
         }
         res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });

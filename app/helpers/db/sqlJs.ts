@@ -9,7 +9,8 @@ function loadEngine(): Promise<SqlJsStatic> {
   return engine;
 }
 
-function wrap(db: Database): SqlDatabase {
+/** The app's database interface over one sql.js database. */
+export function wrapSqlJs(db: Database): SqlDatabase {
   return {
     execAsync: async (sql) => {
       db.exec(sql);
@@ -39,7 +40,7 @@ function wrap(db: Database): SqlDatabase {
 
 /** A fresh, empty in-memory database. */
 export async function createSqlJsDatabase(): Promise<SqlDatabase> {
-  return wrap(new (await loadEngine()).Database());
+  return wrapSqlJs(new (await loadEngine()).Database());
 }
 
 /**

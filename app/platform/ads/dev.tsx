@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, fontSizes, fontWeights } from '../../theme';
 import type {
   AdPlatform,
   AudienceNativeAdProps,
@@ -156,7 +157,7 @@ function useDevLoad(onLoaded?: () => void, onFailed?: (message: string) => void)
 
 function DevBox({ label, note, testID }: { label: string; note: string; testID: string }) {
   return (
-    <View style={styles.box} testID={testID} accessibilityLabel={label}>
+    <View style={styles.box} testID={testID}>
       <Text style={styles.badge}>AD</Text>
       <Text style={styles.boxLabel}>{label}</Text>
       <Text style={styles.boxNote}>{note}</Text>
@@ -232,25 +233,36 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     padding: 8,
-    backgroundColor: '#FFF8E1',
-    borderColor: '#F9A825',
+    backgroundColor: colors.amberPale,
+    borderColor: colors.amber,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderRadius: 4,
   },
+  // Dark text on the amber badge: white on it would be 2:1.
   badge: {
     position: 'absolute',
     top: 4,
     left: 4,
     paddingHorizontal: 4,
     borderRadius: 2,
-    backgroundColor: '#F9A825',
-    color: '#FFFFFF',
-    fontSize: 10,
-    fontWeight: 'bold',
+    backgroundColor: colors.amber,
+    color: colors.brownDark,
+    fontSize: fontSizes.tiny,
+    fontWeight: fontWeights.bold,
   },
-  boxLabel: { color: '#5D4037', fontSize: 14, fontWeight: 'bold', textAlign: 'center' },
-  boxNote: { color: '#8D6E63', fontSize: 11, marginTop: 4, textAlign: 'center' },
+  boxLabel: {
+    color: colors.brownText,
+    fontSize: fontSizes.body,
+    fontWeight: fontWeights.bold,
+    textAlign: 'center',
+  },
+  boxNote: {
+    color: colors.brownText,
+    fontSize: fontSizes.caption,
+    marginTop: 4,
+    textAlign: 'center',
+  },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -259,7 +271,7 @@ const styles = StyleSheet.create({
     bottom: 0,
     zIndex: 1000,
     elevation: 1000,
-    backgroundColor: '#263238',
+    backgroundColor: colors.dark,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -268,13 +280,17 @@ const styles = StyleSheet.create({
     aspectRatio: 0.8,
     alignItems: 'center',
     justifyContent: 'center',
-    borderColor: '#F9A825',
+    borderColor: colors.amber,
     borderWidth: 2,
     borderStyle: 'dashed',
     borderRadius: 8,
   },
-  interstitialLabel: { color: '#FFFFFF', fontSize: 20, fontWeight: 'bold' },
-  interstitialNote: { color: '#B0BEC5', fontSize: 13, marginTop: 8 },
+  interstitialLabel: {
+    color: colors.white,
+    fontSize: fontSizes.titleLarge,
+    fontWeight: fontWeights.bold,
+  },
+  interstitialNote: { color: colors.onDarkMuted, fontSize: fontSizes.label, marginTop: 8 },
   closeButton: {
     position: 'absolute',
     top: 40,
@@ -282,9 +298,9 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 18,
-    backgroundColor: '#FFFFFF33',
+    backgroundColor: colors.grey800,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#FFFFFF', fontSize: 18 },
+  closeText: { color: colors.white, fontSize: fontSizes.title },
 });

@@ -10,6 +10,7 @@ import mobileAds, {
   NativeMediaView,
 } from 'react-native-google-mobile-ads';
 
+import { colors, fontSizes, fontWeights } from '../../theme';
 import type {
   AdNetworks,
   GoogleBannerAdProps,
@@ -109,29 +110,35 @@ export const deviceGoogleNativeAds: GoogleNativeAds = {
 };
 
 const styles = StyleSheet.create({
-  card: { overflow: 'hidden', backgroundColor: '#FFFFFF' },
+  card: { overflow: 'hidden', backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 4 },
   icon: { width: 24, height: 24, borderRadius: 4, marginEnd: 4 },
+  // Dark text on the amber badge: white on it would be 2:1.
   badge: {
-    backgroundColor: '#F9A825',
-    color: '#FFFFFF',
-    fontSize: 10,
-    fontWeight: 'bold',
+    backgroundColor: colors.amber,
+    color: colors.brownDark,
+    fontSize: fontSizes.tiny,
+    fontWeight: fontWeights.bold,
     paddingHorizontal: 3,
     borderRadius: 2,
     marginEnd: 4,
   },
-  headline: { flex: 1, fontSize: 12, fontWeight: 'bold', color: '#212121' },
+  headline: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
+    color: colors.text,
+  },
   media: { width: '100%', height: 100 },
-  body: { fontSize: 11, color: '#616161', paddingHorizontal: 4, marginTop: 2 },
+  body: { fontSize: fontSizes.caption, color: colors.grey700, paddingHorizontal: 4, marginTop: 2 },
   action: {
     alignSelf: 'flex-start',
     margin: 4,
     paddingHorizontal: 8,
     paddingVertical: 2,
-    backgroundColor: '#1A73E8',
-    color: '#FFFFFF',
-    fontSize: 11,
+    backgroundColor: colors.googleBlue,
+    color: colors.white,
+    fontSize: fontSizes.caption,
     borderRadius: 3,
     overflow: 'hidden',
   },

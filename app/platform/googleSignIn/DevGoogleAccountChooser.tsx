@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { colors, fontSizes, spacing } from '../../theme';
 import { devGoogleSignIn, type PendingChoice } from './devGoogleSignIn';
 
 /** The stand-in's account chooser; shows itself while a dev Google sign-in waits for a choice. */
@@ -27,11 +28,16 @@ export function DevGoogleAccountChooser() {
               key={account.id}
               onPress={() => pending.choose(account)}
               style={styles.account}
+              // Named by its texts, the address included, as they are read.
               accessibilityRole="button"
-              accessibilityLabel={account.displayName}
               testID={`dev-google-account-${account.id}`}
             >
-              <Image source={{ uri: account.photoUrl }} style={styles.avatar} />
+              {/* The name beside it says whose picture it is. */}
+              <Image
+                source={{ uri: account.photoUrl }}
+                style={styles.avatar}
+                accessibilityLabel=""
+              />
               <View style={styles.texts}>
                 <Text style={styles.name}>{account.displayName}</Text>
                 <Text style={styles.email}>{account.email}</Text>
@@ -40,7 +46,9 @@ export function DevGoogleAccountChooser() {
           ))}
         </Dialog.Content>
         <Dialog.Actions>
-          <Button onPress={() => pending?.choose(null)}>Cancel</Button>
+          <Button onPress={() => pending?.choose(null)} textColor={colors.mainText}>
+            Cancel
+          </Button>
         </Dialog.Actions>
       </Dialog>
     </Portal>
@@ -48,10 +56,10 @@ export function DevGoogleAccountChooser() {
 }
 
 const styles = StyleSheet.create({
-  notice: { color: '#B71C1C', marginBottom: 12 },
-  account: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: '#EEEEEE' },
-  texts: { marginStart: 12, flexShrink: 1 },
-  name: { fontSize: 16, color: '#212121' },
-  email: { fontSize: 13, color: '#757575' },
+  notice: { color: colors.errorDark, marginBottom: spacing.md },
+  account: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  avatar: { width: 36, height: 36, borderRadius: 18, backgroundColor: colors.grey200 },
+  texts: { marginStart: spacing.md, flexShrink: 1 },
+  name: { fontSize: fontSizes.subtitle, color: colors.text },
+  email: { fontSize: fontSizes.label, color: colors.grey600 },
 });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { allInWorldRow } from '../../helpers/apiHelper/locations';
@@ -74,6 +75,11 @@ beforeEach(() => {
   setIsPickingAdLocation(false);
 });
 
+const METRICS = {
+  frame: { x: 0, y: 0, width: 360, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
 function fakeNavigation(canGoBack = true) {
   return {
     reset: jest.fn(),
@@ -96,7 +102,11 @@ function open(variant: Variant, cityRequired = false, nav = fakeNavigation()) {
         route={{ key: 'k', name: '/' } as never}
       />
     );
-  render(<StoresProvider>{page}</StoresProvider>);
+  render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <StoresProvider>{page}</StoresProvider>
+    </SafeAreaProvider>,
+  );
   return nav;
 }
 
@@ -388,6 +398,25 @@ describe('a real city', () => {
   });
 });
 
+describe('telling the home tab', () => {
+  it('each step that moves the browsing place tells the listeners once, with the new place', async () => {
+    const told: string[] = [];
+    const stop = CurrentUser.onLocationChange(() => told.push(CurrentUser.location.name ?? ''));
+    try {
+      open('search');
+      await toState();
+      expect(told).toEqual([]);
+      await tap('Greater Accra');
+      await screen.findByTestId('location-picker-city');
+      expect(told).toEqual(['Greater Accra, Ghana']);
+      await tap('Accra');
+      await waitFor(() => expect(told).toEqual(['Greater Accra, Ghana', 'Accra, Greater Accra']));
+    } finally {
+      stop();
+    }
+  });
+});
+
 describe('with a city required', () => {
   it('asks every level without the "All in …" rows and shows none', async () => {
     open('search', true);
@@ -501,17 +530,35 @@ describe('search', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, () => void, () => Promise<void>]>([
-    ['country', () => api.countries.mockRejectedValue(new Error('Error')), async () => undefined],
-    ['state', () => api.states.mockRejectedValue(new Error('Error')), toState],
-    ['city', () => api.cities.mockRejectedValue(new Error('Error')), toCity],
-  ])('a failed %s request shows its text in place of the list', async (_level, fail, walk) => {
-    fail();
-    open('search');
-    await walk();
-    expect((await screen.findByTestId('location-error')).props.children).toBe('Exception: Error');
-    expect(screen.queryByTestId('location-list')).toBeNull();
-  });
+  it.each<[string, () => jest.SpyInstance, () => Promise<void>]>([
+    [
+      'country',
+      () => api.countries.mockRejectedValueOnce(new Error('Error')),
+      async () => undefined,
+    ],
+    ['state', () => api.states.mockRejectedValueOnce(new Error('Error')), toState],
+    ['city', () => api.cities.mockRejectedValueOnce(new SyntaxError('Unexpected token')), toCity],
+  ])(
+    'a failed %s request shows a readable text, and Retry asks again',
+    async (_level, fail, walk) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const request = fail();
+      open('search');
+      await walk();
+      const text = await screen.findByTestId('location-error-text');
+      expect(text.props.children).toBe('Could not load this. Check your connection and try again.');
+      expect(screen.queryByTestId('location-list')).toBeNull();
+      // The raw failure is for the console only.
+      expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
+      const calls = request.mock.calls.length;
+
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await screen.findByTestId('location-list');
+      expect(request).toHaveBeenCalledTimes(calls + 1);
+      expect(screen.queryByTestId('location-error')).toBeNull();
+      warn.mockRestore();
+    },
+  );
 
   it('a failed database write still chooses the place', async () => {
     update.mockRejectedValueOnce(new Error('disk full'));
@@ -546,7 +593,8 @@ describe('layout', () => {
     open('first');
     const row = await screen.findByRole('button', { name: 'Ghana' });
     expect(flat(screen.getByText('Ghana')).textAlign).toBe(align);
-    expect(screen.getAllByTestId(icon)).toHaveLength(3);
+    // The arrows are decoration, hidden from screen readers; each row carries one.
+    expect(screen.getAllByTestId(icon, { includeHiddenElements: true })).toHaveLength(3);
     expect(row.findAllByProps({ testID: icon })).not.toHaveLength(0);
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(flat(screen.getByTestId('location-picker-country')).direction).toBe(direction);

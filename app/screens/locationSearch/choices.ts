@@ -1,5 +1,5 @@
+import { changeBrowsingLocation, type ListingCaches } from '../../helpers/browsingLocation';
 import { CurrentUser } from '../../helpers/currentUser';
-import { DBHelper, type UserInfoValues } from '../../helpers/db/dbHelper';
 import { getIsPickingAdLocation, setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
 import type { CountryState } from '../../models/countryState';
 
@@ -40,7 +40,8 @@ export interface ChoiceContext {
   variant: PickerVariant;
   cityRequired: boolean;
   chosen: ChosenPlace;
-  clearProductsCache: () => void;
+  /** The listings store, whose lists of the old place go with every change of place. */
+  listings: ListingCaches;
   /** The `CurrentUser` store instance: it announces ad-location changes. */
   currentUser: Pick<CurrentUser, 'setProductLocation'>;
 }
@@ -56,18 +57,6 @@ export const isAllInWorldRow = (row: JsonRow): boolean => rowText(row, 'code') =
 export const isAllInCountryRow = (row: CountryState): boolean => row.id === '0';
 export const isAllInStateRow = (row: JsonRow): boolean => rowText(row, 'id') === '0';
 
-/**
- * The stored row follows the browsing location. A failed write is not shown to anyone: the
- * place still holds for this run, only the next launch may not find it.
- */
-async function store(values: UserInfoValues): Promise<void> {
-  try {
-    await DBHelper.update(values);
-  } catch {
-    // nothing to tell the user; see above
-  }
-}
-
 /** The parts of a whole-place choice (world, country or state) that differ between levels. */
 interface WholePlace {
   name: string;
@@ -78,24 +67,29 @@ interface WholePlace {
 }
 
 async function chooseWholePlace(place: WholePlace, ctx: ChoiceContext): Promise<ChoiceOutcome> {
-  const location = CurrentUser.location;
-  location.name = place.name;
-  location.cityId = null;
-  location.cityName = place.cityName;
-  location.stateId = place.stateId;
-  location.stateName = place.stateName;
-  location.cityState = place.name;
-  location.countryCode = ctx.chosen.countryCode;
-  await store({
-    locationName: place.name,
-    locationCityId: place.storedCityId,
-    locationCityName: place.name,
-    locationStateId: place.stateId,
-    locationStateName: place.stateName,
-    locationCityState: place.name,
-    countryCode: ctx.chosen.countryCode,
-  });
-  ctx.clearProductsCache();
+  await changeBrowsingLocation(
+    {
+      place: {
+        name: place.name,
+        cityId: null,
+        cityName: place.cityName,
+        stateId: place.stateId,
+        stateName: place.stateName,
+        cityState: place.name,
+        countryCode: ctx.chosen.countryCode,
+      },
+      row: {
+        locationName: place.name,
+        locationCityId: place.storedCityId,
+        locationCityName: place.name,
+        locationStateId: place.stateId,
+        locationStateName: place.stateName,
+        locationCityState: place.name,
+        countryCode: ctx.chosen.countryCode,
+      },
+    },
+    ctx.listings,
+  );
   return { next: 'home' };
 }
 
@@ -110,18 +104,25 @@ export async function chooseCountry(row: JsonRow, ctx: ChoiceContext): Promise<C
     countryName: rowText(row, 'name'),
     countryCode: rowText(row, 'code'),
   };
-  // Only the stored row changes here; the browsing location waits for the state.
-  await store({
-    id: CurrentUser.userId,
-    locationName: '',
-    locationCityId: '',
-    locationCityName: '',
-    locationStateId: '',
-    locationStateName: chosen.countryName,
-    locationCityState: '',
-    countryCode: chosen.countryCode,
-  });
-  if (getIsPickingAdLocation()) {
+  const picking = getIsPickingAdLocation();
+  // Only the stored row changes here; the browsing location waits for the state. While the ad's
+  // place is picked, the listings of the browsing place stay as they are.
+  await changeBrowsingLocation(
+    {
+      row: {
+        id: CurrentUser.userId,
+        locationName: '',
+        locationCityId: '',
+        locationCityName: '',
+        locationStateId: '',
+        locationStateName: chosen.countryName,
+        locationCityState: '',
+        countryCode: chosen.countryCode,
+      },
+    },
+    picking ? null : ctx.listings,
+  );
+  if (picking) {
     ctx.currentUser.setProductLocation(
       '',
       '',
@@ -134,8 +135,6 @@ export async function chooseCountry(row: JsonRow, ctx: ChoiceContext): Promise<C
       chosen.stateCode,
       chosen.stateName,
     );
-  } else {
-    ctx.clearProductsCache();
   }
   return { next: 'state', chosen };
 }
@@ -164,48 +163,58 @@ export async function chooseState(row: CountryState, ctx: ChoiceContext): Promis
     );
     return { next: 'city', chosen };
   }
-  const location = CurrentUser.location;
-  location.name = name;
-  location.cityId = '';
-  location.cityName = '';
-  location.stateId = chosen.stateCode;
-  location.stateName = chosen.stateName;
-  location.cityState = '';
-  location.countryCode = chosen.countryCode;
-  await store({
-    id: CurrentUser.userId,
-    locationName: name,
-    locationCityId: '',
-    locationCityName: '',
-    locationStateId: chosen.stateCode,
-    locationStateName: chosen.stateName,
-    locationCityState: '',
-    countryCode: chosen.countryCode,
-  });
-  ctx.clearProductsCache();
+  await changeBrowsingLocation(
+    {
+      place: {
+        name,
+        cityId: '',
+        cityName: '',
+        stateId: chosen.stateCode,
+        stateName: chosen.stateName,
+        cityState: '',
+        countryCode: chosen.countryCode,
+      },
+      row: {
+        id: CurrentUser.userId,
+        locationName: name,
+        locationCityId: '',
+        locationCityName: '',
+        locationStateId: chosen.stateCode,
+        locationStateName: chosen.stateName,
+        locationCityState: '',
+        countryCode: chosen.countryCode,
+      },
+    },
+    ctx.listings,
+  );
   return { next: 'city', chosen };
 }
 
-async function browseCity(chosen: ChosenPlace, ctx: ChoiceContext): Promise<void> {
+function browseCity(chosen: ChosenPlace, ctx: ChoiceContext): Promise<void> {
   const name = `${chosen.cityName}, ${chosen.stateName}`;
-  const location = CurrentUser.location;
-  location.name = name;
-  location.cityId = chosen.cityId;
-  location.cityName = chosen.cityName;
-  location.stateId = chosen.stateCode;
-  location.stateName = chosen.stateName;
-  location.cityState = name;
-  location.countryCode = chosen.countryCode;
-  await store({
-    locationName: location.name,
-    locationCityId: location.cityId,
-    locationCityName: location.cityName,
-    locationStateId: location.stateId,
-    locationStateName: location.stateName,
-    locationCityState: location.cityState,
-    countryCode: location.countryCode,
-  });
-  ctx.clearProductsCache();
+  return changeBrowsingLocation(
+    {
+      place: {
+        name,
+        cityId: chosen.cityId,
+        cityName: chosen.cityName,
+        stateId: chosen.stateCode,
+        stateName: chosen.stateName,
+        cityState: name,
+        countryCode: chosen.countryCode,
+      },
+      row: {
+        locationName: name,
+        locationCityId: chosen.cityId,
+        locationCityName: chosen.cityName,
+        locationStateId: chosen.stateCode,
+        locationStateName: chosen.stateName,
+        locationCityState: name,
+        countryCode: chosen.countryCode,
+      },
+    },
+    ctx.listings,
+  );
 }
 
 export async function chooseCity(row: JsonRow, ctx: ChoiceContext): Promise<ChoiceOutcome> {

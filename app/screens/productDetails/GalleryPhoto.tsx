@@ -1,41 +1,46 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 
-import { PhotoProgress, type LoadState } from './PhotoProgress';
+import { usePhotoLoad, type PhotoLoads } from './photoLoads';
+import { PhotoStatus } from './PhotoStatus';
 
 export interface GalleryPhotoProps {
   uri: string;
   width: number;
   height: number;
+  /** What a screen reader says for the photo ("Photo 2 of 5"). */
+  label: string;
+  /** The gallery's photos, which outlive this page. */
+  photos: PhotoLoads;
+  /**
+   * Near the page in view. Pages further away draw nothing; a page becomes near before it
+   * scrolls into view, and finds its photo kept in `photos` when it was in already.
+   */
+  near: boolean;
 }
 
 /** One photo of the gallery, fitted to the screen, with its download progress meanwhile. */
-export function GalleryPhoto({ uri, width, height }: GalleryPhotoProps) {
-  const [state, setState] = useState<LoadState>({ kind: 'loading', fraction: 0 });
+export function GalleryPhoto({ uri, width, height, label, photos, near }: GalleryPhotoProps) {
+  const { state } = usePhotoLoad(photos, uri);
   return (
     <View style={{ width, height }}>
-      <Image
-        source={{ uri }}
-        style={StyleSheet.absoluteFill}
-        contentFit="contain"
-        onProgress={({ loaded, total }) =>
-          setState({ kind: 'loading', fraction: total > 0 ? loaded / total : null })
-        }
-        onLoad={() => setState({ kind: 'done' })}
-        onError={() => setState({ kind: 'failed' })}
-      />
-      {state.kind === 'loading' && <PhotoProgress fraction={state.fraction} />}
-      {state.kind === 'failed' && (
-        <View style={styles.centre} pointerEvents="none">
-          <MaterialIcons name="broken-image" size={48} color="#9E9E9E" />
-        </View>
+      {near && (
+        <Image
+          source={{ uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="contain"
+          // Kept in memory too, so a page that comes back shows its photo at once.
+          cachePolicy="memory-disk"
+          accessibilityLabel={label}
+          onProgress={({ loaded, total }) =>
+            photos.report(uri, { kind: 'loading', fraction: total > 0 ? loaded / total : null })
+          }
+          onLoad={() => photos.report(uri, { kind: 'done' })}
+          onError={() => photos.report(uri, { kind: 'failed' })}
+        />
       )}
+      {near && <PhotoStatus state={state} />}
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,6 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 
 import { CurrentUser } from '../../helpers/currentUser';
 import { StoresProvider } from '../../providers/stores';
@@ -27,5 +28,19 @@ describe('PhotoCarousel', () => {
     expect(pages[start].photo).toBe(0);
     expect(pages[start + step].photo).toBe(1);
     expect(pages[start - step].photo).toBe(2);
+  });
+
+  it('names each page as a button in the language, its picture left out of what is read', () => {
+    CurrentUser.language = 'French';
+    render(
+      <StoresProvider>
+        <PhotoCarousel images={['a.png', 'b.png']} width={400} onOpen={() => {}} />
+      </StoresProvider>,
+    );
+    const page = screen.getAllByTestId('carousel-photo-1')[0];
+    expect(page.props.accessibilityRole).toBe('button');
+    expect(page.props.accessibilityLabel).toBe('Photo 2 sur 2');
+    // An empty label is the browser's empty alt: a decorative picture.
+    expect(within(page).UNSAFE_getByType(Image).props.accessibilityLabel).toBe('');
   });
 });

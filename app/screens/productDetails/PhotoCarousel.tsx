@@ -2,7 +2,9 @@ import React, { useCallback, useMemo } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { Image } from 'expo-image';
 
+import { fill } from '../../i18n';
 import { useLanguage } from '../../providers/languages';
+import { colors, directionProps } from '../../theme';
 
 /** Share of the width one page takes, so the neighbours show at both sides. */
 export const PAGE_FRACTION = 0.8;
@@ -43,7 +45,8 @@ export interface PhotoCarouselProps {
  * In Arabic the next photo lies to the left.
  */
 export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
-  const { isArabic } = useLanguage();
+  const { t, isArabic } = useLanguage();
+  const photoLabel = t('Photo {n} of {total}');
   const pageWidth = width * PAGE_FRACTION;
   const height = pageWidth / ASPECT;
   const { pages, start } = useMemo(() => {
@@ -60,26 +63,28 @@ export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
       <Pressable
         onPress={() => onOpen(item.photo)}
         style={[styles.page, { width: pageWidth, height }]}
-        accessibilityRole="imagebutton"
-        accessibilityLabel={`Photo ${item.photo + 1} of ${images.length}`}
+        accessibilityRole="button"
+        accessibilityLabel={fill(photoLabel, { n: item.photo + 1, total: images.length })}
         testID={`carousel-photo-${item.photo}`}
       >
+        {/* The button says which photo it is; the picture itself adds nothing to read. */}
         <Image
           source={{ uri: item.uri }}
           style={styles.image}
           contentFit="cover"
           accessible={false}
+          accessibilityLabel=""
         />
       </Pressable>
     ),
-    [height, images.length, onOpen, pageWidth],
+    [height, images.length, onOpen, pageWidth, photoLabel],
   );
 
   if (images.length === 0 || width <= 0) return <View style={{ height }} testID="photo-carousel" />;
   return (
     <FlatList
       // The loop's arithmetic counts from the left whatever the language.
-      style={[styles.ltr, { height }]}
+      {...directionProps('ltr', [styles.list, { height }])}
       data={pages}
       renderItem={renderItem}
       keyExtractor={(page) => page.key}
@@ -99,7 +104,7 @@ export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr', flexGrow: 0 },
+  list: { flexGrow: 0 },
   page: { paddingLeft: GAP },
-  image: { flex: 1, backgroundColor: '#F5F5F5' },
+  image: { flex: 1, backgroundColor: colors.grey100 },
 });

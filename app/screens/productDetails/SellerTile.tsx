@@ -4,8 +4,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 
 import { userTextProps } from '../../providers/languages';
+import { colors, fontSizes } from '../../theme';
 
-const GREY_800 = '#424242';
 const AVATAR = 70;
 
 export interface SellerTileProps {
@@ -16,19 +16,22 @@ export interface SellerTileProps {
   onPress: () => void;
 }
 
-/** The seller of a listing: picture, name and join date; opens the seller's page. */
+/**
+ * The seller of a listing: picture, name and join date; opens the seller's page. The tile's
+ * texts are its accessible name, so the picture beside them is decorative.
+ */
 export function SellerTile({ name, image, memberSince, direction, onPress }: SellerTileProps) {
   const text = { writingDirection: direction };
   const userText = userTextProps(direction === 'rtl');
   return (
-    <Pressable
-      onPress={onPress}
-      style={styles.tile}
-      accessibilityRole="button"
-      accessibilityLabel={name}
-      testID="seller-tile"
-    >
-      <Image source={{ uri: image }} style={styles.avatar} contentFit="cover" accessible={false} />
+    <Pressable onPress={onPress} style={styles.tile} accessibilityRole="button" testID="seller-tile">
+      <Image
+        source={{ uri: image }}
+        style={styles.avatar}
+        contentFit="cover"
+        accessible={false}
+        accessibilityLabel=""
+      />
       <View style={styles.texts}>
         <Text {...userText} style={[styles.name, userText.style]} numberOfLines={1}>
           {name}
@@ -37,11 +40,13 @@ export function SellerTile({ name, image, memberSince, direction, onPress }: Sel
           {`Member since: ${memberSince}`}
         </Text>
       </View>
-      <MaterialIcons
-        name={direction === 'rtl' ? 'arrow-back-ios' : 'arrow-forward-ios'}
-        size={16}
-        color={GREY_800}
-      />
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <MaterialIcons
+          name={direction === 'rtl' ? 'arrow-back-ios' : 'arrow-forward-ios'}
+          size={16}
+          color={colors.grey800}
+        />
+      </View>
     </Pressable>
   );
 }
@@ -52,9 +57,9 @@ const styles = StyleSheet.create({
     width: AVATAR,
     height: AVATAR,
     borderRadius: AVATAR / 2,
-    backgroundColor: '#E0E0E0',
+    backgroundColor: colors.grey300,
   },
   texts: { flex: 1, marginHorizontal: 16 },
-  name: { fontSize: 17, color: '#212121' },
-  since: { fontSize: 14, color: '#616161', marginTop: 4 },
+  name: { fontSize: fontSizes.subtitle, color: colors.text },
+  since: { fontSize: fontSizes.body, color: colors.grey700, marginTop: 4 },
 });

@@ -161,6 +161,42 @@ it.each<[string, string, () => void]>([
   expect(screen.queryByTestId('otp-progress')).toBeNull();
 });
 
+it('stays with "OTP invalid" when the log-in after registering fails, and a retry only logs in', async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  login.mockRejectedValueOnce(new TypeError('Failed to fetch'));
+  renderCodePage();
+  enter('123456');
+  await verify();
+  expect(register).toHaveBeenCalledTimes(1);
+  expect(screen.getByText('OTP invalid')).toBeTruthy();
+  expect(opened).toEqual([]);
+  expect(screen.queryByTestId('otp-progress')).toBeNull();
+
+  // The account exists now: registering it again could only be refused as taken.
+  await verify();
+  expect(register).toHaveBeenCalledTimes(1);
+  expect(login).toHaveBeenCalledTimes(2);
+  expect(opened).toEqual(['/tabs']);
+});
+
+it('checks the code once for a double tap on "Verify"', async () => {
+  let answer: (reply: unknown) => void = () => undefined;
+  register.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+  renderCodePage();
+  enter('123456');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('otp-verify'));
+    fireEvent.press(screen.getByTestId('otp-verify'));
+  });
+  expect(signInWithCode).toHaveBeenCalledTimes(1);
+  expect(register).toHaveBeenCalledTimes(1);
+  // Two sign-ups of one name at once are answered as taken by the service; the page says so.
+  await act(async () => answer({ status: 'error', message: 'This username is already taken' }));
+  expect(screen.getByText('This username is already taken')).toBeTruthy();
+  expect(login).not.toHaveBeenCalled();
+  expect(opened).toEqual([]);
+});
+
 it('resends the code and verifies with the newest id', async () => {
   renderCodePage();
   await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AdManager } from '../../helpers/adManager';
 import { AppConfig } from '../../helpers/appConfig';
 import { AudienceNativeAd, type NativeAdEvent } from '../../platform/ads';
+import { colors, fontSizes } from '../../theme';
 
 function logNativeAdEvent(event: NativeAdEvent): void {
   if (__DEV__ && process.env.NODE_ENV !== 'test')
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  bannerText: { fontSize: 14, color: '#757575', textAlign: 'center' },
+  bannerText: { fontSize: fontSizes.body, color: colors.grey600, textAlign: 'center' },
   facebook: { width: '100%', alignItems: 'center', justifyContent: 'flex-end' },
 });

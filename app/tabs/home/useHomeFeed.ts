@@ -1,0 +1,228 @@
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+
+import { AppConfig } from '../../helpers/appConfig';
+import { CurrentUser } from '../../helpers/currentUser';
+import type { Category } from '../../models/category';
+import { insertAdPlaceholders, isAdPlaceholder, type Product } from '../../models/product';
+import { preferences, PREF_IS_FRESH_INSTALL } from '../../platform/preferences';
+import { HOME_PAGE_SIZE, Products } from '../../providers/products';
+import { useStore } from '../../providers/stores';
+
+/** A section's request: running, failed (the error for the console), or done. */
+export type SectionLoad =
+  { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done' };
+
+const LOADING: SectionLoad = { state: 'loading' };
+const DONE: SectionLoad = { state: 'done' };
+const REFRESH_END_MS = 400;
+
+type SectionName = 'categories' | 'featured' | 'latest';
+
+export interface HomeFeed {
+  premium: boolean;
+  categories: Category[];
+  featured: Product[];
+  /** The feed with its ad placeholders. */
+  latest: Product[];
+  categoryLoad: SectionLoad;
+  featuredLoad: SectionLoad;
+  latestLoad: SectionLoad;
+  loadingMore: boolean;
+  refreshing: boolean;
+  /** Pull-to-refresh: empty caches, everything loaded again. */
+  refresh: () => void;
+  retryCategories: () => void;
+  retryFeatured: () => void;
+  retryLatest: () => void;
+  /** The list reached its bottom edge. */
+  loadMore: () => Promise<void>;
+  /** The list's scroll offset, so a list resting at its top does not count as at the bottom. */
+  noteScroll: (offset: number) => void;
+}
+
+function listingsOf(list: readonly Product[]): Product[] {
+  return list.filter((p) => !isAdPlaceholder(p));
+}
+
+/** Starts a section's request; the check says whether its reply is still wanted. */
+function nextTicket(
+  tickets: RefObject<Record<SectionName, number>>,
+  mounted: RefObject<boolean>,
+  section: SectionName,
+): () => boolean {
+  const ticket = ++tickets.current[section];
+  return () => mounted.current && tickets.current[section] === ticket;
+}
+
+/** What the tab starts from: the store's lists; a full load when it holds no categories. */
+function cachedStart(store: Products) {
+  const categories = store.categoriesItems;
+  return {
+    categories,
+    featured: store.featuredAndUrgentItems,
+    latest: store.items,
+    needsLoad: categories.length === 0,
+  };
+}
+
+/**
+ * The home tab's data: the categories, the featured listings and the feed of the browsing
+ * place, each section loading and failing on its own, with further pages at the bottom and a
+ * full reload on refresh or when the browsing place changes.
+ */
+export function useHomeFeed(): HomeFeed {
+  const store = useStore(Products);
+  const premium = AppConfig.premiumApp === true;
+
+  const [start] = useState(() => cachedStart(store));
+  const [categories, setCategories] = useState<Category[]>(start.categories);
+  const [featured, setFeatured] = useState<Product[]>(start.featured);
+  const [latest, setLatest] = useState<Product[]>(start.latest);
+  const firstLoad = start.needsLoad ? LOADING : DONE;
+  const [categoryLoad, setCategoryLoad] = useState<SectionLoad>(firstLoad);
+  const [featuredLoad, setFeaturedLoad] = useState<SectionLoad>(premium ? firstLoad : DONE);
+  const [latestLoad, setLatestLoad] = useState<SectionLoad>(firstLoad);
+  const [endReached, setEndReached] = useState(false);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  // Each section's latest request; a reply to an older one is dropped.
+  const tickets = useRef<Record<SectionName, number>>({ categories: 0, featured: 0, latest: 0 });
+  const page = useRef(1);
+  const scrollOffset = useRef(0);
+
+  const loadCategories = useCallback(() => {
+    const current = nextTicket(tickets, mounted, 'categories');
+    setCategoryLoad(LOADING);
+    store.fetchCategories().then(
+      (list) => {
+        if (!current()) return;
+        setCategories(list);
+        setCategoryLoad(DONE);
+      },
+      (error: unknown) => current() && setCategoryLoad({ state: 'failed', error }),
+    );
+  }, [store]);
+
+  const loadFeatured = useCallback(() => {
+    const current = nextTicket(tickets, mounted, 'featured');
+    setFeaturedLoad(LOADING);
+    store.fetchFeaturedProducts(CurrentUser.location).then(
+      (list) => {
+        if (!current()) return;
+        setFeatured(list);
+        setFeaturedLoad(DONE);
+      },
+      (error: unknown) => current() && setFeaturedLoad({ state: 'failed', error }),
+    );
+  }, [store]);
+
+  const loadLatest = useCallback(() => {
+    const current = nextTicket(tickets, mounted, 'latest');
+    page.current = 1;
+    setEndReached(false);
+    setLatestLoad(LOADING);
+    store.fetchHomeLatestProducts(1, CurrentUser.location).then(
+      (list) => {
+        if (!current()) return;
+        // The first load brings every listing of the place; later pages go on after them.
+        page.current = Math.max(1, Math.floor(listingsOf(list).length / HOME_PAGE_SIZE));
+        setEndReached(list.length < HOME_PAGE_SIZE);
+        setLatest(list);
+        setLatestLoad(DONE);
+      },
+      (error: unknown) => current() && setLatestLoad({ state: 'failed', error }),
+    );
+  }, [store]);
+
+  // The three requests of a full load start together and complete independently.
+  const loadAll = useCallback(() => {
+    loadCategories();
+    if (premium) loadFeatured();
+    loadLatest();
+  }, [loadCategories, loadFeatured, loadLatest, premium]);
+
+  const reload = useCallback(() => {
+    store.clearProductsCache();
+    setCategories([]);
+    setFeatured([]);
+    setLatest([]);
+    setLoadingMore(false);
+    loadAll();
+  }, [store, loadAll]);
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    reload();
+    setTimeout(() => mounted.current && setRefreshing(false), REFRESH_END_MS);
+  }, [reload]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    if (!started.current) {
+      started.current = true;
+      preferences.setBool(PREF_IS_FRESH_INSTALL, false).catch(() => undefined);
+      if (start.needsLoad) loadAll();
+    }
+    return () => {
+      mounted.current = false;
+    };
+  }, [start, loadAll]);
+
+  // A new browsing place: everything of the old one goes. The reload waits for the next render,
+  // so a tab that the same change takes off the screen (the pickers go back to a new main
+  // screen) asks nothing for the place its successor loads anyway.
+  const [placeChanges, setPlaceChanges] = useState(0);
+  useEffect(() => CurrentUser.onLocationChange(() => setPlaceChanges((n) => n + 1)), []);
+  const reloadRef = useRef(reload);
+  reloadRef.current = reload;
+  useEffect(() => {
+    if (placeChanges > 0) reloadRef.current();
+  }, [placeChanges]);
+
+  const loadMore = useCallback(async () => {
+    if (endReached || loadingMore || latestLoad.state !== 'done' || latest.length === 0) return;
+    if (scrollOffset.current <= 0) return;
+    const ticket = tickets.current.latest;
+    const nextPage = page.current + 1;
+    page.current = nextPage;
+    setLoadingMore(true);
+    try {
+      const reply = await store.fetchHomeLatestProducts(nextPage, CurrentUser.location);
+      if (!mounted.current || ticket !== tickets.current.latest) return;
+      const known = new Set(listingsOf(latest).map((p) => p.id));
+      const fresh = listingsOf(reply).filter((p) => !known.has(p.id));
+      if (fresh.length > 0) setLatest(insertAdPlaceholders([...listingsOf(latest), ...fresh]));
+      if (reply.length < HOME_PAGE_SIZE || fresh.length === 0) setEndReached(true);
+    } catch {
+      // A failed further load stops nothing: the next time the bottom is reached it tries again.
+      if (ticket === tickets.current.latest) page.current = nextPage - 1;
+    } finally {
+      if (mounted.current && ticket === tickets.current.latest) setLoadingMore(false);
+    }
+  }, [endReached, loadingMore, latestLoad.state, latest, store]);
+
+  const noteScroll = useCallback((offset: number) => {
+    scrollOffset.current = offset;
+  }, []);
+
+  return {
+    premium,
+    categories,
+    featured,
+    latest,
+    categoryLoad,
+    featuredLoad,
+    latestLoad,
+    loadingMore,
+    refreshing,
+    refresh,
+    retryCategories: loadCategories,
+    retryFeatured: loadFeatured,
+    retryLatest: loadLatest,
+    loadMore,
+    noteScroll,
+  };
+}
