@@ -275,6 +275,8 @@ describe('listing reads', () => {
         ['Transmission', 'radio-buttons'],
         ['Year', 'text-field'],
         ['Features', 'checkboxes'],
+        ['Drive', 'drop-down'],
+        ['Colour', 'radio-buttons'],
       ],
     );
     const radio = String(fields[1].radio);
@@ -296,7 +298,7 @@ describe('listing reads', () => {
       ['Petrol', 'Diesel', 'Electric', 'Hybrid'],
     );
     // A sub-category without its own fields gets only the category's.
-    assert.equal((await buyer.api.getCustomDataByCategory('1', '2')).length, 3);
+    assert.equal((await buyer.api.getCustomDataByCategory('1', '2')).length, 5);
     assert.deepEqual(await buyer.api.getCustomDataByCategory('999', ''), []);
   });
 });

@@ -1,12 +1,13 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { keywordCondition, keywordTerms } from '../db/sqlite.js';
+import { containsText, keywordCondition, keywordTerms } from '../db/sqlite.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
 import { badRequest } from '../http/errors.js';
 import type { Params } from '../http/params.js';
 import { nowText, priceText } from '../util.js';
 import { readConfig } from './config.js';
-import { customFieldsFor, optionFragment } from './customFields.js';
+import { customFieldsFor, displayValue, optionFragment } from './customFields.js';
+import { filterConditions, parseFilter, type FieldCondition } from './searchFilter.js';
 
 /** Largest page any list answers with; the home feed asks for "everything". */
 // The home feed asks for a whole place at once ("limit" 10000000); a bound still keeps one reply finite.
@@ -169,51 +170,33 @@ function page(params: Params, fallbackLimit: number): { limit: number; offset: n
   return { limit, offset: (pageNumber - 1) * limit };
 }
 
-type FilterEntry = { id: number; type: string; value: string };
-
-/** The custom-field filter: a JSON array of {"id", "type", "value"}; "", "null" and "[]" mean none. */
-export function parseFilter(text: string): FilterEntry[] {
-  const trimmed = text.trim();
-  if (trimmed === '' || trimmed === 'null') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(trimmed);
-  } catch {
-    throw badRequest('Parameter "filter" must be JSON');
-  }
-  if (value === null) return [];
-  if (!Array.isArray(value) || value.length > 30)
-    throw badRequest('Parameter "filter" must be a list');
-  return value.flatMap((entry: unknown) => {
-    if (!entry || typeof entry !== 'object') throw badRequest('Parameter "filter" is malformed');
-    const { id, type, value: v } = entry as Record<string, unknown>;
-    const idText = typeof id === 'number' ? String(id) : id;
-    if (typeof idText !== 'string' || !/^[0-9]{1,12}$/.test(idText))
-      throw badRequest('Filter id must be a number');
-    if (typeof v !== 'string' || v.length > 200) throw badRequest('Filter value must be a text');
-    if (v === '') return [];
-    return [{ id: Number(idText), type: typeof type === 'string' ? type : '', value: v }];
-  });
-}
-
-function escapeLike(text: string): string {
-  return text.replace(/[\\%_]/g, (ch) => `\\${ch}`);
-}
-
-function whereFilter(query: ListingQuery, filter: FilterEntry[]): ListingQuery {
+/** Listings whose custom-field values meet every condition of the filter. */
+function whereFilter(query: ListingQuery, conditions: FieldCondition[]): ListingQuery {
   let q = query;
-  for (const entry of filter) {
+  for (const condition of conditions) {
+    if (condition.test === 'is-option') {
+      // A set the planner can start from, read from the (field, value, listing) index.
+      q = q.where('l.id', 'in', (eb) =>
+        eb
+          .selectFrom('listing_fields as f')
+          .select('f.listing_id')
+          .where('f.field_id', '=', condition.fieldId)
+          .where('f.value', '=', condition.optionId),
+      );
+      continue;
+    }
     q = q.where((eb) =>
       eb.exists(
         eb
           .selectFrom('listing_fields as f')
           .select('f.listing_id')
           .whereRef('f.listing_id', '=', 'l.id')
-          .where('f.field_id', '=', entry.id)
+          .where('f.field_id', '=', condition.fieldId)
           .where(
-            entry.type === 'text-field' || entry.type === 'textarea'
-              ? sql<SqlBool>`f.value LIKE ${`%${escapeLike(entry.value)}%`} ESCAPE '\\'`
-              : sql<SqlBool>`f.value = ${entry.value}`,
+            condition.test === 'has-option'
+              ? // Stored as "id,id,..." and option ids are digits: the pattern has no wildcard.
+                sql<SqlBool>`',' || f.value || ',' LIKE ${`%,${condition.optionId},%`}`
+              : containsText('f.value', condition.text),
           ),
       ),
     );
@@ -240,11 +223,10 @@ async function customData(db: Kysely<Database>, row: ListingRecord) {
     .where('listing_id', '=', row.id)
     .execute();
   const byField = new Map(values.map((v) => [v.field_id, v.value]));
-  return fields.map((f) => ({
-    id: String(f.id),
-    title: f.title,
-    value: byField.get(f.id) ?? null,
-  }));
+  return fields.map((f) => {
+    const stored = byField.get(f.id);
+    return { id: String(f.id), title: f.title, value: stored ? displayValue(f, stored) : null };
+  });
 }
 
 export async function findListing(
@@ -350,13 +332,17 @@ export const listingActions: ActionTable = {
       const sub = params.optionalId('subcategory_id');
       if (category !== null) query = query.where('l.category_id', '=', category);
       if (sub !== null) query = query.where('l.sub_category_id', '=', sub);
-      query = whereFilter(query, parseFilter(params.text('filter', 8000)));
+      const entries = parseFilter(params.text('filter', 8000));
       const terms = keywordTerms(params.text('keywords', 200));
-      if (terms.length > 0) query = query.where(keywordCondition(terms, 'l.id'));
       const sort = params.text('sort', 10).trim().toLowerCase();
       const order = params.text('order', 10).trim().toUpperCase() === 'DESC' ? 'desc' : 'asc';
-      if (sort === 'price') query = query.orderBy('l.price', order);
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
+      const conditions = await filterConditions(ctx.app.db, entries, category);
+      if (conditions === null) return [];
+      query = whereFilter(query, conditions);
+      if (terms.length > 0) query = query.where(keywordCondition(terms, 'l.id'));
+      // Dates stay newest first whatever the order: the client reverses a page itself.
+      if (sort === 'price') query = query.orderBy('l.price', order);
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));
     },
   },

@@ -8,7 +8,7 @@ import type { Params } from '../http/params.js';
 import { storageFile } from '../storage.js';
 import { addDays, formatDateTime, nowText } from '../util.js';
 import { readConfig } from './config.js';
-import { customFieldsFor, fieldOptions } from './customFields.js';
+import { choiceText, customFieldsFor, fieldKind, namedOptions } from './customFields.js';
 import { storeUploadedPicture } from './uploads.js';
 
 const MAX_PICTURES = 12;
@@ -114,20 +114,11 @@ async function readFieldValues(
     const field = fields.get(String(id));
     if (!field || (typeof value !== 'string' && typeof value !== 'number')) continue;
     let text = String(value).trim().slice(0, 500);
-    // Choices may come as option ids (the custom fields screen) or as labels.
-    const options = fieldOptions(field);
-    if (options.length > 0) {
-      const chosen = text
-        .split(',')
-        .map((part) => part.trim())
-        .map(
-          (part) =>
-            options.find((o) => o.id === part)?.label ??
-            options.find((o) => o.label === part)?.label,
-        )
-        .filter((label): label is string => label !== undefined);
-      text = chosen.join(', ');
-    }
+    // A choice is kept as option ids, whether it came as ids (the custom fields screen) or as
+    // labels, so that the filter's labels and the details' labels both map through the options.
+    const kind = fieldKind(field);
+    if (kind.kind === 'choice')
+      text = choiceText(namedOptions(kind.options, text, kind.several).chosen);
     if (text !== '') values.set(field.id, text);
   }
   return [...values].map(([field_id, value]) => ({ field_id, value }));

@@ -1,4 +1,4 @@
-import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
 
@@ -361,10 +361,64 @@ const keywordIndex: Migration = {
   },
 };
 
+/**
+ * Choices were kept as their labels joined by ", ", which a label with a comma makes ambiguous;
+ * they are kept as option ids joined by "," now (option ids: field id * 100 + position, from 1).
+ * Labels are matched with the longest run of comma-separated parts first. A value that names
+ * no option is left as it was.
+ */
+const choiceIds: Migration = {
+  async up(db: Db) {
+    // The filter asks "which listings hold this option": answered from the index alone.
+    await db.schema.dropIndex('listing_fields_value').execute();
+    await db.schema
+      .createIndex('listing_fields_match')
+      .on('listing_fields')
+      .columns(['field_id', 'value', 'listing_id'])
+      .execute();
+    const { rows: fields } = await sql<{ id: number; options: string }>`
+      SELECT id, options FROM custom_fields
+      WHERE type IN ('radio-buttons', 'checkboxes', 'drop-down')`.execute(db);
+    for (const field of fields) {
+      let labels: unknown;
+      try {
+        labels = JSON.parse(field.options);
+      } catch {
+        continue;
+      }
+      if (!Array.isArray(labels)) continue;
+      const idOf = new Map<string, string>();
+      labels.forEach((label, i) => {
+        if (typeof label === 'string' && !idOf.has(label.trim()))
+          idOf.set(label.trim(), String(field.id * 100 + i + 1));
+      });
+      const { rows: stored } = await sql<{ value: string }>`
+        SELECT DISTINCT value FROM listing_fields WHERE field_id = ${field.id}`.execute(db);
+      for (const { value } of stored) {
+        const parts = value.split(',');
+        const ids: string[] = [];
+        let i = 0;
+        while (i < parts.length) {
+          let end = parts.length;
+          while (end > i && !idOf.has(parts.slice(i, end).join(',').trim())) end--;
+          if (end === i) break;
+          ids.push(idOf.get(parts.slice(i, end).join(',').trim()) as string);
+          i = end;
+        }
+        if (i < parts.length || ids.length === 0) continue;
+        const inOptionOrder = [...new Set(ids)].sort((a, b) => Number(a) - Number(b));
+        await sql`UPDATE listing_fields SET value = ${inOptionOrder.join(',')}
+          WHERE field_id = ${field.id} AND value = ${value}`.execute(db);
+      }
+    }
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_initial': initial,
   '0002_keyword_index': keywordIndex,
   '0003_account_deletions': accountDeletionMigration,
+  '0004_choice_ids': choiceIds,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -18,9 +18,17 @@ import {
   LANGUAGES,
   LAST_NAMES,
   PLANS,
-  type CategorySeed,
 } from './seedData.js';
-import { indexListings, withBulkLoad } from './sqlite.js';
+import { indexListings, refreshStatistics, withBulkLoad } from './sqlite.js';
+import { fieldKind } from '../actions/customFields.js';
+import {
+  fieldValue,
+  placeSlots,
+  showcaseSlots,
+  showcaseValue,
+  type CatalogueIds,
+  type ShowcaseSlot,
+} from './seedValues.js';
 import { STORAGE_FOLDERS } from '../storage.js';
 
 const PICTURES_PER_CATEGORY = 6;
@@ -61,6 +69,7 @@ export async function seedDatabase(
         .insertInto('settings')
         .values({ key: 'seeded_at', value: formatDateTime(new Date()) })
         .execute();
+      await refreshStatistics(trx);
     }),
   );
 }
@@ -81,6 +90,7 @@ export async function addListings(
     db.transaction().execute(async (trx) => {
       const city = options.cityId === undefined ? null : await loadCity(trx, options.cityId);
       await seedListings(trx, count, seedNumber, city);
+      await refreshStatistics(trx);
     }),
   );
 }
@@ -371,13 +381,6 @@ async function loadPlaces(
   return { hubs, spread: spread.length > 0 ? spread : picks };
 }
 
-interface CatalogueIds {
-  seed: CategorySeed;
-  id: number;
-  subs: { id: number; index: number }[];
-  fields: { id: number; type: string; options: string[]; sub: number | null; samples?: string[] }[];
-}
-
 async function loadCatalogue(trx: Transaction<Database>): Promise<CatalogueIds[]> {
   const cats = await trx.selectFrom('categories').selectAll().orderBy('position').execute();
   const subs = await trx.selectFrom('sub_categories').selectAll().orderBy('position').execute();
@@ -395,7 +398,7 @@ async function loadCatalogue(trx: Transaction<Database>): Promise<CatalogueIds[]
           .map((f) => ({
             id: f.id,
             type: f.type,
-            options: JSON.parse(f.options) as string[],
+            kind: fieldKind(f),
             sub: f.sub_category_id,
             samples: seed.fields.find((s) => s.title === f.title)?.samples,
           })),
@@ -404,7 +407,33 @@ async function loadCatalogue(trx: Transaction<Database>): Promise<CatalogueIds[]
   });
 }
 
-/** With `city`, every listing is placed there and active; otherwise spread and 12% expired. */
+/** The city of a default place: the first large city of the default country. */
+async function defaultCity(trx: Transaction<Database>): Promise<PlacePick | null> {
+  const setting = await trx
+    .selectFrom('settings')
+    .select('value')
+    .where('key', '=', 'default_country')
+    .executeTakeFirst();
+  const country = setting?.value ?? '';
+  const hub = HUB_CITIES[country]?.[0] ?? '';
+  const row =
+    (await placeQuery(trx)
+      .where('cities.country_code', '=', country)
+      .where('cities.name', '=', hub)
+      .orderBy('cities.id')
+      .executeTakeFirst()) ??
+    (await placeQuery(trx)
+      .where('cities.country_code', '=', country)
+      .orderBy('cities.id')
+      .executeTakeFirst());
+  return row ? toPlacePick(row) : null;
+}
+
+/**
+ * With `city`, every listing is placed there and active; otherwise spread and 12% expired.
+ * Either way a showcase of listings in that city (or the default country's first large city)
+ * takes every custom-field option.
+ */
 async function seedListings(
   trx: Transaction<Database>,
   count: number,
@@ -416,6 +445,8 @@ async function seedListings(
   const { hubs, spread } = city ? { hubs: [], spread: [city] } : await loadPlaces(trx);
   if (spread.length === 0) return;
   const catalogue = await loadCatalogue(trx);
+  const showcasePlace = city ?? (await defaultCity(trx));
+  const showcase = showcasePlace ? placeSlots(showcaseSlots(catalogue), count) : new Map();
   const users = await trx
     .selectFrom('users')
     .select(['id', 'username', 'phone'])
@@ -434,10 +465,15 @@ async function seedListings(
   const fields: { listing_id: number; field_id: number; value: string }[] = [];
   for (let i = 0; i < count; i++) {
     const id = firstId + i;
-    const cat = random.pick(catalogue);
-    const sub = random.pick(cat.subs);
+    const slot: ShowcaseSlot | undefined = showcase.get(i);
+    const drawnCat = random.pick(catalogue);
+    const drawnSub = random.pick(drawnCat.subs);
+    const cat = slot?.cat ?? drawnCat;
+    const sub = slot?.sub ?? drawnSub;
     const subSeed = cat.seed.subs[sub.index];
-    const place = hubs.length > 0 && random.chance(0.45) ? random.pick(hubs) : random.pick(spread);
+    const drawnPlace =
+      hubs.length > 0 && random.chance(0.45) ? random.pick(hubs) : random.pick(spread);
+    const place = slot && showcasePlace ? showcasePlace : drawnPlace;
     const owner = demo && i % 50 === 0 ? demo : random.pick(users);
     const item = random.pick(subSeed.items);
     const title = `${random.pick(ADJECTIVES)} ${item}`;
@@ -446,7 +482,7 @@ async function seedListings(
     const created = new Date(
       now - spanMs + Math.floor(((i + 1) / count) * spanMs) - random.int(0, 3_600_000),
     );
-    const expired = city === null && random.chance(0.12);
+    const expired = city === null && random.chance(0.12) && !slot;
     const expireAt = expired
       ? addDays(new Date(now), -random.int(1, 20))
       : addDays(new Date(now), random.int(3, 45));
@@ -482,7 +518,7 @@ async function seedListings(
     });
     for (const field of cat.fields) {
       if (field.sub !== null && field.sub !== sub.id) continue;
-      const value = fieldValue(random, field);
+      const value = slot ? showcaseValue(field, slot.round) : fieldValue(random, field);
       if (value !== null) fields.push({ listing_id: id, field_id: field.id, value });
     }
   }
@@ -492,22 +528,6 @@ async function seedListings(
     trx,
     listings.map((l) => ({ id: l.id as number, title: l.title, description: l.description })),
   );
-}
-
-function fieldValue(random: Random, field: CatalogueIds['fields'][number]): string | null {
-  switch (field.type) {
-    case 'radio-buttons':
-    case 'drop-down':
-      return field.options.length > 0 ? random.pick(field.options) : null;
-    case 'checkboxes':
-      return field.options.length > 0 && random.chance(0.6)
-        ? random.sample(field.options, random.int(1, field.options.length)).join(', ')
-        : null;
-    case 'text-field':
-      return field.samples && random.chance(0.85) ? random.pick(field.samples) : null;
-    default:
-      return random.chance(0.5) ? `About ${random.int(40, 220)} cm wide` : null;
-  }
 }
 
 function describe(random: Random, title: string, item: string, city: string): string {

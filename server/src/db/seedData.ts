@@ -62,6 +62,8 @@ export const CATEGORIES: CategorySeed[] = [
         price: [20, 900],
       },
     ],
+    // Labels with digits, commas and words starting with "value" are where option ids and
+    // labels parsed as two separate lists drift apart; the client pairs them per element.
     fields: [
       { type: 'drop-down', title: 'Fuel', options: ['Petrol', 'Diesel', 'Electric', 'Hybrid'] },
       { type: 'radio-buttons', title: 'Transmission', options: ['Manual', 'Automatic'] },
@@ -69,8 +71,14 @@ export const CATEGORIES: CategorySeed[] = [
       {
         type: 'checkboxes',
         title: 'Features',
-        options: ['Air conditioning', 'GPS', 'Leather seats', 'Sunroof'],
+        options: ['Air conditioning', 'GPS', 'Leather seats', 'Sunroof', 'Value pack'],
         sub: 0,
+      },
+      { type: 'drop-down', title: 'Drive', options: ['2WD', '4x4', 'AWD'] },
+      {
+        type: 'radio-buttons',
+        title: 'Colour',
+        options: ['White', 'Black', 'Silver', 'Red, metallic'],
       },
     ],
   },
@@ -141,6 +149,17 @@ export const CATEGORIES: CategorySeed[] = [
         type: 'drop-down',
         title: 'Brand',
         options: ['Samsung', 'Apple', 'Lenovo', 'Sony', 'Other'],
+      },
+      {
+        type: 'drop-down',
+        title: 'Storage',
+        options: ['64 GB', '128 GB', '256 GB, dual SIM', '1 TB'],
+        sub: 0,
+      },
+      {
+        type: 'checkboxes',
+        title: 'Included',
+        options: ['Charger', 'Original box', 'Case, screen guard', 'Warranty 12 months'],
       },
       { type: 'text-field', title: 'Model', samples: ['A54', 'Pro Max', 'X1 Carbon', 'Bravia'] },
     ],
@@ -281,6 +300,11 @@ export const CATEGORIES: CategorySeed[] = [
     ],
     fields: [
       { type: 'radio-buttons', title: 'Home visit', options: ['Yes', 'No'] },
+      {
+        type: 'radio-buttons',
+        title: 'Pricing',
+        options: ['Fixed price', 'Per hour', 'Value-based quote'],
+      },
       {
         type: 'text-field',
         title: 'Availability',

@@ -28,6 +28,14 @@ export function openSqlite(file: string): OpenedDatabase {
   // Large sorts and transient indexes spill to temporary files, by default in the system's
   // temporary folder (/var/tmp when TMPDIR is unset), one file per spill.
   raw.pragma('temp_store = MEMORY');
+  // SQLite's LIKE and lower() fold ASCII letters only; "élégant" must find "Élégant" too.
+  raw.function('casefold', { deterministic: true }, (text: unknown) =>
+    typeof text === 'string' ? foldCase(text) : null,
+  );
+  // Gathers the planner's statistics for tables that never had them (a folder seeded before
+  // they were kept): without them a keyword search with a filter over 100,000 listings picks
+  // plans of up to a second instead of tens of milliseconds.
+  raw.pragma('optimize = 0x10002');
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
   return {
     db,
@@ -35,6 +43,16 @@ export function openSqlite(file: string): OpenedDatabase {
       await db.destroy();
     },
   };
+}
+
+/** The form both sides of a case-insensitive text match are compared in. */
+export function foldCase(text: string): string {
+  return text.normalize('NFKC').toLowerCase();
+}
+
+/** "The column's text contains the needle", case ignored; no character of it is a wildcard. */
+export function containsText(column: string, needle: string): Expression<SqlBool> {
+  return sql<SqlBool>`instr(casefold(${sql.ref(column)}), ${foldCase(needle)}) > 0`;
 }
 
 /** The database refused a row because a unique column already holds its value. */
@@ -105,6 +123,11 @@ export function keywordTerms(keywords: string): string[] {
 export function keywordCondition(terms: string[], idColumn: string): Expression<SqlBool> {
   const query = terms.join(' ');
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
+}
+
+/** Planner statistics, gathered anew after a bulk load. */
+export async function refreshStatistics(db: QueryExecutorProvider): Promise<void> {
+  await sql`ANALYZE`.execute(db);
 }
 
 /** Speeds up a one-off bulk load; the connection keeps WAL mode. */

@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { it } from 'node:test';
+import { Migrator, sql, type Kysely } from 'kysely';
+import { migrateToLatest, migrations } from './migrations.js';
+import { openSqlite } from './sqlite.js';
+
+it('turns the choices an older database kept as labels into option ids', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-migrate-'));
+  const { db, close } = openSqlite(path.join(dir, 'old.sqlite'));
+  try {
+    const raw = db as Kysely<unknown>;
+    const migrator = new Migrator({ db: raw, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo('0003_account_deletions');
+    assert.equal(error, undefined);
+    // Only the two tables matter here; the listings they point at are left out.
+    await sql`PRAGMA foreign_keys = OFF`.execute(raw);
+    await sql`INSERT INTO custom_fields (id, category_id, sub_category_id, type, title, options, position)
+      VALUES (3, 1, NULL, 'checkboxes', 'Extras', ${JSON.stringify(['GPS', 'Red, metallic', 'Sunroof'])}, 0),
+             (4, 1, NULL, 'radio-buttons', 'Gearbox', ${JSON.stringify(['Manual', 'Automatic'])}, 1),
+             (5, 1, NULL, 'text-field', 'Year', '[]', 2)`.execute(raw);
+    const before: [number, number, string][] = [
+      [1, 3, 'GPS, Sunroof'],
+      [2, 3, 'Red, metallic, GPS'],
+      [3, 3, 'GPS, Steam'],
+      [1, 4, 'Automatic'],
+      [2, 4, 'Manual'],
+      [1, 5, 'GPS, 2015'],
+    ];
+    for (const [listing, field, value] of before) {
+      await sql`INSERT INTO listing_fields (listing_id, field_id, value)
+        VALUES (${listing}, ${field}, ${value})`.execute(raw);
+    }
+    assert.deepEqual(await migrateToLatest(raw), ['0004_choice_ids']);
+    const { rows } = await sql<{ listing_id: number; field_id: number; value: string }>`
+      SELECT listing_id, field_id, value FROM listing_fields ORDER BY field_id, listing_id`.execute(
+      raw,
+    );
+    assert.deepEqual(
+      rows.map((r) => [r.listing_id, r.field_id, r.value]),
+      [
+        [1, 3, '301,303'],
+        [2, 3, '301,302'],
+        // Names an option no longer offered: kept as it was rather than half converted.
+        [3, 3, 'GPS, Steam'],
+        [1, 4, '402'],
+        [2, 4, '401'],
+        [1, 5, 'GPS, 2015'],
+      ],
+    );
+  } finally {
+    await close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
