@@ -1,0 +1,82 @@
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { CurrentUser } from '../helpers/currentUser';
+import { goHome, type ScreenProps } from '../navigation/routes';
+import { useLanguage } from '../providers/languages';
+import { colors, directionProps } from '../theme';
+import { GridProducts } from '../widgets/GridProducts';
+import { SortDialog } from '../widgets/SortDialog';
+import { ResultsFooter, ResultsHeader, ResultsInstead } from './searchAd/ResultParts';
+import { SearchHeader } from './searchAd/SearchHeader';
+import { searchTile } from './searchAd/searchTiles';
+import { useLocationName, useSearchAds } from './searchAd/useSearchAds';
+
+/**
+ * Route "/search-ad": the listings of the browsing location by keyword. Opens on all of them;
+ * each settled text or sort is a new search from page 1; further pages of 8 load as the end of
+ * the list comes into view. Back returns to the main tabs with nothing behind them.
+ */
+export function SearchAdScreen({ navigation }: ScreenProps<'/search-ad'>) {
+  const { t, direction } = useLanguage();
+  const { state, setText, submit, setSort, loadMore, retry } = useSearchAds();
+  const locationName = useLocationName();
+  const [sortOpen, setSortOpen] = useState(false);
+
+  const adPlace = CurrentUser.prodLocation.name ?? '';
+  const locationText = locationName || adPlace || t('Location');
+  const tiles = useMemo(
+    () => state.listings.map((listing) => searchTile(listing, adPlace)),
+    [state.listings, adPlace],
+  );
+
+  return (
+    <View {...directionProps(direction, styles.screen)} testID="search-ad-screen">
+      <SearchHeader
+        text={state.text}
+        onChangeText={setText}
+        onSubmit={submit}
+        locationText={locationText}
+        onLocation={() => navigation.navigate('/location-search')}
+        onSort={() => setSortOpen(true)}
+        onBack={() => goHome(navigation)}
+      />
+      {/* Always there, so the grid does not jump when a newer search starts and ends. */}
+      <View style={styles.searchingRow}>
+        {state.searching && (
+          <ProgressBar indeterminate color={colors.main} testID="search-searching" />
+        )}
+      </View>
+      <View style={styles.body}>
+        <GridProducts
+          products={tiles}
+          header={<ResultsHeader state={state} onRetry={retry} />}
+          ListEmptyComponent={<ResultsInstead state={state} onRetry={retry} />}
+          ListFooterComponent={<ResultsFooter state={state} onRetry={retry} />}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
+          testID="search-results"
+        />
+      </View>
+      {/* Mounted per opening, so a quick reopening never meets the closing fade. */}
+      {sortOpen && (
+        <SortDialog
+          visible
+          current={state.sort}
+          onDismiss={() => setSortOpen(false)}
+          onSelect={(choice) => {
+            setSortOpen(false);
+            setSort(choice);
+          }}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  searchingRow: { height: 4 },
+  body: { flex: 1 },
+});
