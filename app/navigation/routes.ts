@@ -49,11 +49,27 @@ export type RootStackParamList = {
   '/new-ad': {
     chosenCat: import('../models/category').Category;
     chosenSubCat: import('../models/subCategory').SubCategory;
+    /** Set by the custom fields screen when it closes with its values. */
+    customData?: import('../helpers/apiHelper/listings').CustomFieldValue[];
   };
   /** "productData" is the decoded `ad_detail` reply; the own-ads list also passes the place ids. */
-  '/edit-ad': { productData: Record<string, unknown>; cityId?: string; stateId?: string };
+  '/edit-ad': {
+    productData: Record<string, unknown>;
+    cityId?: string;
+    stateId?: string;
+    /** Only the category screens' edit branch, which no caller takes, passes these. */
+    chosenCat?: import('../models/category').Category;
+    chosenSubCat?: import('../models/subCategory').SubCategory;
+    /** Set by the custom fields screen when it closes with its values. */
+    customData?: import('../helpers/apiHelper/listings').CustomFieldValue[];
+  };
   '/search-ad': undefined;
-  '/custom-fields': Record<string, unknown>;
+  /** The category whose fields to fill, and the answers given so far (matched by title). */
+  '/custom-fields': {
+    chosenCatId: string;
+    chosenSubCatId: string;
+    customData?: { title: string; value: string }[];
+  };
   '/chat': {
     from_user_id: string;
     from_user_fullname: string;

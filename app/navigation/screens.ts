@@ -16,16 +16,16 @@ import { ProductDetailsScreen } from '../screens/ProductDetailsScreen';
 import { GalleryScreen } from '../screens/GalleryScreen';
 import { SellerDetailsScreen } from '../screens/SellerDetailsScreen';
 import { ComingSoonScreen } from '../screens/ComingSoonScreen';
+import { CustomFieldsScreen } from '../screens/CustomFieldsScreen';
+import { FilterScreen } from '../screens/FilterScreen';
+import { SearchAdScreen } from '../screens/SearchAdScreen';
 import type { RouteName } from './routes';
 import { withLinkedParams } from './withLinkedParams';
 
 /** Routes whose screens are still to be built; each shows the "coming soon" page. */
 export const COMING_SOON_ROUTES = [
-  '/filter',
   '/new-ad',
   '/edit-ad',
-  '/search-ad',
-  '/custom-fields',
   '/chat',
   '/payment-methods',
   '/membership-plans',
@@ -59,6 +59,9 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
   '/item-details': ProductDetailsScreen,
   '/gallery': GalleryScreen,
   '/seller-details': SellerDetailsScreen,
+  '/filter': FilterScreen,
+  '/search-ad': SearchAdScreen,
+  '/custom-fields': CustomFieldsScreen,
 };
 
 /**
