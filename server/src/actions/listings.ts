@@ -8,6 +8,10 @@ import { nowText, priceText } from '../util.js';
 import { readConfig } from './config.js';
 import { customFieldsFor, displayValue, optionFragment } from './customFields.js';
 import { filterConditions, parseFilter, type FieldCondition } from './searchFilter.js';
+import { pictureList } from './uploads.js';
+
+/** Statuses a seller's own list may be narrowed to; only "active" ones are public. */
+const OWN_STATUSES = new Set(['active', 'expire', 'sold']);
 
 /** Largest page any list answers with; the home feed asks for "everything". */
 // The home feed asks for a whole place at once ("limit" 10000000); a bound still keeps one reply finite.
@@ -96,14 +100,7 @@ export async function replyContext(ctx: ActionContext): Promise<ReplyContext> {
   };
 }
 
-function pictures(row: ListingRecord): string[] {
-  try {
-    const value: unknown = JSON.parse(row.images);
-    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
-  } catch {
-    return [];
-  }
-}
+const pictures = (row: ListingRecord) => pictureList(row.images);
 
 const flag = (value: number) => (value ? '1' : '0');
 
@@ -241,22 +238,23 @@ export const listingActions: ActionTable = {
     async handler(ctx) {
       const { params, app } = ctx;
       const status = params.text('status', 20).trim().toLowerCase();
-      if (status !== '' && status !== 'active' && status !== 'expire') {
-        throw badRequest('Parameter "status" must be active or expire');
+      if (status !== '' && !OWN_STATUSES.has(status)) {
+        throw badRequest('Parameter "status" must be active, expire or sold');
       }
       const userId = params.optionalId('user_id');
       let query = asListingQuery(app.db);
       if (userId !== null) {
-        // A user's expired ads are private; the owner also sees all of their own ads.
+        // A user's expired and sold ads are private; the owner also sees all of their own ads.
         const viewer =
-          status === 'expire'
+          status !== '' && status !== 'active'
             ? await ctx.auth.requireSame(params, 'user_id')
             : await ctx.auth.userId();
         query = query.where('l.user_id', '=', userId);
         if (status !== '') query = query.where('l.status', '=', status);
         else if (viewer !== userId) query = query.where('l.status', '=', 'active');
       } else {
-        if (status === 'expire') throw badRequest('Expired ads are listed per user only');
+        if (status !== '' && status !== 'active')
+          throw badRequest('Expired and sold ads are listed per user only');
         query = wherePlace(query.where('l.status', '=', 'active'), params);
       }
       const { limit, offset } = page(params, MAX_PAGE_SIZE);

@@ -1,145 +1,28 @@
-import { stat } from 'node:fs/promises';
-import type { Kysely, Transaction } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Kysely, Transaction, Updateable } from 'kysely';
+import type { Database, ListingTable } from '../db/schema.js';
 import { indexListing, unindexListing } from '../db/sqlite.js';
 import type { ActionContext, ActionTable } from '../http/context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
-import type { Params } from '../http/params.js';
-import { storageFile } from '../storage.js';
 import { addDays, formatDateTime, nowText } from '../util.js';
 import { readConfig } from './config.js';
-import { choiceText, customFieldsFor, fieldKind, namedOptions } from './customFields.js';
-import { storeUploadedPicture } from './uploads.js';
-
-const MAX_PICTURES = 12;
-
-interface Place {
-  countryCode: string;
-  stateCode: string;
-  cityId: number | null;
-  name: string;
-  latitude: string;
-  longitude: string;
-}
-
-/** The listing's place from "state" and "city"; the state decides the country. */
-async function resolvePlace(db: Kysely<Database>, params: Params): Promise<Place | null> {
-  const stateCode = params.text('state', 40).trim();
-  if (stateCode === '' || stateCode === '0') return null;
-  const state = await db
-    .selectFrom('states')
-    .selectAll()
-    .where('code', '=', stateCode)
-    .executeTakeFirst();
-  if (!state) throw badRequest('Unknown state');
-  const cityId = params.optionalId('city');
-  let name = state.name;
-  let latitude = state.latitude;
-  let longitude = state.longitude;
-  if (cityId !== null) {
-    const city = await db
-      .selectFrom('cities')
-      .selectAll()
-      .where('id', '=', cityId)
-      .executeTakeFirst();
-    if (!city || city.state_id !== state.id)
-      throw badRequest('The city is not in the chosen state');
-    name = `${city.name}, ${state.name}`;
-    latitude = city.latitude;
-    longitude = city.longitude;
-  }
-  return {
-    countryCode: state.country_code,
-    stateCode: state.code,
-    cityId,
-    name,
-    latitude,
-    longitude,
-  };
-}
-
-async function resolveCategory(db: Kysely<Database>, params: Params) {
-  const categoryId = params.id('category_id');
-  const subId = params.id('subcategory_id');
-  const sub = await db
-    .selectFrom('sub_categories')
-    .selectAll()
-    .where('id', '=', subId)
-    .executeTakeFirst();
-  if (!sub || sub.category_id !== categoryId) throw badRequest('Unknown category or sub-category');
-  return { categoryId, subId };
-}
-
-/** "item_screen": pictures joined by commas (it starts with one); each must be stored already. */
-async function readPictures(ctx: ActionContext): Promise<string[]> {
-  const names = ctx.params
-    .text('item_screen', 4000)
-    .split(',')
-    .map((n) => n.trim())
-    .filter((n) => n !== '');
-  if (names.length > MAX_PICTURES) throw badRequest(`At most ${MAX_PICTURES} pictures`);
-  for (const name of names) {
-    const file = storageFile(ctx.app.storageDir, 'products', name);
-    const info = file ? await stat(file).catch(() => null) : null;
-    if (!info?.isFile()) throw badRequest('Unknown picture in "item_screen"');
-  }
-  return [...new Set(names)];
-}
-
-/** "additionalinfo": the custom-field values, JSON list of {"id", "type", "title", "value"}. */
-async function readFieldValues(
-  db: Kysely<Database>,
-  params: Params,
-  categoryId: number,
-  subId: number,
-): Promise<{ field_id: number; value: string }[]> {
-  const text = params.text('additionalinfo', 20_000).trim();
-  if (text === '' || text === 'null') return [];
-  let list: unknown;
-  try {
-    list = JSON.parse(text);
-  } catch {
-    throw badRequest('Parameter "additionalinfo" must be JSON');
-  }
-  if (!Array.isArray(list) || list.length > 100)
-    throw badRequest('Parameter "additionalinfo" must be a list');
-  const fields = new Map(
-    (await customFieldsFor(db, categoryId, subId)).map((f) => [String(f.id), f]),
-  );
-  const values = new Map<number, string>();
-  for (const entry of list) {
-    if (!entry || typeof entry !== 'object')
-      throw badRequest('Parameter "additionalinfo" is malformed');
-    const { id, value } = entry as Record<string, unknown>;
-    const field = fields.get(String(id));
-    if (!field || (typeof value !== 'string' && typeof value !== 'number')) continue;
-    let text = String(value).trim().slice(0, 500);
-    // A choice is kept as option ids, whether it came as ids (the custom fields screen) or as
-    // labels, so that the filter's labels and the details' labels both map through the options.
-    const kind = fieldKind(field);
-    if (kind.kind === 'choice')
-      text = choiceText(namedOptions(kind.options, text, kind.several).chosen);
-    if (text !== '') values.set(field.id, text);
-  }
-  return [...values].map(([field_id, value]) => ({ field_id, value }));
-}
-
-function readListingText(params: Params) {
-  const title = params.text('title', 200).trim();
-  if (title.length < 3) throw badRequest('The title must be at least 3 characters long');
-  const description = params.text('description', 10_000).trim();
-  const price = params.decimal('price');
-  if (price === null) throw badRequest('Parameter "price" is required');
-  return {
-    title,
-    description,
-    price,
-    phone: params.text('phone', 30).trim(),
-    hide_phone: params.flag('hide_phone') ? 1 : 0,
-    negotiable: params.flag('negotiable') ? 1 : 0,
-    location: params.text('location', 200).trim(),
-  };
-}
+import { customFieldsFor } from './customFields.js';
+import {
+  checkPictures,
+  pictureNames,
+  placeCoordinates,
+  readChangedText,
+  readFieldValues,
+  readListingText,
+  resolveCategory,
+  resolvePlace,
+  sentCoordinates,
+} from './postParams.js';
+import {
+  pictureList,
+  releaseUnusedUploads,
+  removeUploadedPicture,
+  storeListingPicture,
+} from './uploads.js';
 
 async function writeFields(
   trx: Transaction<Database>,
@@ -169,11 +52,14 @@ async function listingDays(db: Kysely<Database>, userId: number): Promise<number
   return Number.isFinite(days) && days > 0 ? Math.min(days, 3650) : 30;
 }
 
-async function ownListing(ctx: ActionContext, userId: number, param: string) {
-  const id = ctx.params.id(param);
-  const listing = await ctx.app.db
+/**
+ * The user's listing named by `id`. Called inside the write's transaction, so a delete that
+ * lands between the check and the write cannot leave rows pointing at no listing.
+ */
+async function ownListing(db: Kysely<Database>, userId: number, id: number) {
+  const listing = await db
     .selectFrom('listings')
-    .select(['id', 'user_id', 'title', 'images'])
+    .selectAll()
     .where('id', '=', id)
     .executeTakeFirst();
   if (!listing) throw notFound('Listing not found');
@@ -181,19 +67,30 @@ async function ownListing(ctx: ActionContext, userId: number, param: string) {
   return listing;
 }
 
-function coordinates(params: Params, place: Place) {
-  const latitude = params.coordinate('latitude', 90);
-  const longitude = params.coordinate('longitude', 180);
-  return latitude !== null && longitude !== null
-    ? { latitude, longitude }
-    : { latitude: place.latitude, longitude: place.longitude };
+/** Removes the files of released uploads; run after the transaction that released them. */
+async function removeFiles(ctx: ActionContext, names: string[]) {
+  for (const name of names) await removeUploadedPicture(ctx.app.storageDir, 'products', name);
+}
+
+type OwnListing = Awaited<ReturnType<typeof ownListing>>;
+
+/** A write on one of the user's own listings, checked and done in one transaction. */
+function onOwnListing<T>(
+  ctx: ActionContext,
+  userId: number,
+  id: number,
+  work: (trx: Transaction<Database>, listing: OwnListing) => Promise<T>,
+): Promise<T> {
+  return ctx.app.db
+    .transaction()
+    .execute(async (trx) => work(trx, await ownListing(trx, userId, id)));
 }
 
 export const postActions: ActionTable = {
   upload_product_picture: {
     async handler(ctx) {
-      await ctx.auth.require();
-      const name = await storeUploadedPicture(ctx, 'products');
+      const userId = await ctx.auth.require();
+      const name = await storeListingPicture(ctx, userId);
       return { status: 'success', picture: name, url: ctx.urls.products + name };
     },
   },
@@ -203,26 +100,28 @@ export const postActions: ActionTable = {
       const { params, app } = ctx;
       const userId = await ctx.auth.requireSame(params, 'user_id');
       const text = readListingText(params);
+      const location = params.text('location', 200).trim();
       const { categoryId, subId } = await resolveCategory(app.db, params);
       const place = await resolvePlace(app.db, params);
       if (!place) throw badRequest('Please select state and city');
-      const pictures = await readPictures(ctx);
+      const pictures = pictureNames(params);
       const fields = await readFieldValues(app.db, params, categoryId, subId);
       const now = new Date();
       const days = await listingDays(app.db, userId);
       const id = await app.db.transaction().execute(async (trx) => {
+        await checkPictures(ctx, trx, userId, pictures, []);
         const { id } = await trx
           .insertInto('listings')
           .values({
             ...text,
-            location: text.location || place.name,
+            location: location || place.name,
             user_id: userId,
             category_id: categoryId,
             sub_category_id: subId,
             country_code: place.countryCode,
             state_code: place.stateCode,
             city_id: place.cityId,
-            ...coordinates(params, place),
+            ...(sentCoordinates(params) ?? placeCoordinates(place)),
             featured: 0,
             urgent: 0,
             highlight: 0,
@@ -257,43 +156,65 @@ export const postActions: ActionTable = {
     },
   },
 
+  /**
+   * Changes what the request carries and keeps the rest: an absent parameter, an empty
+   * "state" (the place stays) and an empty "location" (the text stays, or follows a new
+   * place) keep the stored value; a present "item_screen" or "additionalinfo" replaces the
+   * pictures or the custom values, even when empty.
+   */
   update_post: {
     async handler(ctx) {
       const { params, app } = ctx;
       const userId = await ctx.auth.requireSame(params, 'user_id');
-      const listing = await ownListing(ctx, userId, 'product_id');
-      const text = readListingText(params);
-      const { categoryId, subId } = await resolveCategory(app.db, params);
-      // An empty state keeps the listing where it is.
+      const id = params.id('product_id');
+      const text = readChangedText(params);
+      const location = params.text('location', 200).trim();
+      const category =
+        params.has('category_id') || params.has('subcategory_id')
+          ? await resolveCategory(app.db, params)
+          : null;
       const place = await resolvePlace(app.db, params);
-      const pictures = await readPictures(ctx);
-      const fields = await readFieldValues(app.db, params, categoryId, subId);
-      const { location, ...rest } = text;
-      // An empty location text keeps the stored one.
-      const locationText = location || place?.name;
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('listings')
-          .set({
-            ...rest,
-            ...(locationText ? { location: locationText } : {}),
-            category_id: categoryId,
-            sub_category_id: subId,
-            images: JSON.stringify(pictures),
-            ...(place
-              ? {
-                  country_code: place.countryCode,
-                  state_code: place.stateCode,
-                  city_id: place.cityId,
-                  ...coordinates(params, place),
-                }
-              : {}),
-          })
-          .where('id', '=', listing.id)
-          .execute();
-        await writeFields(trx, listing.id, fields);
-        await indexListing(trx, listing.id, text.title, text.description);
+      const pictures = params.has('item_screen') ? pictureNames(params) : null;
+      const released = await onOwnListing(ctx, userId, id, async (trx, listing) => {
+        const categoryId = category?.categoryId ?? listing.category_id;
+        const subId = category?.subId ?? listing.sub_category_id;
+        const before = pictureList(listing.images);
+        if (pictures) await checkPictures(ctx, trx, userId, pictures, before);
+        const change: Updateable<ListingTable> = {
+          ...text,
+          category_id: categoryId,
+          sub_category_id: subId,
+          ...(place
+            ? {
+                country_code: place.countryCode,
+                state_code: place.stateCode,
+                city_id: place.cityId,
+              }
+            : {}),
+          ...(sentCoordinates(params) ?? (place ? placeCoordinates(place) : {})),
+          ...(location || place ? { location: location || place?.name } : {}),
+          ...(pictures ? { images: JSON.stringify(pictures) } : {}),
+        };
+        await trx.updateTable('listings').set(change).where('id', '=', listing.id).execute();
+        if (params.has('additionalinfo')) {
+          await writeFields(trx, listing.id, await readFieldValues(trx, params, categoryId, subId));
+        } else if (categoryId !== listing.category_id || subId !== listing.sub_category_id) {
+          // The kept values must still belong to one of the new category's fields.
+          const fieldIds = (await customFieldsFor(trx, categoryId, subId)).map((f) => f.id);
+          let stale = trx.deleteFrom('listing_fields').where('listing_id', '=', listing.id);
+          if (fieldIds.length > 0) stale = stale.where('field_id', 'not in', fieldIds);
+          await stale.execute();
+        }
+        await indexListing(
+          trx,
+          listing.id,
+          text.title ?? listing.title,
+          text.description ?? listing.description,
+        );
+        const removed = pictures ? before.filter((n) => !pictures.includes(n)) : [];
+        return releaseUnusedUploads(trx, userId, removed);
       });
+      await removeFiles(ctx, released);
       return { status: 'success', message: 'Ad updated successfully' };
     },
   },
@@ -301,13 +222,34 @@ export const postActions: ActionTable = {
   ad_delete: {
     async handler(ctx) {
       const userId = await ctx.auth.requireSame(ctx.params, 'user_id');
-      const listing = await ownListing(ctx, userId, 'item_id');
-      await ctx.app.db.transaction().execute(async (trx) => {
+      const id = ctx.params.id('item_id');
+      const released = await onOwnListing(ctx, userId, id, async (trx, listing) => {
         await trx.deleteFrom('listing_fields').where('listing_id', '=', listing.id).execute();
         await unindexListing(trx, listing.id);
         await trx.deleteFrom('listings').where('id', '=', listing.id).execute();
+        return releaseUnusedUploads(trx, userId, pictureList(listing.images));
       });
+      await removeFiles(ctx, released);
       return { status: 'success', message: 'Ad deleted successfully' };
+    },
+  },
+
+  /**
+   * The seller says the item is gone: the listing leaves every public list and stays in the
+   * seller's own list as "sold". Live and expired listings alike; asking again changes nothing.
+   */
+  ad_mark_sold: {
+    async handler(ctx) {
+      const userId = await ctx.auth.requireSame(ctx.params, 'user_id');
+      const id = ctx.params.id('item_id');
+      await onOwnListing(ctx, userId, id, async (trx, listing) => {
+        await trx
+          .updateTable('listings')
+          .set({ status: 'sold' })
+          .where('id', '=', listing.id)
+          .execute();
+      });
+      return { status: 'success', message: 'Ad marked as sold', ad_status: 'sold' };
     },
   },
 };

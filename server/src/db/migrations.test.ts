@@ -33,7 +33,8 @@ it('turns the choices an older database kept as labels into option ids', async (
       await sql`INSERT INTO listing_fields (listing_id, field_id, value)
         VALUES (${listing}, ${field}, ${value})`.execute(raw);
     }
-    assert.deepEqual(await migrateToLatest(raw), ['0004_choice_ids']);
+    // Later migrations follow; the conversion must be the next one applied.
+    assert.equal((await migrateToLatest(raw))[0], '0004_choice_ids');
     const { rows } = await sql<{ listing_id: number; field_id: number; value: string }>`
       SELECT listing_id, field_id, value FROM listing_fields ORDER BY field_id, listing_id`.execute(
       raw,

@@ -1,5 +1,6 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
+import { pictureUploadsMigration } from '../actions/uploads.js';
 import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
 
 /*
@@ -419,6 +420,7 @@ export const migrations: Record<string, Migration> = {
   '0002_keyword_index': keywordIndex,
   '0003_account_deletions': accountDeletionMigration,
   '0004_choice_ids': choiceIds,
+  '0005_picture_uploads': pictureUploadsMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

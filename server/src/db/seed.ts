@@ -482,7 +482,10 @@ async function seedListings(
     const created = new Date(
       now - spanMs + Math.floor(((i + 1) / count) * spanMs) - random.int(0, 3_600_000),
     );
-    const expired = city === null && random.chance(0.12) && !slot;
+    // Besides the drawn ones, every fifth listing of the demo seller has expired, so that the
+    // demo account's expired-ads page has some whatever the draw (showcase ones stay active).
+    const demoExpired = owner === demo && (i / 50) % 5 === 1;
+    const expired = city === null && (random.chance(0.12) || demoExpired) && !slot;
     const expireAt = expired
       ? addDays(new Date(now), -random.int(1, 20))
       : addDays(new Date(now), random.int(3, 45));
