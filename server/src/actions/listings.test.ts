@@ -169,6 +169,9 @@ describe('listing reads', () => {
     // No such listing: the empty reply, which the details screen reads as "no data".
     const unknown = await server.call('ad_detail', { item_id: '999999' });
     assert.deepEqual([unknown.status, unknown.json], [200, {}]);
+    // A shared link without its id asks with an empty "item_id".
+    const withoutId = await server.call('ad_detail', { item_id: '' });
+    assert.deepEqual([withoutId.status, withoutId.json], [200, {}]);
   });
 
   it('a hidden phone reaches only the listing owner', async () => {

@@ -273,10 +273,11 @@ export const listingActions: ActionTable = {
 
   ad_detail: {
     async handler(ctx) {
-      const id = ctx.params.id('item_id');
+      // The details screen reads an empty object as "no such listing" (deleted, an old link, or
+      // a shared link that lost its id) and says so; a refusal would only show "Error".
+      const id = ctx.params.optionalId('item_id');
+      if (id === null) return {};
       const row = await findListing(ctx.app.db, id);
-      // The details screen reads an empty object as "no such listing" (deleted, or an old link)
-      // and says so; a refusal would only show "Error".
       if (!row) return {};
       await ctx.app.db
         .updateTable('listings')
