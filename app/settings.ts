@@ -18,7 +18,9 @@ const env: Record<string, string | undefined> = {
   EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL: process.env.EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL,
   EXPO_PUBLIC_INTERSTITIAL_CLICKS: process.env.EXPO_PUBLIC_INTERSTITIAL_CLICKS,
   EXPO_PUBLIC_PAYPAL_CANCEL_URL: process.env.EXPO_PUBLIC_PAYPAL_CANCEL_URL,
+  EXPO_PUBLIC_PAYPAL_LIVE_URL: process.env.EXPO_PUBLIC_PAYPAL_LIVE_URL,
   EXPO_PUBLIC_PAYPAL_RETURN_URL: process.env.EXPO_PUBLIC_PAYPAL_RETURN_URL,
+  EXPO_PUBLIC_PAYPAL_SANDBOX_URL: process.env.EXPO_PUBLIC_PAYPAL_SANDBOX_URL,
   EXPO_PUBLIC_PLACEHOLDER_AVATAR_URL: process.env.EXPO_PUBLIC_PLACEHOLDER_AVATAR_URL,
   EXPO_PUBLIC_PLACEHOLDER_EMAIL: process.env.EXPO_PUBLIC_PLACEHOLDER_EMAIL,
   EXPO_PUBLIC_PROFILE_IMAGE_BASE_URL: process.env.EXPO_PUBLIC_PROFILE_IMAGE_BASE_URL,
@@ -56,6 +58,19 @@ export function apiBaseUrl(): string {
   return pageOrigin() ?? 'http://127.0.0.1:8080';
 }
 
+/** The origin the app itself is served from: the page's on the web, the API host on a phone. */
+function appOrigin(): string {
+  return pageOrigin() ?? apiBaseUrl();
+}
+
+function devServices(): boolean {
+  return read('EXPO_PUBLIC_SERVICES', 'dev') === 'dev';
+}
+
+function localPaypal(): string {
+  return `${apiBaseUrl()}/sandbox/paypal`;
+}
+
 export const settings = {
   /** Base of the profile pictures; a user's picture value is appended to it. */
   get profileImageBaseUrl(): string {
@@ -64,9 +79,35 @@ export const settings = {
   /** Host written into product share links ("https://<host>/Kovalo?id=..."). */
   shareLinkHost: read('EXPO_PUBLIC_SHARE_LINK_HOST', 'kovalo.app'),
   supportEmail: read('EXPO_PUBLIC_SUPPORT_EMAIL', 'support@kovalo.app'),
-  paypalReturnUrl: read('EXPO_PUBLIC_PAYPAL_RETURN_URL', 'https://kovalo.app/paypal/return'),
-  paypalCancelUrl: read('EXPO_PUBLIC_PAYPAL_CANCEL_URL', 'https://kovalo.app/paypal/cancel'),
-  flutterwaveRedirectUrl: read('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL', 'https://kovalo.app/flutterwave/return'),
+  /*
+   * Where the payment pages send the buyer back. On the web they must be on the page's own
+   * origin, where the checkout window is watched; a phone's web view recognises them wherever.
+   */
+  get paypalReturnUrl(): string {
+    return read('EXPO_PUBLIC_PAYPAL_RETURN_URL', `${appOrigin()}/checkout/paypal-return.html`);
+  },
+  get paypalCancelUrl(): string {
+    return read('EXPO_PUBLIC_PAYPAL_CANCEL_URL', `${appOrigin()}/checkout/paypal-cancel.html`);
+  },
+  get flutterwaveRedirectUrl(): string {
+    return read('EXPO_PUBLIC_FLUTTERWAVE_REDIRECT_URL', `${appOrigin()}/checkout/return.html`);
+  },
+  /** Where the local checkout pages of Razorpay and Flutterwave come back to. */
+  get checkoutReturnUrl(): string {
+    return `${appOrigin()}/checkout/return.html`;
+  },
+  /** PayPal's REST base for `paypal_sandbox_mode` "Yes"; in dev the reference backend's sandbox. */
+  get paypalSandboxUrl(): string {
+    const fallback = devServices() ? localPaypal() : 'https://api.sandbox.paypal.com';
+    return read('EXPO_PUBLIC_PAYPAL_SANDBOX_URL', fallback);
+  },
+  get paypalLiveUrl(): string {
+    return read('EXPO_PUBLIC_PAYPAL_LIVE_URL', devServices() ? localPaypal() : 'https://api.paypal.com');
+  },
+  /** The reference backend's checkout pages for Razorpay and Flutterwave (dev and web). */
+  get paymentSandboxUrl(): string {
+    return `${apiBaseUrl()}/sandbox`;
+  },
   /** Google's published test unit ids, safe to show in development. */
   adUnits: {
     bannerAndroid: read('EXPO_PUBLIC_ADMOB_BANNER_ANDROID', 'ca-app-pub-3940256099942544/6300978111'),

@@ -7,6 +7,7 @@ import { adNetworks } from './platform/ads';
 import { preferences, PREF_IS_FRESH_INSTALL, PREF_TOKEN_ID } from './platform/preferences';
 import { push, type NotificationChannel, type PushMessage } from './platform/push';
 import { deviceToken } from './helpers/deviceToken';
+import { startPaymentOutbox } from './helpers/paymentOutboxStart';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -78,6 +79,8 @@ export async function startUp(): Promise<StartupResult> {
   await push.initialize();
   await AppConfig.initialize(new APIHelper());
   await onDevice(() => CurrentUser.initialize());
+  // Payments whose recording failed before go out again, now that the signed-in user is known.
+  startPaymentOutbox(new APIHelper());
   push.setBackgroundHandler(firebaseMessagingBackgroundHandler);
   if (Platform.OS === 'android') await push.createNotificationChannel(HIGH_IMPORTANCE_CHANNEL);
   await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });

@@ -3,7 +3,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { arabicTable } from '../app/i18n/arabic';
 import { englishTable } from '../app/i18n/english';
 import { blockingFindings, expectAccessible, scanPage } from './support/axe';
-import { chooseLanguage, fadedIn, homeLoaded, openHome, tabItem, topPicks } from './support/app';
+import {
+  chooseLanguage,
+  DEMO,
+  fadedIn,
+  homeLoaded,
+  openHome,
+  signIn,
+  tabItem,
+  topPicks,
+} from './support/app';
 
 type Language = 'English' | 'Arabic';
 
@@ -66,6 +75,27 @@ const openStart: Opener = async (page, language) => {
   await expect(page.getByTestId('start-login')).toBeVisible();
 };
 
+/** The demo seller, browsing a city (the ad form asks for one), in the language, on MY ADS. */
+const openOwnAds: Opener = async (page, language) => {
+  await openHome(page);
+  await signIn(page, DEMO.username, DEMO.password);
+  if (language !== 'English') await chooseLanguage(page, language);
+  await tabItem(page, 'home').click();
+  await page.getByTestId('home-location').click();
+  await page.getByRole('button', { name: 'Kenya', exact: true }).click();
+  for (const level of ['state', 'city']) {
+    await expect(page.getByTestId(`location-picker-${level}`)).toBeVisible();
+    await expect(page.getByTestId('location-progress')).toHaveCount(0);
+    // The first row is the whole place above.
+    await page.getByTestId('location-row').nth(1).click();
+  }
+  await expect(page.getByTestId('home-tab')).toBeVisible();
+  // The sign-in message (red, 4.4:1 for its text) is gone before the pages are scanned.
+  await expect(page.getByText('User login successfully')).toHaveCount(0, { timeout: 15_000 });
+  await tabItem(page, 'myAds').click();
+  await expect(page.getByTestId('my-ads-list').locator('img').first()).toBeVisible();
+};
+
 const SCREENS: { name: string; open: Opener }[] = [
   {
     name: 'place picker',
@@ -96,6 +126,46 @@ const SCREENS: { name: string; open: Opener }[] = [
   },
   { name: 'listing details', open: openDetails },
   {
+    name: 'keyword search',
+    open: async (page, language) => {
+      await start(page, language);
+      await page.getByTestId('home-search').click();
+      const screen = page.getByTestId('search-ad-screen');
+      await expect(screen.locator('[data-testid^="product-item-"]').first()).toBeVisible();
+      await expect(page.getByTestId('search-progress')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'filter',
+    open: async (page, language) => {
+      await openListings(page, language);
+      await page.getByTestId('filter-button').click();
+      await expect(page.getByTestId('filter-fields')).toBeVisible();
+    },
+  },
+  {
+    name: 'custom fields',
+    open: async (page, language) => {
+      await start(page, language);
+      // No screen opens it yet; its address does, without a reload that would drop the language.
+      await page.evaluate(() => {
+        history.pushState(null, '', '/custom-fields?chosenCatId=1&chosenSubCatId=1');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await expect(page.getByTestId('custom-fields-screen')).toBeVisible();
+      await expect(page.locator('[data-testid^="field-"]').first()).toBeVisible();
+      await expect(page.getByTestId('custom-fields-progress')).toHaveCount(0);
+    },
+  },
+  {
+    name: 'saved searches',
+    open: async (page, language) => {
+      await openAccount(page, language);
+      await page.getByTestId('account-row-saved-searches').click();
+      await expect(page.getByTestId('saved-searches-empty')).toBeVisible();
+    },
+  },
+  {
     name: 'gallery',
     open: async (page, language) => {
       await openDetails(page, language);
@@ -124,6 +194,39 @@ const SCREENS: { name: string; open: Opener }[] = [
       await page.getByTestId('start-login').click();
       await expect(page.getByTestId('auth-screen')).toBeVisible();
       await expect(page.getByTestId('auth-username')).toBeVisible();
+    },
+  },
+  {
+    name: 'new-ad form',
+    open: async (page, language) => {
+      await openOwnAds(page, language);
+      await page.getByTestId('sell-button').click();
+      await page.getByTestId('category-1').click();
+      await page.getByTestId('subcategory-1').click();
+      await expect(page.getByTestId('ad-additional-info')).toBeVisible();
+      await page.getByTestId('ad-post').click();
+      await expect(page.getByTestId('ad-title-error')).not.toHaveText('');
+    },
+  },
+  { name: 'own ads page', open: openOwnAds },
+  {
+    name: 'edit-ad form',
+    open: async (page, language) => {
+      await openOwnAds(page, language);
+      await page.locator('[data-testid^="product-menu-"]').first().click();
+      await page.getByTestId('menu-edit-ad').click();
+      await expect(page.getByTestId('edit-ad-screen')).toBeVisible();
+      await expect(page.getByTestId('ad-photo-grid').locator('img').first()).toBeVisible();
+    },
+  },
+  {
+    name: 'expired ads page',
+    open: async (page, language) => {
+      await openOwnAds(page, language);
+      await tabItem(page, 'account').click();
+      await page.getByTestId('account-row-expire-ads').click();
+      const grid = page.getByTestId('expire-ads-grid');
+      await expect(grid.locator('[data-testid^="product-item-"] img').first()).toBeVisible();
     },
   },
   {

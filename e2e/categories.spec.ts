@@ -87,7 +87,7 @@ test.describe('browsing by category', () => {
     const sortBy = async (entry: string) => {
       const again = page.waitForResponse(isCategorySearch('1', '1'));
       await page.getByTestId('sort-button').click();
-      await page.getByRole('button', { name: entry }).click();
+      await page.getByRole('radio', { name: entry }).click();
       const sent = new URL((await again).url()).searchParams;
       expect(sent.has('sort') || sent.has('order')).toBe(false);
       await expect(page.getByText('Sort by')).toBeHidden();

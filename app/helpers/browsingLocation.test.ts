@@ -1,5 +1,6 @@
 import { Location } from '../models/location';
-import { changeBrowsingLocation } from './browsingLocation';
+import { AppConfig } from './appConfig';
+import { browsingCountryCode, changeBrowsingLocation } from './browsingLocation';
 import { CurrentUser } from './currentUser';
 import { setDatabaseOpener } from './db';
 import { DBHelper } from './db/dbHelper';
@@ -81,5 +82,19 @@ describe('changeBrowsingLocation', () => {
     );
     expect(events).toEqual(['cache cleared', 'told: All in World']);
     update.mockRestore();
+  });
+});
+
+describe('browsingCountryCode', () => {
+  it.each([
+    ['the place has its own country', 'KE', 'NG', 'KE'],
+    ['no country chosen yet: the configured default', '', 'NG', 'NG'],
+    ['a stored null code: the configured default', null, 'NG', 'NG'],
+    ['neither: every country', '', null, ''],
+  ])('%s', (_, own, configured, expected) => {
+    const before = AppConfig.defaultCountry;
+    AppConfig.defaultCountry = configured;
+    expect(browsingCountryCode({ countryCode: own })).toBe(expected);
+    AppConfig.defaultCountry = before;
   });
 });

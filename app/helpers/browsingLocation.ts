@@ -1,4 +1,5 @@
 import { Location, type LocationFields } from '../models/location';
+import { AppConfig } from './appConfig';
 import { CurrentUser } from './currentUser';
 import { DBHelper, type UserInfoValues } from './db/dbHelper';
 
@@ -33,4 +34,14 @@ export async function changeBrowsingLocation(
   if (change.place) {
     CurrentUser.location = new Location({ ...CurrentUser.location, ...change.place });
   }
+}
+
+/**
+ * The country a listing request of the browsing location asks for: its own code, or the
+ * configured default country while no place with a country has been chosen. The home feed has
+ * always done so; the searches follow, so the default place shown ("Nigeria") is the one searched
+ * instead of every country at once.
+ */
+export function browsingCountryCode(location: { countryCode: string | null }): string {
+  return location.countryCode ? location.countryCode : (AppConfig.defaultCountry ?? '');
 }

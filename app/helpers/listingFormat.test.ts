@@ -1,5 +1,6 @@
 import { adPlaceholder, Product } from '../models/product';
 import {
+  drawingHighlight,
   feedLocationText,
   isAdListing,
   listingTile,
@@ -129,6 +130,27 @@ describe('listingTile from a Product', () => {
     expect(listingTile(Product.fromJson({ ...wire, location: 'Pune, MH' })).location).toBe(
       'Pune, MH',
     );
+  });
+});
+
+describe('the highlight upgrade', () => {
+  it.each([
+    ['a grid element, flag set', { highlight: '1' }, false],
+    ['a search result, flag set', drawingHighlight({ highlight: '1' }), true],
+    ['a search result, flag "0"', drawingHighlight({ highlight: '0' }), false],
+    ['a search result without the flag', drawingHighlight({}), false],
+    ['a search result with a number 1', drawingHighlight({ highlight: 1 }), false],
+    ['a feed listing, flag set', Product.fromJson({ ...wire, highlight: '1' }), true],
+    ['a feed listing, flag "0"', Product.fromJson({ ...wire, highlight: '0' }), false],
+  ])('%s: drawn %s', (_name, source, drawn) => {
+    expect(listingTile(source).isHighlighted).toBe(drawn);
+  });
+
+  it('marks a copy and leaves the element it came from as it was', () => {
+    const element = { id: '1', highlight: '1' };
+    const marked = drawingHighlight(element);
+    expect(marked).toMatchObject(element);
+    expect(listingTile(element).isHighlighted).toBe(false);
   });
 });
 

@@ -89,6 +89,18 @@ function currencyFirst(currencyInLeft: boolean | null): boolean {
   return currencyInLeft !== false;
 }
 
+/**
+ * Of the lists of backend objects only the keyword search draws the highlight upgrade; the
+ * category, seller, favourite and own-ads grids leave it undrawn. The search marks the
+ * objects it hands to the grid with this key.
+ */
+export const DRAWS_HIGHLIGHT = 'drawsHighlight';
+
+/** A backend object whose "highlight" flag its tile draws. */
+export function drawingHighlight<T extends Record<string, unknown>>(listing: T): T {
+  return { ...listing, [DRAWS_HIGHLIGHT]: true };
+}
+
 /** True for the list element that stands where an advertisement is drawn. */
 export function isAdListing(source: ListingSource): boolean {
   return source instanceof Product
@@ -125,8 +137,7 @@ export function listingTile(source: ListingSource): TileData {
     location: gridLocationText(source),
     isFeatured: source.featured === '1',
     isUrgent: source.urgent === '1',
-    // The grids never draw the highlight; the home feed's listings carry theirs.
-    isHighlighted: false,
+    isHighlighted: source[DRAWS_HIGHLIGHT] === true && source.highlight === '1',
     status: typeof status === 'string' ? status : undefined,
   };
 }

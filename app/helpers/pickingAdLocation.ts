@@ -11,3 +11,42 @@ export function getIsPickingAdLocation(): boolean {
 export function setIsPickingAdLocation(value: boolean): void {
   pickingAdLocation = value;
 }
+
+/** A place picked for one ad, down to its city. */
+export interface PickedAdPlace {
+  cityId: string;
+  cityName: string;
+  stateId: string;
+  stateName: string;
+  countryCode: string;
+  countryName: string;
+  /** City and state: "Lagos, Lagos State". */
+  name: string;
+  latitude: string;
+  longitude: string;
+}
+
+type Answer = (place: PickedAdPlace | null) => void;
+
+let waiting: Answer | null = null;
+
+/**
+ * Opens the place picker for an ad form and resolves with the place chosen there, or null when
+ * the picker closed without one. The picker then changes nothing else: not the browsing
+ * location, not the stored row, not the stack. Unlike the process-wide flag above, the
+ * request belongs to the one picker `open` shows.
+ */
+export function requestAdPlace(open: () => void): Promise<PickedAdPlace | null> {
+  waiting?.(null);
+  return new Promise((resolve) => {
+    waiting = resolve;
+    open();
+  });
+}
+
+/** For a place picker as it opens: the answer an ad form waits for, if one does. */
+export function takeAdPlaceRequest(): Answer | null {
+  const answer = waiting;
+  waiting = null;
+  return answer;
+}

@@ -31,7 +31,16 @@ describe('MembershipPlan.fromJson', () => {
     });
   });
 
-  it.each(['cost', 'term', 'limit', 'duration'])('fails when "%s" is a number', (key) => {
-    expect(() => MembershipPlan.fromJson({ ...reply, [key]: 10 })).toThrow();
+  const members = Object.keys(reply);
+  it.each(members.flatMap((key) => [[key, 10], [key, true], [key, ['yes']], [key, { a: 1 }]]))(
+    'fails when "%s" is %j',
+    (key, value) => {
+      expect(() => MembershipPlan.fromJson({ ...reply, [key]: value })).toThrow(TypeError);
+    },
+  );
+
+  it('reads a missing member as empty or false', () => {
+    const plan = MembershipPlan.fromJson({ id: '1', title: 'Basic' });
+    expect(plan).toMatchObject({ price: '', term: '', limit: '', topSearchResult: false });
   });
 });

@@ -54,11 +54,14 @@ export class MembershipPlan implements MembershipPlanFields {
     this.showInHomeSearch = f.showInHomeSearch;
   }
 
-  /** Throws on a text key of another JSON type, which fails the whole reply. */
+  /**
+   * Every member is a text or null, the three truth values included ("yes" is true); any other
+   * JSON type throws, which fails the whole reply.
+   */
   static fromJson(json: unknown): MembershipPlan {
     const map = asObject(json, 'Plan');
     const text = (key: string): string => readText(map, key);
-    const yes = (key: string): boolean => map[key] === 'yes';
+    const yes = (key: string): boolean => readText(map, key) === 'yes';
     return new MembershipPlan({
       id: text('id'),
       title: text('title'),

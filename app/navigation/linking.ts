@@ -141,6 +141,7 @@ export const ROUTE_ADDRESSES: { [R in RouteName]: RouteAddress<R> } = {
     fromQuery: (q) => pickTexts(q, ['id', 'cityId', 'stateId']),
   },
   '/search-ad': { path: 'search-ad' },
+  '/saved-searches': { path: 'saved-searches' },
   '/location-search': {
     path: 'location-search',
     toQuery: (p) => ({ cityRequired: flag(p.cityRequired) }),

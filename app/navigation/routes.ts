@@ -63,7 +63,15 @@ export type RootStackParamList = {
     /** Set by the custom fields screen when it closes with its values. */
     customData?: import('../helpers/apiHelper/listings').CustomFieldValue[];
   };
-  '/search-ad': undefined;
+  /** Optional: a saved search opens with its words, sort and place. */
+  '/search-ad':
+    | {
+        keywords?: string;
+        sort?: import('../helpers/sortProducts').SortChoice;
+        place?: import('../helpers/db/savedSearches').SavedPlace;
+      }
+    | undefined;
+  '/saved-searches': undefined;
   /** The category whose fields to fill, and the answers given so far (matched by title). */
   '/custom-fields': {
     chosenCatId: string;

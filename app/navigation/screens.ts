@@ -19,19 +19,20 @@ import { ComingSoonScreen } from '../screens/ComingSoonScreen';
 import { CustomFieldsScreen } from '../screens/CustomFieldsScreen';
 import { FilterScreen } from '../screens/FilterScreen';
 import { SearchAdScreen } from '../screens/SearchAdScreen';
+import { NewAdScreen } from '../screens/NewAdScreen';
+import { EditAdScreen } from '../screens/EditAdScreen';
+import { ExpireAdsScreen } from '../screens/ExpireAdsScreen';
+import { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
+import { ChatScreen } from '../screens/ChatScreen';
+import { NotificationsScreen } from '../screens/NotificationsScreen';
 import type { RouteName } from './routes';
 import { withLinkedParams } from './withLinkedParams';
 
 /** Routes whose screens are still to be built; each shows the "coming soon" page. */
 export const COMING_SOON_ROUTES = [
-  '/new-ad',
-  '/edit-ad',
-  '/chat',
   '/payment-methods',
   '/membership-plans',
-  '/notifications',
   '/transactions',
-  '/expire-ads',
   '/invoices',
   '/invoices-billing-settings',
 ] as const satisfies readonly RouteName[];
@@ -57,11 +58,17 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
   '/products-by-category': ProductsByCategoryScreen,
   '/location-search': LocationSearchScreen,
   '/item-details': ProductDetailsScreen,
+  '/chat': ChatScreen,
+  '/notifications': NotificationsScreen,
   '/gallery': GalleryScreen,
   '/seller-details': SellerDetailsScreen,
   '/filter': FilterScreen,
   '/search-ad': SearchAdScreen,
+  '/saved-searches': SavedSearchesScreen,
   '/custom-fields': CustomFieldsScreen,
+  '/new-ad': NewAdScreen,
+  '/edit-ad': EditAdScreen,
+  '/expire-ads': ExpireAdsScreen,
 };
 
 /**

@@ -1,79 +1,174 @@
-import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import React, { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import * as ImagePicker from 'expo-image-picker';
 
-import type { UploadFile } from '../helpers/apiHelper';
+import { fill } from '../i18n';
+import type { LocalFile, ProductImage } from '../models/productImage';
 import { useLanguage } from '../providers/languages';
-import { colors } from '../theme';
+import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { pickAdPhotos } from './pickAdPhotos';
+import { MAX_AD_PHOTOS } from './photoPreparation';
 
-/** One picture from the gallery, ready to upload; null when the user picks nothing. */
-export async function pickUserImage(): Promise<UploadFile | null> {
-  const result = await ImagePicker.launchImageLibraryAsync({
-    mediaTypes: ['images'],
-    allowsMultipleSelection: false,
-    quality: 0.9,
-  });
-  const asset = result.canceled ? undefined : result.assets[0];
-  if (!asset) return null;
-  // In the browser the picked File itself is the upload; on a phone the local file is streamed.
-  if (asset.file) return asset.file;
-  return { uri: asset.uri, name: asset.fileName ?? undefined, type: asset.mimeType };
+const COLUMNS = 3;
+const GAP = 10;
+
+export interface UserImagePickerProps {
+  /** The form's slots, stored pictures and picked ones, in order. */
+  images: readonly ProductImage[];
+  /** Called with the photos picked and prepared; empty when the user cancelled. */
+  onImagesPicked: (files: LocalFile[]) => void;
+  onImageRemoved: (index: number) => void;
+  /** Slots whose upload was refused: marked until they are removed or posted again. */
+  failed?: ReadonlySet<number>;
+  /** Picks the photos; the device's picker unless a test gives its own. */
+  pick?: (room: number) => Promise<LocalFile[]>;
 }
 
-interface Props {
-  /** Picture URL; empty for none. */
-  imageUrl: string;
-  radius: number;
-  /** Called with the picked image; without it the avatar is not tappable. */
-  onPicked?: (image: UploadFile) => void;
+function slotUri(slot: ProductImage): string {
+  // A photo uploaded by an earlier try is still drawn from the device.
+  return slot.file ? slot.file.uri : slot.imagesBasePath + slot.imageName;
 }
 
-/** The circular profile picture, or a grey person when there is none; a tap picks a new one. */
-export function UserImagePicker({ imageUrl, radius, onPicked }: Props) {
-  const { t } = useLanguage();
-  const size = radius * 2;
-  const circle = { width: size, height: size, borderRadius: radius };
-  const content =
-    imageUrl !== '' ? (
-      <Image
-        source={{ uri: imageUrl }}
-        style={[styles.image, circle]}
-        contentFit="cover"
-        // The circle around it carries the name.
-        accessibilityLabel=""
-        testID="profile-picture"
-      />
-    ) : (
-      <MaterialIcons name="person" size={70} color={colors.grey500} aria-hidden />
-    );
+/**
+ * The photo block of the ad forms: a 3-column grid of the ad's pictures, each with a remove
+ * button, and "ADD PHOTO". It owns no list: the form changes its slots through the callbacks.
+ */
+export function UserImagePicker({
+  images,
+  onImagesPicked,
+  onImageRemoved,
+  failed,
+  pick = pickAdPhotos,
+}: UserImagePickerProps) {
+  const { t, direction } = useLanguage();
+  const [width, setWidth] = useState(0);
+  const [preparing, setPreparing] = useState(false);
+  const room = MAX_AD_PHOTOS - images.length;
+  const tile = width > 0 ? Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS) : 0;
 
-  const pick = async () => {
-    if (!onPicked) return;
-    const image = await pickUserImage().catch(() => null);
-    if (image) onPicked(image);
+  const add = async () => {
+    if (preparing || room <= 0) return;
+    setPreparing(true);
+    try {
+      onImagesPicked(await pick(room));
+    } catch {
+      onImagesPicked([]);
+    } finally {
+      setPreparing(false);
+    }
   };
 
+  const text = { writingDirection: direction };
   return (
-    <Pressable
-      onPress={pick}
-      disabled={!onPicked}
-      accessibilityRole={onPicked ? 'button' : 'image'}
-      accessibilityLabel={onPicked ? t('Change profile picture') : t('Profile picture')}
-      testID="profile-avatar"
+    <View
+      style={styles.block}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      testID="ad-photo-picker"
     >
-      <View style={[styles.circle, circle]}>{content}</View>
-    </Pressable>
+      {images.length > 0 && tile > 0 && (
+        <View style={styles.grid} testID="ad-photo-grid">
+          {images.map((slot, index) => {
+            const refused = failed?.has(index) === true;
+            const name = fill(t('Photo {n} of {total}'), { n: index + 1, total: images.length });
+            return (
+              <View
+                key={`${index}-${slotUri(slot)}`}
+                style={[styles.tile, { width: tile, height: tile }, refused && styles.refused]}
+                testID={`ad-photo-${index}`}
+              >
+                <Image
+                  source={{ uri: slotUri(slot) }}
+                  style={StyleSheet.absoluteFill}
+                  contentFit="fill"
+                  accessibilityLabel={name}
+                  testID={`ad-photo-image-${index}`}
+                />
+                {refused && (
+                  <View style={styles.failedBadge} testID={`ad-photo-failed-${index}`}>
+                    <Text style={[styles.failedText, text]}>{t('Upload failed')}</Text>
+                  </View>
+                )}
+                <Pressable
+                  onPress={() => onImageRemoved(index)}
+                  style={styles.remove}
+                  accessibilityRole="button"
+                  accessibilityLabel={fill(t('Remove photo {n}'), { n: index + 1 })}
+                  hitSlop={6}
+                  testID={`ad-photo-remove-${index}`}
+                >
+                  <MaterialIcons name="close" size={25} color={colors.grey800} />
+                </Pressable>
+              </View>
+            );
+          })}
+        </View>
+      )}
+      <View style={styles.gap} />
+      <View style={styles.addRow}>
+        <Pressable
+          onPress={add}
+          disabled={preparing || room <= 0}
+          style={[styles.add, (preparing || room <= 0) && styles.addOff]}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: preparing || room <= 0, busy: preparing }}
+          testID="ad-photo-add"
+        >
+          {preparing ? (
+            <ActivityIndicator size={20} color={colors.onMain} />
+          ) : (
+            <MaterialIcons name="image" size={20} color={colors.onMain} />
+          )}
+          <Text style={[styles.addText, text]}>
+            {preparing ? t('Preparing photos') : t('ADD PHOTO')}
+          </Text>
+        </Pressable>
+        <Text style={[styles.count, text]} testID="ad-photo-count">
+          {fill(t('{count} of {max} photos'), { count: images.length, max: MAX_AD_PHOTOS })}
+        </Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  circle: {
-    backgroundColor: colors.grey300,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
+  block: { marginVertical: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP },
+  tile: { backgroundColor: colors.grey200, overflow: 'hidden' },
+  refused: { borderWidth: 3, borderColor: colors.error },
+  remove: {
+    position: 'absolute',
+    top: 0,
+    end: 0,
+    maxHeight: 30,
+    backgroundColor: colors.veil,
   },
-  image: { position: 'absolute' },
+  failedBadge: {
+    position: 'absolute',
+    start: 0,
+    end: 0,
+    bottom: 0,
+    backgroundColor: colors.error,
+    paddingVertical: 2,
+  },
+  failedText: {
+    color: colors.onMain,
+    fontSize: fontSizes.small,
+    fontWeight: fontWeights.bold,
+    textAlign: 'center',
+  },
+  gap: { height: 15 },
+  addRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },
+  add: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.main,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderRadius: 4,
+  },
+  addOff: { opacity: 0.6 },
+  addText: { color: colors.onMain, fontSize: fontSizes.body, fontWeight: fontWeights.medium },
+  count: { color: colors.grey700, fontSize: fontSizes.label },
 });

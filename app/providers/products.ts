@@ -1,6 +1,6 @@
 import { APIHelper } from '../helpers/apiHelper';
-import { AppConfig } from '../helpers/appConfig';
 import { ChangeNotifier } from '../helpers/changeNotifier';
+import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
 import { Category } from '../models/category';
 import type { Location } from '../models/location';
@@ -49,8 +49,7 @@ export class Products extends ChangeNotifier {
    * listings from that page on, returned but not kept.
    */
   async fetchHomeLatestProducts(page: number, location: Location): Promise<Product[]> {
-    const ownCode = CurrentUser.location.countryCode;
-    const countryCode = ownCode ? ownCode : AppConfig.defaultCountry;
+    const countryCode = browsingCountryCode(CurrentUser.location);
     const result =
       page === 1
         ? await this.api.fetchProducts(location.cityId, location.stateId, countryCode)

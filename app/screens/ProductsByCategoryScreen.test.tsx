@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import {
   CommonActions,
@@ -256,6 +256,29 @@ describe('ProductsByCategoryScreen', () => {
     expect(await screen.findByText('Van 300')).toBeTruthy();
   });
 
+  it('shows an active filter under the bar, and clearing it lists everything again', async () => {
+    render(tree(bikes));
+    await screen.findByText('Van 300');
+    expect(screen.queryByTestId('filter-active')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(await screen.findByTestId('filter-done'));
+    expect(await screen.findByText('Filter active')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Clear filter'));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+    // What the screen sends before any filter.
+    expect(request).toHaveBeenLastCalledWith('1', '12', 'IN', '12', '7', []);
+    expect(screen.queryByTestId('filter-active')).toBeNull();
+    expect(await screen.findByText('Van 300')).toBeTruthy();
+
+    // A filter screen left without a result leaves no filter, and nothing to clear.
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(await screen.findByTestId('filter-back'));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(4));
+    expect(screen.queryByTestId('filter-active')).toBeNull();
+  });
+
   it('lays the sort dialog out in Arabic', async () => {
     CurrentUser.language = 'Arabic';
     render(tree(''));
@@ -265,5 +288,17 @@ describe('ProductsByCategoryScreen', () => {
     const entry = screen.getByText('السعر من الأعلى إلى الأدنى');
     expect([entry.props.style].flat().some((s) => s?.writingDirection === 'rtl')).toBe(true);
     expect(screen.getByText('Filter')).toBeTruthy();
+  });
+
+  it('names the active filter in Arabic', async () => {
+    CurrentUser.language = 'Arabic';
+    render(tree(bikes));
+    await screen.findByText('Van 300');
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(await screen.findByTestId('filter-done'));
+    const chip = await screen.findByTestId('filter-active');
+    expect(StyleSheet.flatten(chip.props.style).direction).toBe('rtl');
+    expect(screen.getByText('عامل التصفية مفعل')).toBeTruthy();
+    expect(screen.getByText('مسح عامل التصفية')).toBeTruthy();
   });
 });

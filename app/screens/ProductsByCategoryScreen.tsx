@@ -1,75 +1,46 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
-import { Dialog, Divider, Portal, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
+import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
-import {
-  NO_SORT,
-  SORT_OPTIONS,
-  sortProducts,
-  type SortChoice,
-  type SortIcon,
-} from '../helpers/sortProducts';
+import { NO_SORT, sortProducts, type SortChoice } from '../helpers/sortProducts';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
-import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { colors, directionProps, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
+import { SortDialog } from '../widgets/SortDialog';
 
 const NO_LISTINGS: JsonObject[] = [];
 
 export type CategoryFilter = Record<string, unknown>[];
 
-function SortEntryIcon({ icon }: { icon: SortIcon }) {
-  if (icon === 'clock')
-    return <MaterialCommunityIcons name="clock-outline" size={22} color={colors.grey800} />;
-  return <MaterialIcons name={icon} size={22} color={colors.grey800} />;
-}
-
-/**
- * The "Sort by" dialog of the listing screens. Choosing an entry closes it with that entry's
- * values; closing it any other way reports nothing.
- */
-export function SortDialog({
-  visible,
-  onDismiss,
-  onSelect,
-}: {
-  visible: boolean;
-  onDismiss: () => void;
-  onSelect: (choice: SortChoice) => void;
-}) {
+/** Under the bar while a filter narrows the listings; clearing it lists them all again. */
+function FilterChip({ onClear }: { onClear: () => void }) {
   const { t, direction } = useLanguage();
+  const textStyle = { writingDirection: direction };
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog} testID="sort-dialog">
-        <View {...directionProps(direction)}>
-          <Text style={[styles.dialogTitle, { writingDirection: direction }]}>{t('Sort by')}</Text>
-          <Divider />
-          {SORT_OPTIONS.map((option) => (
-            <Pressable
-              key={option.label}
-              accessibilityRole="button"
-              testID={`sort-${option.sortingType}-${option.sortingOrder || 'ASC'}`}
-              onPress={() =>
-                onSelect({ sortingOrder: option.sortingOrder, sortingType: option.sortingType })
-              }
-              style={({ pressed }) => [styles.sortEntry, pressed && styles.sortEntryPressed]}
-            >
-              <Text style={[styles.sortEntryText, { writingDirection: direction }]}>
-                {t(option.label)}
-              </Text>
-              <SortEntryIcon icon={option.icon} />
-            </Pressable>
-          ))}
-        </View>
-      </Dialog>
-    </Portal>
+    <View {...directionProps(direction, styles.chipRow)} testID="filter-active">
+      <View {...directionProps(direction, styles.chip)}>
+        <MaterialIcons name="filter-list" size={sizes.icon - 6} color={colors.mainText} />
+        <Text style={[styles.chipText, textStyle]}>{t('Filter active')}</Text>
+      </View>
+      <Pressable
+        onPress={onClear}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.clear, pressed && styles.clearPressed]}
+        testID="filter-clear"
+      >
+        <MaterialIcons name="close" size={sizes.icon - 6} color={colors.grey800} />
+        <Text style={[styles.clearText, textStyle]}>{t('Clear filter')}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -96,7 +67,8 @@ export function ProductsByCategoryScreen({
   const { chosenCat, chosenSubCat } = route.params;
   const subCategoryId = chosenSubCat === '' ? '' : chosenSubCat.id;
   const title = chosenSubCat === '' ? chosenCat.name : chosenSubCat.name;
-  const { countryCode, stateId, cityId } = CurrentUser.location;
+  const { stateId, cityId } = CurrentUser.location;
+  const countryCode = browsingCountryCode(CurrentUser.location);
 
   const [sort, setSort] = useState<SortChoice>(NO_SORT);
   const [filter, setFilter] = useState<CategoryFilter | null>([]);
@@ -150,27 +122,31 @@ export function ProductsByCategoryScreen({
     setSort(choice);
   };
 
+  const filterActive = filter !== null && filter.length > 0;
   const bar = (
-    <View {...directionProps(direction, styles.bar)} testID="filter-sort-bar">
-      <Pressable
-        style={styles.barButton}
-        onPress={openFilter}
-        accessibilityRole="button"
-        testID="filter-button"
-      >
-        <MaterialIcons name="filter-list" size={20} color={colors.white} />
-        <Text style={styles.barText}>Filter</Text>
-      </Pressable>
-      <View style={styles.barDivider} />
-      <Pressable
-        style={styles.barButton}
-        onPress={() => setSortOpen(true)}
-        accessibilityRole="button"
-        testID="sort-button"
-      >
-        <MaterialIcons name="sort" size={20} color={colors.white} />
-        <Text style={styles.barText}>Sort</Text>
-      </Pressable>
+    <View>
+      <View {...directionProps(direction, styles.bar)} testID="filter-sort-bar">
+        <Pressable
+          style={styles.barButton}
+          onPress={openFilter}
+          accessibilityRole="button"
+          testID="filter-button"
+        >
+          <MaterialIcons name="filter-list" size={20} color={colors.white} />
+          <Text style={styles.barText}>Filter</Text>
+        </Pressable>
+        <View style={styles.barDivider} />
+        <Pressable
+          style={styles.barButton}
+          onPress={() => setSortOpen(true)}
+          accessibilityRole="button"
+          testID="sort-button"
+        >
+          <MaterialIcons name="sort" size={20} color={colors.white} />
+          <Text style={styles.barText}>Sort</Text>
+        </Pressable>
+      </View>
+      {filterActive && <FilterChip onClear={() => setFilter([])} />}
     </View>
   );
 
@@ -216,7 +192,10 @@ export function ProductsByCategoryScreen({
           testID="category-listings"
         />
       </View>
-      <SortDialog visible={sortOpen} onDismiss={() => setSortOpen(false)} onSelect={choose} />
+      {/* Mounted per opening, so a quick reopening never meets the closing fade. */}
+      {sortOpen && (
+        <SortDialog visible current={sort} onDismiss={() => setSortOpen(false)} onSelect={choose} />
+      )}
     </View>
   );
 }
@@ -249,20 +228,33 @@ const styles = StyleSheet.create({
     marginTop: 40,
     paddingHorizontal: 24,
   },
-  dialog: { borderRadius: 15, backgroundColor: colors.white },
-  dialogTitle: {
-    fontSize: fontSizes.title,
-    color: colors.text,
-    paddingHorizontal: 24,
-    paddingBottom: 12,
-  },
-  sortEntry: {
+  chipRow: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 24,
-    paddingVertical: 14,
+    flexWrap: 'wrap',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
   },
-  sortEntryPressed: { backgroundColor: colors.grey100 },
-  sortEntryText: { flex: 1, fontSize: fontSizes.subtitle, color: colors.text },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.mainPaler,
+    borderRadius: 16,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xs,
+  },
+  chipText: { fontSize: fontSizes.body, color: colors.mainText, fontWeight: fontWeights.medium },
+  clear: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: spacing.sm,
+    borderRadius: 4,
+  },
+  clearPressed: { backgroundColor: colors.grey100 },
+  clearText: { fontSize: fontSizes.body, color: colors.grey800, fontWeight: fontWeights.medium },
 });

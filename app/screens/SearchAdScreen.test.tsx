@@ -3,6 +3,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { setDatabaseOpener } from '../helpers/db';
+import { SavedSearches } from '../helpers/db/savedSearches';
+import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { Location } from '../models/location';
 import { SearchAdScreen } from './SearchAdScreen';
 import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
@@ -67,6 +70,7 @@ function answerFromCatalogue(
 }
 
 beforeEach(() => {
+  setDatabaseOpener(createSqlJsOpener());
   CurrentUser.language = 'English';
   CurrentUser.location = new Location({
     name: 'Nairobi, Kenya',
@@ -87,12 +91,12 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-function openSearch() {
+function openSearch(params: object = {}) {
   render(
     <ScreenStack
       name="/search-ad"
       component={SearchAdScreen}
-      params={{}}
+      params={params}
       resultParam="none"
       extraScreens={['/tabs', '/location-search']}
     />,
@@ -191,16 +195,68 @@ describe('SearchAdScreen', () => {
     expect(await screen.findByText(/^Bike 1 /)).toBeTruthy();
   });
 
-  it('opens the location picker and shows the place chosen there', async () => {
+  it('opens the location picker, then shows and searches the place chosen there', async () => {
     openSearch();
     await screen.findByText(/^Bike 1 /);
     fireEvent.press(screen.getByTestId('search-location'));
     expect(await screen.findByTestId('page-/location-search')).toBeTruthy();
     act(() => {
-      CurrentUser.location = new Location({ name: 'Mombasa, Coast', countryCode: 'KE' });
+      CurrentUser.location = new Location({
+        name: 'Mombasa, Coast',
+        countryCode: 'KE',
+        stateId: '28',
+      });
       harnessNavigation.goBack();
     });
     expect(await screen.findByText('Mombasa, Coast')).toBeTruthy();
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    expect(search).toHaveBeenLastCalledWith('KE', '28', '', '', null, 1, '', 8);
+  });
+
+  it('saves the words, sort and place shown, and a saved search opens on them', async () => {
+    openSearch();
+    await screen.findByText(/^Bike 1 /);
+    fireEvent.changeText(screen.getByTestId('search-field'), ' sofa ');
+    fireEvent.press(screen.getByTestId('search-sort'));
+    fireEvent.press(await screen.findByText('Price Lowest to Highest'));
+    fireEvent.press(screen.getByLabelText('Save this search'));
+    expect(await screen.findByText('Search saved')).toBeTruthy();
+
+    const [saved] = await SavedSearches.list();
+    expect(saved).toMatchObject({
+      keywords: 'sofa',
+      sortingType: 'price',
+      sortingOrder: '',
+      place: { name: 'Nairobi, Kenya', countryCode: 'KE', stateId: '30', cityId: '7' },
+    });
+    screen.unmount();
+
+    // Opened from the list while browsing elsewhere: the saved place is searched.
+    CurrentUser.location = new Location({ name: 'Lagos', countryCode: 'NG', stateId: 'NG-LA' });
+    search.mockClear();
+    openSearch({
+      keywords: saved.keywords,
+      sort: { sortingType: saved.sortingType, sortingOrder: saved.sortingOrder },
+      place: saved.place,
+    });
+    await waitFor(() =>
+      expect(names()).toEqual(['Sofa 2', 'Sofa 8', 'Sofa 4', 'Sofa 10', 'Sofa 6']),
+    );
+    expect(search).toHaveBeenCalledTimes(1);
+    expect(search).toHaveBeenCalledWith('KE', '30', 'price', '', '7', 1, 'sofa', 8);
+    expect(screen.getByTestId('search-field').props.value).toBe('sofa');
+    expect(screen.getByTestId('search-location')).toHaveTextContent(/Nairobi, Kenya/);
+
+    // Choosing a place in the box leaves the saved one.
+    fireEvent.press(screen.getByTestId('search-location'));
+    await screen.findByTestId('page-/location-search');
+    act(() => {
+      CurrentUser.location = new Location({ name: 'Abuja', countryCode: 'NG', stateId: 'NG-FC' });
+      harnessNavigation.goBack();
+    });
+    expect(await screen.findByText('Abuja')).toBeTruthy();
+    await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
+    expect(search).toHaveBeenLastCalledWith('NG', 'NG-FC', 'price', '', null, 1, 'sofa', 8);
   });
 
   it.each([

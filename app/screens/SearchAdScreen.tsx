@@ -3,29 +3,50 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { CurrentUser } from '../helpers/currentUser';
+import { SavedSearches } from '../helpers/db/savedSearches';
+import { failureKey, logFailure } from '../helpers/errorText';
 import { goHome, type ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps } from '../theme';
 import { GridProducts } from '../widgets/GridProducts';
+import { useMessages } from '../widgets/Messages';
 import { SortDialog } from '../widgets/SortDialog';
 import { ResultsFooter, ResultsHeader, ResultsInstead } from './searchAd/ResultParts';
 import { SearchHeader } from './searchAd/SearchHeader';
 import { searchTile } from './searchAd/searchTiles';
-import { useLocationName, useSearchAds } from './searchAd/useSearchAds';
+import { useSearchAds } from './searchAd/useSearchAds';
 
 /**
- * Route "/search-ad": the listings of the browsing location by keyword. Opens on all of them;
- * each settled text or sort is a new search from page 1; further pages of 8 load as the end of
- * the list comes into view. Back returns to the main tabs with nothing behind them.
+ * Route "/search-ad": the listings of the browsing location by keyword. Opens on all of them,
+ * or on a saved search's words, sort and place; each settled text or sort is a new search from
+ * page 1; further pages of 8 load as the end of the list comes into view. Back returns to the
+ * main tabs with nothing behind them.
  */
-export function SearchAdScreen({ navigation }: ScreenProps<'/search-ad'>) {
+export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>) {
   const { t, direction } = useLanguage();
-  const { state, setText, submit, setSort, loadMore, retry } = useSearchAds();
-  const locationName = useLocationName();
+  const { showSnackBar } = useMessages();
+  const { state, placeName, place, setText, submit, setSort, loadMore, retry } = useSearchAds(
+    route.params,
+  );
   const [sortOpen, setSortOpen] = useState(false);
 
   const adPlace = CurrentUser.prodLocation.name ?? '';
-  const locationText = locationName || adPlace || t('Location');
+  const locationText = placeName || adPlace || t('Location');
+
+  // What the screen shows now: the words in the field, the sort in force, the place searched.
+  const save = () =>
+    SavedSearches.save({
+      keywords: state.text.trim(),
+      sortingType: state.sort.sortingType,
+      sortingOrder: state.sort.sortingOrder,
+      place: { name: placeName, ...textIds(place()) },
+    }).then(
+      () => showSnackBar(t('Search saved')),
+      (error: unknown) => {
+        logFailure('saving a search', error);
+        showSnackBar(t(failureKey(error)));
+      },
+    );
   const tiles = useMemo(
     () => state.listings.map((listing) => searchTile(listing, adPlace)),
     [state.listings, adPlace],
@@ -41,6 +62,7 @@ export function SearchAdScreen({ navigation }: ScreenProps<'/search-ad'>) {
         onLocation={() => navigation.navigate('/location-search')}
         onSort={() => setSortOpen(true)}
         onBack={() => goHome(navigation)}
+        onSave={() => void save()}
       />
       {/* Always there, so the grid does not jump when a newer search starts and ends. */}
       <View style={styles.searchingRow}>
@@ -74,6 +96,16 @@ export function SearchAdScreen({ navigation }: ScreenProps<'/search-ad'>) {
     </View>
   );
 }
+
+const textIds = (place: {
+  countryCode: string | null;
+  stateId: string | null;
+  cityId: string | null;
+}) => ({
+  countryCode: place.countryCode ?? '',
+  stateId: place.stateId ?? '',
+  cityId: place.cityId ?? '',
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

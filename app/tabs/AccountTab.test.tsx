@@ -47,6 +47,7 @@ const OTHER_ROUTES = [
   '/signup',
   '/start',
   '/terms',
+  '/saved-searches',
 ];
 
 function renderTab() {
@@ -87,6 +88,7 @@ const ROWS = [
   'premium',
   'expire-ads',
   'transaction',
+  'saved-searches',
   'language',
   'rate',
   'share',
@@ -114,7 +116,7 @@ describe('rows and their conditions', () => {
       'signed out',
       'Log in',
       async () => CurrentUser.logout(),
-      ['language', 'rate', 'share', 'support', 'terms'],
+      ['saved-searches', 'language', 'rate', 'share', 'support', 'terms'],
     ],
     ['signed in', 'Ada Lovelace', async () => CurrentUser.signIn(USER), ROWS],
     [
@@ -136,6 +138,7 @@ describe('rows and their conditions', () => {
     ['expire-ads', '/expire-ads'],
     ['transaction', '/transactions'],
     ['terms', '/terms'],
+    ['saved-searches', '/saved-searches'],
   ])('the %s row opens %s', async (row, route) => {
     await CurrentUser.signIn(USER);
     renderTab();
@@ -153,8 +156,22 @@ describe('rows and their conditions', () => {
       announceSessionEnded();
     });
     expect(screen.getByTestId('account-name')).toHaveTextContent('Log in');
-    expect(shownRows()).toEqual(['language', 'rate', 'share', 'support', 'terms']);
+    expect(shownRows()).toEqual([
+      'saved-searches',
+      'language',
+      'rate',
+      'share',
+      'support',
+      'terms',
+    ]);
     expect(screen.getByTestId('account-sign-in')).toBeTruthy();
+  });
+
+  it('opens the saved searches signed out too', async () => {
+    await CurrentUser.logout();
+    renderTab();
+    await press('account-row-saved-searches');
+    expect(opened.at(-1)?.name).toBe('/saved-searches');
   });
 
   it('offers the log-in form to a signed-out user on iOS', async () => {

@@ -11,7 +11,7 @@ import { DBHelper } from '../helpers/db/dbHelper';
 import { subscribeSessionEnded } from '../helpers/sessionExpiry';
 import { useRestartToTabs } from '../navigation/restart';
 import type { RootNavigation } from '../navigation/routes';
-import { UserImagePicker } from '../pickers/UserImagePicker';
+import { ProfileImagePicker as UserImagePicker } from '../pickers/ProfileImagePicker';
 import { facebookLogin } from '../platform/facebookLogin';
 import { linking } from '../platform/linking';
 import { useLanguage } from '../providers/languages';
@@ -155,6 +155,13 @@ export function AccountTab() {
             testID="account-row-transaction"
           />
         )}
+        <AccountListTile
+          title={t('My Saved Searches')}
+          leading={<TileIcon name="saved-search" />}
+          trailing={arrow}
+          onTap={() => navigation.navigate('/saved-searches')}
+          testID="account-row-saved-searches"
+        />
         <AccountListTile
           title={t('Choose your language')}
           subtitle={CurrentUser.language}

@@ -463,7 +463,6 @@ describe('HomeTab header', () => {
   });
 
   it.each([
-    ['home-bell', '/notifications', undefined],
     ['home-location', '/location-search', undefined],
     ['all-categories', '/all-categories', { newAd: false, editAd: false }],
   ])('%s opens %s', async (testID, route, params) => {
@@ -473,6 +472,28 @@ describe('HomeTab header', () => {
     fireEvent.press(screen.getByTestId(testID));
     expect(await screen.findByText(`opened ${route}`)).toBeTruthy();
     expect(opened.at(-1)?.params).toEqual(params);
+  });
+
+  it('opens the notifications for a signed-in user, and asks a signed-out one to log in', async () => {
+    CurrentUser.isLoggedIn = false;
+    stubStore();
+    renderHome([...ROUTES, '/start']);
+    await settle();
+    fireEvent.press(screen.getByTestId('home-bell'));
+    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('bell-login-prompt-login'));
+    expect(await screen.findByText('opened /start')).toBeTruthy();
+    expect(opened.some((o) => o.name === '/notifications')).toBe(false);
+
+    CurrentUser.isLoggedIn = true;
+    try {
+      renderHome();
+      await settle();
+      fireEvent.press(screen.getByTestId('home-bell'));
+      expect(await screen.findByText('opened /notifications')).toBeTruthy();
+    } finally {
+      CurrentUser.isLoggedIn = false;
+    }
   });
 
   it('names the place button by its place and what it does, and labels the bell', async () => {

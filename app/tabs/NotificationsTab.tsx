@@ -14,15 +14,17 @@ import { useLanguage } from '../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { FavoriteAds } from '../widgets/FavoriteAds';
+import { MyAds } from './myAds/MyAds';
 
 const TABS = ['ADS', 'FAVOURITES'] as const;
 
-/**
- * The user's own ads. This page is where the own-ads list (`MyAds`) mounts once it exists;
- * until then it stays empty.
- */
+/** The user's own ads. */
 function AdsPage() {
-  return <View style={styles.page} testID="my-ads-page" />;
+  return (
+    <View style={styles.page} testID="my-ads-page">
+      <MyAds />
+    </View>
+  );
 }
 
 /** The MY ADS tab: the user's own ads and the favourites, side by side, swiped or tapped. */
@@ -35,8 +37,12 @@ export function NotificationsTab() {
   // Pages lie left to right in reading order, so in Arabic "ADS" is the right-hand one.
   const position = isArabic ? TABS.length - 1 - selected : selected;
 
+  // The first placing is a jump: a slide from the other page would show it on opening.
+  const placed = useRef(false);
   useEffect(() => {
-    if (width > 0) pager.current?.scrollTo({ x: position * width, animated: true });
+    if (width <= 0) return;
+    pager.current?.scrollTo({ x: position * width, animated: placed.current });
+    placed.current = true;
   }, [position, width]);
 
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);

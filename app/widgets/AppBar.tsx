@@ -22,6 +22,8 @@ export interface AppBarProps {
   actions?: React.ReactNode;
   /** Content under the title row (a search field, a tab strip). */
   children?: React.ReactNode;
+  /** Drawn in place of a text title (the chat's picture, name and status). */
+  titleContent?: React.ReactNode;
   centerTitle?: boolean;
   /** A title someone typed (a listing's): its own script sets its direction, as user texts do. */
   userTitle?: boolean;
@@ -42,6 +44,7 @@ export function AppBar({
   backIcon = 'back',
   actions,
   children,
+  titleContent,
   centerTitle = false,
   userTitle = false,
   safeTop = true,
@@ -89,7 +92,7 @@ export function AppBar({
             {title}
           </Text>
         ) : (
-          <View style={styles.fill} />
+          <View style={styles.fill}>{titleContent}</View>
         )}
         {actions ? (
           <View style={styles.actions}>{actions}</View>

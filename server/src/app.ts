@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { allActions } from './actions/index.js';
 import { openStore } from './db/connection.js';
 import { expireOverdueListings } from './actions/listings.js';
+import { registerPayments } from './actions/sandbox/index.js';
 import { actionOf, registerApi, registerErrorHandling } from './http/api.js';
 import type { AppContext } from './http/context.js';
 import { badRequest } from './http/errors.js';
@@ -116,6 +117,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   registerErrorHandling(app);
   registerIsolationHeaders(app);
   registerApi(app, context, allActions);
+  await registerPayments(app, context);
   registerStorage(app, store.storageDir);
   await registerWeb(app, opts.webDir);
   return app;

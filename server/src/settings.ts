@@ -25,6 +25,8 @@ export interface ServerSettings {
   loginAttempts: number;
   loginWindowMs: number;
   sessionDays: number;
+  /** Origins besides the backend's own that the payment sandboxes may send a payer back to. */
+  appOrigins: string[];
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -55,5 +57,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginAttempts: int('KOVALO_LOGIN_ATTEMPTS', 5),
     loginWindowMs: int('KOVALO_LOGIN_WINDOW_SECONDS', 15 * 60) * 1000,
     sessionDays: int('KOVALO_SESSION_DAYS', 30),
+    appOrigins: text('KOVALO_APP_ORIGINS', 'https://kovalo.app')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
 }

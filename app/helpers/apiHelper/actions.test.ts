@@ -248,6 +248,14 @@ const cases: ActionCase[] = [
     failure: 'Error',
   },
   {
+    name: 'markProductSold',
+    call: (a) => a.markProductSold('42', '15'),
+    method: 'GET',
+    query: 'action=ad_mark_sold&user_id=15&item_id=42',
+    reply: '{"status":"success"}',
+    failure: 'Error',
+  },
+  {
     name: 'getNotificationMessage',
     call: (a) => a.getNotificationMessage('15'),
     method: 'GET',

@@ -21,9 +21,10 @@ export { connectApi, type ApiConnection } from './connection';
 export { RequestTimeoutError, SessionRefusedError } from './errors';
 export type { FetchLike, ParamValue, Params, TokenSource } from './frame';
 export { REGISTER_FAILURE, type SessionStore } from './account';
-export { decimalText } from './listings';
+export { decimalText, PictureUploadError } from './listings';
 export type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
 export { FILE_CONTENT_TYPE, FILE_FIELD, uploadFileName } from './upload';
+export { PaymentRefusedError } from './payments';
 export type { FileBytes, FileDescription, UploadFile } from './upload';
 export type { JsonObject } from './json';
 
@@ -170,7 +171,10 @@ export class APIHelper extends ChangeNotifier {
     );
   }
 
-  /** Uploads the new pictures one by one, then posts the listing; resolves with the reply. */
+  /**
+   * Uploads the new pictures one by one, then posts the listing; resolves with the reply. A
+   * refused picture fails it with `PictureUploadError` before anything is posted.
+   */
   postUserProduct(
     userId: string,
     title: string,
@@ -258,6 +262,11 @@ export class APIHelper extends ChangeNotifier {
 
   deleteProducts(listingId: string, userId: string): Promise<JsonObject> {
     return listings.deleteProducts(this.frame, listingId, userId);
+  }
+
+  /** Owner only; the listing then shows as sold in the owner's lists and leaves the others. */
+  markProductSold(listingId: string, userId: string): Promise<JsonObject> {
+    return listings.markProductSold(this.frame, listingId, userId);
   }
 
   // Places
@@ -367,6 +376,7 @@ export class APIHelper extends ChangeNotifier {
     isFeatured: boolean,
     isUrgent: boolean,
     isHighlighted: boolean,
+    paymentRef?: string,
   ): Promise<unknown> {
     return payments.postUpgradeAd(
       this.frame,
@@ -377,16 +387,26 @@ export class APIHelper extends ChangeNotifier {
       isFeatured,
       isUrgent,
       isHighlighted,
+      paymentRef,
     );
   }
 
+  /** With `paymentRef`, the provider's reference the backend checks the payment against. */
   postPremiumTransactionDetail(
     title: string,
     price: string,
     userId: string,
     planId: string,
+    paymentRef?: string,
   ): Promise<unknown> {
-    return payments.postPremiumTransactionDetail(this.frame, title, price, userId, planId);
+    return payments.postPremiumTransactionDetail(
+      this.frame,
+      title,
+      price,
+      userId,
+      planId,
+      paymentRef,
+    );
   }
 
   // Messaging

@@ -203,6 +203,21 @@ export async function fetchProductsByKeywords(
   return asObjectArray(await okJson(response), 'Search results');
 }
 
+/**
+ * Some new pictures were refused, so nothing was posted. `refused` holds their slot indexes;
+ * `stored` the names of the slots that did upload, which a retry sends as stored pictures
+ * instead of uploading them again.
+ */
+export class PictureUploadError extends Error {
+  constructor(
+    readonly refused: readonly number[],
+    readonly stored: ReadonlyMap<number, string>,
+  ) {
+    super('Error');
+    this.name = 'PictureUploadError';
+  }
+}
+
 /** The stored file name, or null when the backend refused the picture. */
 async function uploadProductPicture(frame: RequestFrame, file: UploadFile): Promise<string | null> {
   const response = await frame.multipartPost([['action', 'upload_product_picture']], file);
@@ -212,23 +227,28 @@ async function uploadProductPicture(frame: RequestFrame, file: UploadFile): Prom
 }
 
 /**
- * The "item_screen" text: every kept or uploaded picture preceded by a comma. Uploads run one
- * at a time, in slot order; a refused one is left out.
+ * The "item_screen" text: every kept or uploaded picture preceded by a comma, in slot order.
+ * Uploads run one at a time. A refused one fails the whole text with `PictureUploadError`
+ * after the others were tried, so the listing is never posted without a photo the user chose.
  */
-async function picturesText(
-  frame: RequestFrame,
-  slots: readonly PictureSlot[],
-  keepStored: boolean,
-): Promise<string> {
+async function picturesText(frame: RequestFrame, slots: readonly PictureSlot[]): Promise<string> {
   let text = '';
-  for (const slot of slots) {
+  const refused: number[] = [];
+  const stored = new Map<number, string>();
+  for (const [index, slot] of slots.entries()) {
     if (slot.isNew && slot.file) {
       const name = await uploadProductPicture(frame, slot.file);
-      if (name !== null) text += `,${name}`;
-    } else if (keepStored && !slot.isNew && slot.imageName) {
+      if (name === null || name === '') {
+        refused.push(index);
+        continue;
+      }
+      stored.set(index, name);
+      text += `,${name}`;
+    } else if (!slot.isNew && slot.imageName) {
       text += `,${slot.imageName}`;
     }
   }
+  if (refused.length > 0) throw new PictureUploadError(refused, stored);
   return text;
 }
 
@@ -252,7 +272,7 @@ export async function postUserProduct(
   images: readonly PictureSlot[],
   customFields: readonly CustomFieldValue[],
 ): Promise<JsonObject> {
-  const itemScreen = await picturesText(frame, images, false);
+  const itemScreen = await picturesText(frame, images);
   const response = await frame.queryPost([
     ['action', 'save_post'],
     ['user_id', userId],
@@ -276,7 +296,7 @@ export async function postUserProduct(
   return asObject(await okJson(response), 'Post reply');
 }
 
-/** Like `postUserProduct`, keeping the stored pictures; an unknown country is sent as "IN". */
+/** Like `postUserProduct`; an unknown country is sent as "IN". */
 export async function updateUserProduct(
   frame: RequestFrame,
   userId: string,
@@ -298,7 +318,7 @@ export async function updateUserProduct(
   images: readonly PictureSlot[],
   customFields: readonly CustomFieldValue[],
 ): Promise<JsonObject> {
-  const itemScreen = await picturesText(frame, images, true);
+  const itemScreen = await picturesText(frame, images);
   const response = await frame.queryPost([
     ['action', 'update_post'],
     ['user_id', userId],
@@ -334,4 +354,18 @@ export async function deleteProducts(
     ['item_id', listingId],
   ]);
   return asObject(await okJson(response), 'Delete reply');
+}
+
+/** Marks one of the user's listings as sold: it leaves the public lists. */
+export async function markProductSold(
+  frame: RequestFrame,
+  listingId: string,
+  userId: string,
+): Promise<JsonObject> {
+  const response = await frame.queryGet([
+    ['action', 'ad_mark_sold'],
+    ['user_id', userId],
+    ['item_id', listingId],
+  ]);
+  return asObject(await okJson(response), 'Mark as sold reply');
 }

@@ -1,5 +1,5 @@
 import type { SignInRecord } from '../currentUser';
-import { APIHelper, type PictureSlot, type SessionStore } from './index';
+import { APIHelper, PictureUploadError, type PictureSlot, type SessionStore } from './index';
 import { parseMultipart, TestServer, type RecordedRequest, type ScriptedReply } from './testServer';
 
 jest.mock('../../settings', () => ({ apiBaseUrl: () => 'http://127.0.0.1:9' }));
@@ -177,9 +177,8 @@ describe('picture uploads of the ad forms', () => {
     { isNew: true, file: file('c.jpg') },
   ];
 
-  test('a new ad uploads the new pictures in order and leaves out a refused one', async () => {
-    backend();
-    const reply = await api().postUserProduct(
+  const post = (images: PictureSlot[]) =>
+    api().postUserProduct(
       '15',
       'Red bike here',
       '3',
@@ -195,20 +194,21 @@ describe('picture uploads of the ad forms', () => {
       '',
       '',
       '',
-      slots,
+      images,
     );
-    expect(reply).toEqual({ status: 'success' });
+
+  const accepted = slots.filter((slot) => slot !== slots[2]);
+
+  test('pictures go up one by one in slot order, stored ones are kept, then the listing', async () => {
+    backend();
+    await expect(post(accepted)).resolves.toEqual({ status: 'success' });
     expect(server.requests.map(action)).toEqual([
-      'upload_product_picture',
       'upload_product_picture',
       'upload_product_picture',
       'save_post',
     ]);
-    expect(itemScreen()).toBe(',s_a.jpg,s_c.jpg');
-  });
+    expect(itemScreen()).toBe(',s_a.jpg,stored1.jpg,stored2.jpg,s_c.jpg');
 
-  test('an edited ad keeps its stored pictures in slot order', async () => {
-    backend();
     await api().updateUserProduct(
       '15',
       '42',
@@ -226,32 +226,33 @@ describe('picture uploads of the ad forms', () => {
       '',
       '',
       '',
-      slots,
+      accepted,
     );
     expect(server.requests.map(action).at(-1)).toBe('update_post');
     expect(itemScreen()).toBe(',s_a.jpg,stored1.jpg,stored2.jpg,s_c.jpg');
   });
 
-  test('when every upload is refused the listing is still posted without pictures', async () => {
+  test('a refused picture posts nothing and names the refused and the stored slots', async () => {
     backend();
-    await api().postUserProduct(
-      '15',
-      'Red bike here',
-      '3',
-      '9',
-      'IN',
-      '12',
-      '7',
-      'Ten gears here',
-      'Pune',
-      false,
-      false,
-      10,
-      '',
-      '',
-      '',
-      [{ isNew: true, file: file('bad-x.jpg') }],
-    );
+    const failure = await post(slots).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(PictureUploadError);
+    const { refused, stored } = failure as PictureUploadError;
+    expect(refused).toEqual([2]);
+    expect([...stored]).toEqual([
+      [0, 's_a.jpg'],
+      [5, 's_c.jpg'],
+    ]);
+    // Every new picture was tried, and the listing was never sent.
+    expect(server.requests.map(action)).toEqual([
+      'upload_product_picture',
+      'upload_product_picture',
+      'upload_product_picture',
+    ]);
+  });
+
+  test('with no pictures "item_screen" is sent bare', async () => {
+    backend();
+    await post([]);
     expect(server.last.url).toContain('&item_screen&');
   });
 });

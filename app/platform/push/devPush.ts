@@ -3,13 +3,14 @@ import type { LocalNotification, PushMessage, PushService } from './types';
 type Listener<T> = (value: T) => void;
 
 /**
- * Local stand-in for the push service: a random device token, and messages that only
- * arrive when something in the process calls `deliver` (tests, dev tooling).
+ * Local stand-in for the push service: a random device token, and messages and taps that only
+ * arrive when something in the process calls `deliver` or `open` (tests, dev tooling).
  */
 export class DevPushService implements PushService {
   readonly kind = 'dev';
   private messageListeners = new Set<Listener<PushMessage>>();
   private tokenListeners = new Set<Listener<string>>();
+  private openListeners = new Set<Listener<PushMessage>>();
   private token: string | null = null;
   readonly shown: LocalNotification[] = [];
   readonly channels: string[] = [];
@@ -41,6 +42,16 @@ export class DevPushService implements PushService {
   onTokenRefresh(listener: Listener<string>): () => void {
     this.tokenListeners.add(listener);
     return () => this.tokenListeners.delete(listener);
+  }
+
+  onNotificationOpened(listener: Listener<PushMessage>): () => void {
+    this.openListeners.add(listener);
+    return () => this.openListeners.delete(listener);
+  }
+
+  /** As if the user tapped a notification that carried `message`. */
+  open(message: PushMessage): void {
+    for (const listener of [...this.openListeners]) listener(message);
   }
 
   deliver(message: PushMessage): void {

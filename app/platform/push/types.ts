@@ -45,4 +45,6 @@ export interface PushService {
   showLocalNotification(notification: LocalNotification): Promise<void>;
   getToken(): Promise<string>;
   onTokenRefresh(listener: (token: string) => void): () => void;
+  /** A notification was tapped (the tap opens the app); what it carried. */
+  onNotificationOpened(listener: (message: PushMessage) => void): () => void;
 }

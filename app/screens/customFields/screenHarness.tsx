@@ -14,6 +14,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoresProvider } from '../../providers/stores';
+import { MessagesProvider } from '../../widgets/Messages';
 
 /**
  * For the screen tests of screens that hand a result back: an opener screen below them that
@@ -75,19 +76,21 @@ export function ScreenStack({
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>
         <PaperProvider>
-          <NavigationContainer ref={harnessNavigation}>
-            <Stack.Navigator screenOptions={{ headerShown: false }}>
-              <Stack.Screen
-                name="/opener"
-                component={Opener as React.ComponentType}
-                initialParams={{ target: name, targetParams: params, resultParam }}
-              />
-              <Stack.Screen name={name} component={component as React.ComponentType} />
-              {extraScreens.map((extra) => (
-                <Stack.Screen key={extra} name={extra} component={NamedPage} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <MessagesProvider>
+            <NavigationContainer ref={harnessNavigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen
+                  name="/opener"
+                  component={Opener as React.ComponentType}
+                  initialParams={{ target: name, targetParams: params, resultParam }}
+                />
+                <Stack.Screen name={name} component={component as React.ComponentType} />
+                {extraScreens.map((extra) => (
+                  <Stack.Screen key={extra} name={extra} component={NamedPage} />
+                ))}
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
         </PaperProvider>
       </StoresProvider>
     </SafeAreaProvider>

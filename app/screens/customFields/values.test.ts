@@ -93,3 +93,71 @@ describe('answers', () => {
     );
   });
 });
+
+describe('check-box labels that hold a comma', () => {
+  // The seeded "Included" field of Electronics, and one where a label is the start of another.
+  const included = field('5', 'checkboxes', 'Included', [
+    option('51', 'Charger'),
+    option('52', 'Original box'),
+    option('53', 'Case, screen guard'),
+    option('54', 'Warranty 12 months'),
+  ]);
+  const paint = field('6', 'checkboxes', 'Paint', [
+    option('61', 'Red, metallic'),
+    option('62', 'Red'),
+    option('63', 'Value pack'),
+  ]);
+  const fields = { included, paint };
+  type Name = keyof typeof fields;
+  const boxes = (shown: ShownField, value: string, by: 'id' | 'label') =>
+    shown.options.filter((o) => isChecked(value, o, shown.options, by)).map((o) => o.label);
+
+  it.each<[Name, 'id' | 'label', string, string[]]>([
+    ['included', 'label', 'Case, screen guard', ['Case, screen guard']],
+    ['included', 'label', 'Charger, Case, screen guard', ['Charger', 'Case, screen guard']],
+    [
+      'included',
+      'label',
+      'Case, screen guard, Warranty 12 months',
+      ['Case, screen guard', 'Warranty 12 months'],
+    ],
+    ['included', 'label', 'Case', []],
+    ['included', 'id', '51,53', ['Charger', 'Case, screen guard']],
+    ['paint', 'label', 'Red, metallic', ['Red, metallic']],
+    ['paint', 'label', 'Red, metallic, Red', ['Red, metallic', 'Red']],
+    ['paint', 'label', 'Red, Red, metallic', ['Red, metallic', 'Red']],
+    ['paint', 'label', 'Red', ['Red']],
+  ])('%s by %s: %j ticks %j', (name, by, value, ticked) => {
+    expect(boxes(fields[name], value, by)).toEqual(ticked);
+  });
+
+  it.each<[Name, 'id' | 'label', string, number, string]>([
+    ['included', 'label', '', 2, 'Case, screen guard'],
+    ['included', 'label', 'Case, screen guard', 0, 'Charger, Case, screen guard'],
+    ['included', 'label', 'Charger, Case, screen guard', 2, 'Charger'],
+    ['paint', 'label', 'Red, metallic', 1, 'Red, metallic, Red'],
+    ['paint', 'label', 'Red, metallic, Red', 0, 'Red'],
+    ['included', 'id', '53', 0, '51,53'],
+  ])('%s by %s: %j toggled at option %d gives %j', (name, by, before, at, after) => {
+    const shown = fields[name];
+    const toggled = toggleChecked(before, shown.options[at], shown.options, by);
+    expect(toggled).toBe(after);
+    // And back again.
+    expect(toggleChecked(toggled, shown.options[at], shown.options, by)).toBe(before);
+  });
+
+  it.each<[Name, string, string]>([
+    // As a listing's details show a choice: its labels joined by ", ".
+    ['included', 'Case, screen guard', '53'],
+    ['included', 'Charger, Case, screen guard', '51,53'],
+    ['included', 'Case, screen guard,Original box', '52,53'],
+    ['paint', 'Red, metallic', '61'],
+    ['paint', 'Red, Red, metallic', '61,62'],
+    ['paint', 'Value pack, Red', '62,63'],
+    ['included', 'Case, screen guard, Headphones', 'Case, screen guard, Headphones'],
+  ])('%s: an earlier answer %j is stored as %j', (name, earlier, stored) => {
+    const shown = fields[name];
+    const [entry] = initialValues([shown], [{ title: shown.definition.title, value: earlier }]);
+    expect(entry.value).toBe(stored);
+  });
+});

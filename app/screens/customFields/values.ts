@@ -33,12 +33,49 @@ export function earlierValues(customData: unknown): EarlierValue[] {
   });
 }
 
-/** One option's id for a text that names it by id or by label; null when it names none. */
-function optionIdFor(options: readonly FieldOption[], text: string): string | null {
+/** The option a text names: by id or label for stored answers, by label alone for the filter. */
+function optionNamed(
+  options: readonly FieldOption[],
+  text: string,
+  by: CheckedBy,
+): FieldOption | undefined {
   const trimmed = text.trim();
-  const option =
-    options.find((o) => o.valueId === trimmed) ?? options.find((o) => o.label === trimmed);
-  return option ? option.valueId : null;
+  if (trimmed === '') return undefined;
+  const byId = by === 'id' ? options.find((o) => o.valueId === trimmed) : undefined;
+  return byId ?? options.find((o) => o.label === trimmed);
+}
+
+/**
+ * The options a joined check-box answer names ("41,43", or "Case, screen guard, Charger" as a
+ * listing shows its labels). A label may hold a comma of its own, so the text is read as runs
+ * of its comma-separated parts, the longest run that names an option first, the way the
+ * backend reads a filter. `complete` is false when some part names no option.
+ */
+export function namedOptions(
+  text: string,
+  options: readonly FieldOption[],
+  by: CheckedBy,
+): { named: FieldOption[]; complete: boolean } {
+  const parts = text.split(',');
+  const named: FieldOption[] = [];
+  let complete = true;
+  let i = 0;
+  while (i < parts.length) {
+    let end = parts.length;
+    let found = optionNamed(options, parts.slice(i, end).join(','), by);
+    while (!found && end > i + 1) {
+      end -= 1;
+      found = optionNamed(options, parts.slice(i, end).join(','), by);
+    }
+    if (found) {
+      if (!named.includes(found)) named.push(found);
+      i = end;
+    } else {
+      if (parts[i].trim() !== '') complete = false;
+      i += 1;
+    }
+  }
+  return { named, complete };
 }
 
 /**
@@ -50,13 +87,11 @@ export function storedAnswer(field: ShownField, earlier: string): string {
   const { type } = field.definition;
   if (earlier === '' || field.options.length === 0) return earlier;
   if (type === 'checkboxes') {
-    const ids = earlier
-      .split(CHECKED_IDS_SEPARATOR)
-      .map((part) => optionIdFor(field.options, part));
-    if (ids.some((id) => id === null)) return earlier;
-    return joinInOptionOrder(field.options, new Set(ids as string[]), 'id');
+    const { named, complete } = namedOptions(earlier, field.options, 'id');
+    if (!complete) return earlier;
+    return joinInOptionOrder(field.options, new Set(named.map((o) => o.valueId)), 'id');
   }
-  return optionIdFor(field.options, earlier) ?? earlier;
+  return optionNamed(field.options, earlier, 'id')?.valueId ?? earlier;
 }
 
 /**
@@ -91,10 +126,8 @@ const CHECKED_BY = {
 export type CheckedBy = keyof typeof CHECKED_BY;
 
 function checkedParts(value: string, options: readonly FieldOption[], by: CheckedBy): Set<string> {
-  const { key, separator } = CHECKED_BY[by];
   if (value === '') return new Set();
-  const known = new Set(options.map(key));
-  return new Set(value.split(separator).filter((part) => known.has(part)));
+  return new Set(namedOptions(value, options, by).named.map(CHECKED_BY[by].key));
 }
 
 function joinInOptionOrder(

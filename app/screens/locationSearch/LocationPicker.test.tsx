@@ -9,7 +9,11 @@ import { CurrentUser } from '../../helpers/currentUser';
 import { setDatabaseOpener } from '../../helpers/db';
 import { DBHelper } from '../../helpers/db/dbHelper';
 import { createSqlJsOpener } from '../../helpers/db/sqlJs';
-import { getIsPickingAdLocation, setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
+import {
+  getIsPickingAdLocation,
+  requestAdPlace,
+  setIsPickingAdLocation,
+} from '../../helpers/pickingAdLocation';
 import { CountryState } from '../../models/countryState';
 import { Location, type LocationFields } from '../../models/location';
 import { Products } from '../../providers/products';
@@ -598,5 +602,58 @@ describe('layout', () => {
     expect(row.findAllByProps({ testID: icon })).not.toHaveLength(0);
     expect(screen.getByLabelText(label)).toBeTruthy();
     expect(flat(screen.getByTestId('location-picker-country')).direction).toBe(direction);
+  });
+});
+
+describe("an ad form's place", () => {
+  it('is handed to the form alone: no stored row, no browsing place, no cache, no stack change', async () => {
+    const answer = requestAdPlace(() => {});
+    const nav = open('search');
+    // Every level leaves out the "All in …" rows: an ad's place is a city.
+    await screen.findByRole('button', { name: 'Ghana' });
+    expect(screen.queryByRole('button', { name: 'All in World' })).toBeNull();
+    await toCity();
+    expect(screen.queryByRole('button', { name: /^All in/ })).toBeNull();
+    await tap('Tema');
+
+    await expect(answer).resolves.toEqual({
+      cityId: '12',
+      cityName: 'Tema',
+      stateId: 'AA',
+      stateName: 'Greater Accra',
+      countryCode: 'GH',
+      countryName: 'Ghana',
+      name: 'Tema, Greater Accra',
+      latitude: '5.6698',
+      longitude: '-0.0166',
+    });
+    expect(nav.goBack).toHaveBeenCalledTimes(1);
+    expect(nav.reset).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+    expect(clearCache).not.toHaveBeenCalled();
+    expect(locationOf(CurrentUser.location)).toEqual(locationOf(BEFORE));
+    expect(locationOf(CurrentUser.prodLocation)).toEqual(locationOf(Location.empty()));
+  });
+
+  it('answers nothing when the picker is left without a city, and the next picker browses', async () => {
+    const answer = requestAdPlace(() => {});
+    open('search');
+    await toState();
+    screen.unmount();
+    await expect(answer).resolves.toBeNull();
+
+    const nav = open('search');
+    await toCity();
+    await tap('Accra');
+    await waitFor(() => expect(nav.reset).toHaveBeenCalledWith(HOME));
+    expect(CurrentUser.location.cityId).toBe('11');
+  });
+
+  it("ends the new-ad form's city request with the picker that served it", async () => {
+    setIsPickingAdLocation(true);
+    open('search', true);
+    await screen.findByRole('button', { name: 'Ghana' });
+    screen.unmount();
+    expect(getIsPickingAdLocation()).toBe(false);
   });
 });

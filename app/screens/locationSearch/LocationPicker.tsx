@@ -14,6 +14,11 @@ import { ProgressBar } from 'react-native-paper';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
+import {
+  setIsPickingAdLocation,
+  takeAdPlaceRequest,
+  type PickedAdPlace,
+} from '../../helpers/pickingAdLocation';
 import type { TranslationKey } from '../../i18n';
 import { goHome, type RootNavigation } from '../../navigation/routes';
 import { useLanguage, userTextProps } from '../../providers/languages';
@@ -34,6 +39,7 @@ import {
   type PickerLevel,
   type PickerVariant,
 } from './choices';
+import { adPlaceOfCity, chooseAdCountry, chooseAdState } from './adChoices';
 import { PlaceSearchField } from './PlaceSearchField';
 import { useLevelRows, type Row } from './useLevelRows';
 
@@ -60,6 +66,18 @@ export interface LocationPickerProps {
   navigation: PickerNavigation;
 }
 
+/** One step of the picker opened for an ad; the city answers the form and closes. */
+function chooseForAd(
+  item: Row,
+  chosen: ChosenPlace,
+  answer: (place: PickedAdPlace) => void,
+): ChoiceOutcome {
+  if (item.kind === 'country') return chooseAdCountry(item.row, chosen);
+  if (item.kind === 'state') return chooseAdState(item.row, chosen);
+  answer(adPlaceOfCity(item.row, chosen));
+  return { next: 'close' };
+}
+
 function rowName(item: Row): string {
   return item.kind === 'state' ? item.row.name : rowText(item.row, 'name');
 }
@@ -71,6 +89,9 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   const products = useStore(Products);
   const currentUser = useStore(CurrentUser);
 
+  // Opened for one ad's place: the answer the form waits for; the picker then writes nothing.
+  const [adAnswer] = useState(() => (variant === 'search' ? takeAdPlaceRequest() : null));
+  const adMode = adAnswer !== null;
   const [level, setLevel] = useState<PickerLevel>('country');
   const [chosen, setChosen] = useState<ChosenPlace>(NOTHING_CHOSEN);
   const [searchText, setSearchText] = useState('');
@@ -79,7 +100,8 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   const { rows, retry } = useLevelRows(api, {
     level,
     chosen,
-    cityRequired,
+    // An ad's place is a city: no "All in …" rows.
+    cityRequired: cityRequired || adMode,
     searchText,
     searchRound,
   });
@@ -99,8 +121,12 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     return () => {
       mounted.current = false;
       cancelTimer();
+      // Leaving without a city answers the form with nothing.
+      adAnswer?.(null);
+      // The new-ad form's city request ends with this picker; later pickers browse again.
+      if (cityRequired) setIsPickingAdLocation(false);
     };
-  }, [cancelTimer]);
+  }, [cancelTimer, adAnswer, cityRequired]);
 
   const _onSearchChanged = (text: string) => {
     setFieldText(text);
@@ -139,6 +165,10 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     choosing.current = true;
     const ctx: ChoiceContext = { variant, cityRequired, chosen, listings: products, currentUser };
     try {
+      if (adAnswer) {
+        follow(chooseForAd(item, chosen, adAnswer));
+        return;
+      }
       const outcome =
         item.kind === 'country'
           ? await chooseCountry(item.row, ctx)
@@ -209,7 +239,8 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     body = (
       <View style={styles.emptyBox}>
         <Pressable
-          onPress={() => navigation.replace('/tabs')}
+          // An ad form below stays: the picker only goes back to it.
+          onPress={() => (adMode ? navigation.goBack() : navigation.replace('/tabs'))}
           accessibilityRole="button"
           accessibilityLabel={NO_CITIES_TEXT}
           testID="no-cities-button"

@@ -1,14 +1,15 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { IconButton } from 'react-native-paper';
 
 import { useLanguage } from '../../providers/languages';
 import { colors, directionProps, fontSizes, sizes, spacing } from '../../theme';
 import { AppBar } from '../../widgets/AppBar';
 
 /**
- * The green bar of the search screen: back arrow, the search field, and under it the location
- * box and the sort box side by side.
+ * The green bar of the search screen: back arrow, title and the save action, the search field,
+ * and under it the location box and the sort box side by side.
  */
 export function SearchHeader({
   text,
@@ -18,6 +19,7 @@ export function SearchHeader({
   onLocation,
   onSort,
   onBack,
+  onSave,
 }: {
   text: string;
   onChangeText: (text: string) => void;
@@ -26,12 +28,29 @@ export function SearchHeader({
   onLocation: () => void;
   onSort: () => void;
   onBack: () => void;
+  onSave: () => void;
 }) {
   const { t, direction, isArabic } = useLanguage();
   const textStyle = { writingDirection: direction };
   const placeholder = t('Enter your keyword to search');
   return (
-    <AppBar variant="main" shaped title={t('Search')} onBack={onBack} testID="search-bar">
+    <AppBar
+      variant="main"
+      shaped
+      title={t('Search')}
+      onBack={onBack}
+      actions={
+        <IconButton
+          icon={() => (
+            <MaterialIcons name="bookmark-border" size={sizes.icon} color={colors.onMain} />
+          )}
+          onPress={onSave}
+          accessibilityLabel={t('Save this search')}
+          testID="search-save"
+        />
+      }
+      testID="search-bar"
+    >
       <View style={styles.rows}>
         <View {...directionProps(direction, styles.field)}>
           <TextInput

@@ -423,3 +423,64 @@ describe('first results', () => {
     expect(api.searches).toHaveLength(2);
   });
 });
+
+describe('the place and the opening', () => {
+  it('opens a saved search on its words and sort', async () => {
+    session = new SearchSession(api, () => place, 300, {
+      keywords: ' red sofa ',
+      sort: { sortingType: 'price', sortingOrder: 'DESC' },
+    });
+    session.start();
+    expect(session.getState()).toMatchObject({ text: 'red sofa', keywords: 'red sofa' });
+    expect(api.lastSearch).toMatchObject({
+      keywords: 'red sofa',
+      sort: 'price',
+      order: 'DESC',
+      page: 1,
+      place,
+    });
+    await answer(
+      api.lastSearch,
+      listings('s', 3, (i) => String(10 + i)),
+    );
+    expect(session.getState().listings.map((l) => l.price)).toEqual(['12', '11', '10']);
+    // The pause after opening does not search the same words again.
+    jest.advanceTimersByTime(1000);
+    expect(api.searches).toHaveLength(1);
+  });
+
+  it('searches the words shown again, from page 1, when the place changed meanwhile', async () => {
+    open();
+    await answer(api.lastSearch, listings('a', 8));
+    session.setText('bike');
+    jest.advanceTimersByTime(300);
+    await answer(api.lastSearch, listings('b', 8));
+    session.loadMore();
+    await answer(api.lastSearch, listings('c', 8));
+
+    session.placeMayHaveChanged();
+    expect(api.searches).toHaveLength(3);
+
+    place = { countryCode: 'NG', stateId: 'NG-LA', cityId: '' };
+    session.setSort({ sortingType: 'date', sortingOrder: '' });
+    const beforeReturn = api.searches.length;
+    // A sort chosen before the return already asked for the new place.
+    expect(api.lastSearch.place).toEqual(place);
+    session.placeMayHaveChanged();
+    expect(api.searches).toHaveLength(beforeReturn);
+
+    place = { countryCode: 'NG', stateId: 'NG-FC', cityId: '' };
+    session.placeMayHaveChanged();
+    expect(api.searches).toHaveLength(beforeReturn + 1);
+    expect(api.lastSearch).toMatchObject({
+      place,
+      page: 1,
+      keywords: 'bike',
+      sort: 'date',
+      order: '',
+    });
+    await answer(api.lastSearch, listings('n', 8));
+    session.loadMore();
+    expect(api.lastSearch).toMatchObject({ place, page: 2 });
+  });
+});

@@ -105,7 +105,12 @@ export class SearchSession {
     private readonly api: SearchApi,
     private readonly place: () => SearchPlace,
     private readonly debounceMs = SEARCH_DEBOUNCE_MS,
-  ) {}
+    /** A saved search opens on its own words and sort. */
+    opening: { keywords?: string; sort?: SortChoice } = {},
+  ) {
+    const keywords = (opening.keywords ?? '').trim();
+    this.state = { ...this.state, text: keywords, keywords, sort: opening.sort ?? NO_SORT };
+  }
 
   getState = (): SearchState => this.state;
 
@@ -149,6 +154,23 @@ export class SearchSession {
   setSort(sort: SortChoice): void {
     this.clearTimer();
     this.search(this.state.text.trim(), sort);
+  }
+
+  /**
+   * The screen came back into view: when the place changed meanwhile (the location box), the
+   * words and sort shown are searched again there.
+   */
+  placeMayHaveChanged(): void {
+    if (!this.active || this.searchPlace === null) return;
+    const now = this.place();
+    const asked = this.searchPlace;
+    const same =
+      now.countryCode === asked.countryCode &&
+      now.stateId === asked.stateId &&
+      now.cityId === asked.cityId;
+    if (same) return;
+    this.clearTimer();
+    this.search(this.state.text.trim(), this.state.sort);
   }
 
   /** The end of the list came into view. */

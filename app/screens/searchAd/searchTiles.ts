@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../helpers/apiHelper/json';
+import { drawingHighlight } from '../../helpers/listingFormat';
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
@@ -6,9 +7,10 @@ function text(value: unknown): string {
 
 /**
  * A result as its tile shows it: the place is the listing's location, else its city, else the
- * ad location's name. City and state ids are left out so the tile does not append them.
+ * ad location's name. City and state ids are left out so the tile does not append them. Search
+ * results draw the highlight upgrade the listing carries.
  */
 export function searchTile(listing: JsonObject, fallbackPlace: string): JsonObject {
   const location = text(listing.location).trim() || text(listing.city).trim() || fallbackPlace;
-  return { ...listing, location, cityid: '', state: '' };
+  return drawingHighlight({ ...listing, location, cityid: '', state: '' });
 }

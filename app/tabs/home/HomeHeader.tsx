@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
@@ -9,6 +9,7 @@ import { Location } from '../../models/location';
 import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { AppBarBottomShape, colors, fontSizes, sizes, spacing } from '../../theme';
+import { LoginPrompt } from '../../widgets/LoginPrompt';
 
 export const HOME_HEADER_HEIGHT = 90;
 
@@ -22,6 +23,13 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
   const navigation = useNavigation<RootNavigation>();
   const place = placeName(CurrentUser.location);
   const placeText = userTextProps(isArabic);
+  const [askLogin, setAskLogin] = useState(false);
+
+  // Signed out, the list could only fail: the sign-in question comes instead.
+  const openNotifications = () => {
+    if (CurrentUser.isLoggedIn) navigation.navigate('/notifications');
+    else setAskLogin(true);
+  };
 
   const openSearch = () => {
     CurrentUser.prodLocation = Location.empty();
@@ -70,12 +78,18 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
         )}
         <IconButton
           icon={headerIcon('notifications')}
-          onPress={() => navigation.navigate('/notifications')}
+          onPress={openNotifications}
           accessibilityLabel={t('Notifications')}
           testID="home-bell"
           style={styles.headerButton}
         />
       </View>
+      <LoginPrompt
+        visible={askLogin}
+        onDismiss={() => setAskLogin(false)}
+        onLogin={() => navigation.navigate('/start')}
+        testID="bell-login-prompt"
+      />
     </View>
   );
 }

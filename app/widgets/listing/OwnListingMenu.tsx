@@ -11,33 +11,99 @@ import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
 import { colors, directionProps } from '../../theme';
+import { ConfirmDialog } from '../ConfirmDialog';
 import { useMessages } from '../Messages';
 
 export const MENU_BUTTON_SIZE = 30;
 
-/** "Edit Ad" and "Delete Ad" of one of the user's own listings, with the delete question. */
+/**
+ * "Mark as sold" for one own listing: the question, then `ad_mark_sold`. `ask` opens the
+ * question; `dialog` is drawn wherever the caller likes.
+ */
+export function useMarkSold(id: string, onSold?: (id: string) => void) {
+  const { t } = useLanguage();
+  const { showSnackBar } = useMessages();
+  const api = useStore(APIHelper);
+  const [asking, setAsking] = useState(false);
+  const confirm = async () => {
+    setAsking(false);
+    try {
+      const reply = await api.markProductSold(id, CurrentUser.userId);
+      if (reply.status === 'success') {
+        showSnackBar(t('Marked as sold'));
+        onSold?.(id);
+      } else {
+        showSnackBar(t('Something went wrong. Try again.'));
+      }
+    } catch (error) {
+      logFailure('mark as sold', error);
+      showSnackBar(t(failureKey(error)));
+    }
+  };
+  const dialog = (
+    <ConfirmDialog
+      visible={asking}
+      title={t('Mark as sold')}
+      message={t('Buyers will no longer see this ad. Mark it as sold?')}
+      cancelText={t('Cancel')}
+      confirmText={t('Mark as sold')}
+      onCancel={() => setAsking(false)}
+      onConfirm={() => void confirm()}
+      testID={`mark-sold-${id}`}
+    />
+  );
+  return { ask: () => setAsking(true), dialog };
+}
+
+export interface OwnListingMenuProps {
+  id: string;
+  /** The listing's status; "Mark as sold" is offered until it is "sold". */
+  status?: string;
+  /** The listing's place ids, which the edit form sends back unless another place is picked. */
+  cityId?: string;
+  stateId?: string;
+  onDeleted?: (id: string) => void;
+  onSold?: (id: string) => void;
+  /** Told just before the edit form opens. */
+  onEdit?: (id: string) => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/**
+ * "Edit Ad", "Delete Ad" and "Mark as sold" of one of the user's own listings, with their
+ * questions.
+ */
 export function OwnListingMenu({
   id,
+  status,
+  cityId,
+  stateId,
   onDeleted,
+  onSold,
+  onEdit,
   style,
-}: {
-  id: string;
-  onDeleted?: (id: string) => void;
-  style?: StyleProp<ViewStyle>;
-}) {
+}: OwnListingMenuProps) {
   const { t, direction } = useLanguage();
   const { showSnackBar } = useMessages();
   const api = useStore(APIHelper);
   const navigation = useNavigation<RootNavigation>();
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuUsed, setMenuUsed] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const markSold = useMarkSold(id, onSold);
+  const canMarkSold = status !== undefined && status !== 'sold';
 
   const editAd = async () => {
     setMenuOpen(false);
     try {
       const productData = await api.fetchProductsDetails(id);
-      navigation.navigate('/edit-ad', { productData });
+      onEdit?.(id);
+      navigation.navigate('/edit-ad', {
+        productData,
+        ...(cityId !== undefined && { cityId }),
+        ...(stateId !== undefined && { stateId }),
+      });
     } catch (error) {
       // the screen stays as it is
       logFailure('edit ad', error);
@@ -47,9 +113,14 @@ export function OwnListingMenu({
   const deleteAd = async () => {
     setDeleting(true);
     try {
-      await api.deleteProducts(id, CurrentUser.userId);
+      const reply = await api.deleteProducts(id, CurrentUser.userId);
       setDeleteDialog(false);
-      onDeleted?.(id);
+      if (reply.status === 'success') {
+        showSnackBar('Product deleted successfully');
+        onDeleted?.(id);
+      } else {
+        showSnackBar('Some error occured');
+      }
     } catch (error) {
       setDeleteDialog(false);
       logFailure('delete ad', error);
@@ -60,32 +131,51 @@ export function OwnListingMenu({
   };
 
   const textStyle = { writingDirection: direction };
+  const menuButton = (
+    <IconButton
+      icon={() => <MaterialIcons name="more-vert" size={20} color={colors.grey800} />}
+      size={20}
+      style={styles.button}
+      onPress={() => {
+        setMenuUsed(true);
+        setMenuOpen(true);
+      }}
+      accessibilityLabel={t('More')}
+      testID={`product-menu-${id}`}
+    />
+  );
   return (
     <View style={style}>
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchor={
-          <IconButton
-            icon={() => <MaterialIcons name="more-vert" size={20} color={colors.grey800} />}
-            size={20}
-            style={styles.button}
-            onPress={() => setMenuOpen(true)}
-            accessibilityLabel={t('More')}
-            testID={`product-menu-${id}`}
+      {/*
+        The kit's menu moves the focus to its button whenever it mounts closed, which scrolls a
+        long list to each card in turn: it is only mounted once it has been opened.
+      */}
+      {menuUsed ? (
+        <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
+          <Menu.Item onPress={editAd} title="Edit Ad" testID="menu-edit-ad" />
+          <Menu.Item
+            onPress={() => {
+              setMenuOpen(false);
+              setDeleteDialog(true);
+            }}
+            title="Delete Ad"
+            testID="menu-delete-ad"
           />
-        }
-      >
-        <Menu.Item onPress={editAd} title="Edit Ad" testID="menu-edit-ad" />
-        <Menu.Item
-          onPress={() => {
-            setMenuOpen(false);
-            setDeleteDialog(true);
-          }}
-          title="Delete Ad"
-          testID="menu-delete-ad"
-        />
-      </Menu>
+          {canMarkSold && (
+            <Menu.Item
+              onPress={() => {
+                setMenuOpen(false);
+                markSold.ask();
+              }}
+              title={t('Mark as sold')}
+              testID="menu-mark-sold"
+            />
+          )}
+        </Menu>
+      ) : (
+        menuButton
+      )}
+      {markSold.dialog}
       <Portal>
         <Dialog visible={deleteDialog} onDismiss={() => setDeleteDialog(false)}>
           <View {...directionProps(direction)}>

@@ -6,7 +6,16 @@ import { formatDateTime, nowText } from '../util.js';
 
 const MAX_MESSAGE = 2000;
 const MESSAGES_PER_REPLY = 100;
-const ONLINE_MS = 5 * 60_000;
+/** A conversation partner counts as online when seen this recently (any signed-in request). */
+export const ONLINE_MS = 5 * 60_000;
+export const MESSAGE_NOTICE_TITLE = 'New message from';
+const NOTICE_LENGTH = 140;
+
+/** A message as its notification quotes it: one line, cut with an ellipsis. */
+function noticeText(message: string): string {
+  const line = message.replace(/\s+/g, ' ').trim();
+  return line.length > NOTICE_LENGTH ? `${line.slice(0, NOTICE_LENGTH - 1)}…` : line;
+}
 
 async function requireUserExists(db: Kysely<Database>, id: number) {
   const user = await db
@@ -138,11 +147,27 @@ export const messageActions: ActionTable = {
       if (message.trim() === '') throw badRequest('The message is empty');
       if (to === me) throw badRequest('You cannot write to yourself');
       await requireUserExists(app.db, to);
-      const { id } = await app.db
-        .insertInto('messages')
-        .values({ from_id: me, to_id: to, message, seen: 0, created_at: nowText() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const sender = await requireUserExists(app.db, me);
+      const now = nowText();
+      const id = await app.db.transaction().execute(async (trx) => {
+        const row = await trx
+          .insertInto('messages')
+          .values({ from_id: me, to_id: to, message, seen: 0, created_at: now })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        // The receiver learns of it on the notifications screen too (no listing to name).
+        await trx
+          .insertInto('notifications')
+          .values({
+            user_id: to,
+            listing_id: null,
+            product_title: `${MESSAGE_NOTICE_TITLE} ${sender.name}`,
+            message: noticeText(message),
+            created_at: now,
+          })
+          .execute();
+        return row.id;
+      });
       return { status: 'success', message: 'Message sent', id: String(id) };
     },
   },

@@ -1,6 +1,145 @@
-import type { ActionTable } from '../http/context.js';
-import { badRequest, forbidden, notFound } from '../http/errors.js';
-import { addDays, formatDateTime, nowText } from '../util.js';
+import type { Kysely } from 'kysely';
+import { isUniqueViolation } from '../db/sqlite.js';
+import type { Database } from '../db/schema.js';
+import type { ActionTable, AppContext } from '../http/context.js';
+import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
+import type { Params } from '../http/params.js';
+import { nowText } from '../util.js';
+import { readConfig } from './config.js';
+import { applyPlan, applyUpgrade, decimalMicros, upgradePrices } from './paymentGrants.js';
+import { paymentDb, type UpgradeOption } from './paymentTables.js';
+import { spendSandboxPayment } from './sandbox/records.js';
+
+/** PayPal "PAYID-…", Razorpay "pay_…", Flutterwave digits, or another provider's reference. */
+const PAYMENT_REF = /^[A-Za-z0-9_.:-]{1,100}$/;
+
+interface Purchase {
+  type: 'premium' | 'subscr';
+  amount: string;
+  options: UpgradeOption[];
+  listingId: number | null;
+  planId: number | null;
+  name: string;
+  folder: string;
+  description: string;
+}
+
+function readPurchase(params: Params): Purchase {
+  const type = params.text('payment_type', 20).trim();
+  if (type !== 'premium' && type !== 'subscr')
+    throw badRequest('Parameter "payment_type" must be premium or subscr');
+  const amount = params.text('amount', 30).trim();
+  if (params.decimal('amount') === null) throw badRequest('Parameter "amount" is required');
+  const options = (['featured', 'urgent', 'highlight'] as const).filter((o) => params.flag(o));
+  const listingId = type === 'premium' ? params.id('product_id') : null;
+  const planId = type === 'subscr' ? params.id('sub_id') : null;
+  if (type === 'premium' && options.length === 0) throw badRequest('No upgrade was chosen');
+  return {
+    type,
+    amount,
+    options: type === 'premium' ? options : [],
+    listingId,
+    planId,
+    name: params.text('name', 200).trim(),
+    folder: params.text('folder', 100).trim(),
+    description: params.text('trans_desc', 100).trim(),
+  };
+}
+
+function recorded(id: number) {
+  return { status: 'success', message: 'Payment recorded', transaction_id: String(id) };
+}
+
+/** The reply of a reference this user already recorded; a refusal when another user did. */
+async function earlierRecording(db: Kysely<Database>, ref: string, userId: number) {
+  const earlier = await paymentDb(db)
+    .selectFrom('transactions')
+    .select(['id', 'user_id'])
+    .where('payment_ref', '=', ref)
+    .executeTakeFirst();
+  if (!earlier) return null;
+  if (earlier.user_id !== userId) throw new ApiError(409, 'This payment has already been recorded');
+  return recorded(earlier.id);
+}
+
+async function record(
+  app: AppContext,
+  trx: Kysely<Database>,
+  me: number,
+  purchase: Purchase,
+  ref: string,
+) {
+  // A retry of a recording that already went through (an app's outbox) changes nothing.
+  if (ref !== '') {
+    const earlier = await earlierRecording(trx, ref, me);
+    if (earlier) return earlier;
+  }
+  const now = new Date();
+  let price: bigint[];
+  let plan: { id: number; duration: string; cost: string } | undefined;
+  if (purchase.listingId !== null) {
+    const listing = await trx
+      .selectFrom('listings')
+      .select(['id', 'user_id'])
+      .where('id', '=', purchase.listingId)
+      .executeTakeFirst();
+    if (!listing) throw notFound('Listing not found');
+    if (listing.user_id !== me) throw forbidden('This listing belongs to another account');
+    price = await upgradePrices(trx, me, purchase.options, now);
+  } else {
+    plan = await trx
+      .selectFrom('plans')
+      .select(['id', 'duration', 'cost'])
+      .where('id', '=', purchase.planId as number)
+      .executeTakeFirst();
+    if (!plan) throw notFound('Plan not found');
+    price = [decimalMicros(plan.cost)].filter((p): p is bigint => p !== null);
+  }
+  if (app.dev) {
+    const currency = (await readConfig(trx)).get('currency_code') ?? '';
+    await spendSandboxPayment(trx, ref, { amount: purchase.amount, currency, userId: me });
+    // The sandbox pays whatever it is asked; what was bought decides what it should cost.
+    if (!price.includes(decimalMicros(purchase.amount) as bigint))
+      throw badRequest('The amount is not the price of this purchase');
+  }
+  if (purchase.listingId !== null) {
+    await applyUpgrade(trx, me, purchase.listingId, purchase.options, now);
+  } else if (plan) {
+    await applyPlan(trx, me, plan, now);
+  }
+  const has = (o: UpgradeOption) => (purchase.options.includes(o) ? 1 : 0);
+  const { id } = await paymentDb(trx)
+    .insertInto('transactions')
+    .values({
+      user_id: me,
+      listing_id: purchase.listingId,
+      plan_id: purchase.planId,
+      product_name: purchase.name,
+      amount: purchase.amount,
+      status: 'success',
+      payment_type: purchase.type,
+      folder: purchase.folder,
+      trans_desc: purchase.description,
+      featured: has('featured'),
+      urgent: has('urgent'),
+      highlight: has('highlight'),
+      payment_ref: ref === '' ? null : ref,
+      created_at: nowText(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('notifications')
+    .values({
+      user_id: me,
+      listing_id: purchase.listingId,
+      product_title: purchase.name,
+      message: `Payment of ${purchase.amount} received: ${purchase.description || purchase.type}`,
+      created_at: nowText(),
+    })
+    .execute();
+  return recorded(id);
+}
 
 export const paymentActions: ActionTable = {
   get_membership_plan: {
@@ -35,94 +174,28 @@ export const paymentActions: ActionTable = {
   },
 
   /*
-   * Records a payment the client reports as done, and grants what was bought. The providers'
-   * confirmations are not checked here (the client sends no payment reference).
+   * Records a payment the client reports as done, once per payment reference, and grants what
+   * was bought. In development the reference must be a paid sandbox payment of that amount.
    */
   payment_success_saving: {
     async handler({ app, params, auth }) {
       const me = await auth.requireSame(params, 'user_id');
-      const type = params.text('payment_type', 20).trim();
-      if (type !== 'premium' && type !== 'subscr')
-        throw badRequest('Parameter "payment_type" must be premium or subscr');
-      const amountText = params.text('amount', 30).trim();
-      if (params.decimal('amount') === null) throw badRequest('Parameter "amount" is required');
-      const featured = params.flag('featured') ? 1 : 0;
-      const urgent = params.flag('urgent') ? 1 : 0;
-      const highlight = params.flag('highlight') ? 1 : 0;
-      const name = params.text('name', 200).trim();
-      const folder = params.text('folder', 100).trim();
-      const description = params.text('trans_desc', 100).trim();
-      const now = new Date();
-
-      const id = await app.db.transaction().execute(async (trx) => {
-        let listingId: number | null = null;
-        let planId: number | null = null;
-        if (type === 'premium') {
-          listingId = params.id('product_id');
-          const listing = await trx
-            .selectFrom('listings')
-            .select(['id', 'user_id'])
-            .where('id', '=', listingId)
-            .executeTakeFirst();
-          if (!listing) throw notFound('Listing not found');
-          if (listing.user_id !== me) throw forbidden('This listing belongs to another account');
-          if (!featured && !urgent && !highlight) throw badRequest('No upgrade was chosen');
-          await trx
-            .updateTable('listings')
-            .set((eb) => ({
-              featured: featured ? 1 : eb.ref('featured'),
-              urgent: urgent ? 1 : eb.ref('urgent'),
-              highlight: highlight ? 1 : eb.ref('highlight'),
-            }))
-            .where('id', '=', listingId)
-            .execute();
-        } else {
-          planId = params.id('sub_id');
-          const plan = await trx
-            .selectFrom('plans')
-            .select(['id', 'duration'])
-            .where('id', '=', planId)
-            .executeTakeFirst();
-          if (!plan) throw notFound('Plan not found');
-          const days = Number(plan.duration) > 0 ? Number(plan.duration) : 30;
-          await trx
-            .updateTable('users')
-            .set({ plan_id: plan.id, plan_expires_at: formatDateTime(addDays(now, days)) })
-            .where('id', '=', me)
-            .execute();
+      const purchase = readPurchase(params);
+      const ref = params.text('payment_ref', 100).trim();
+      if (ref !== '' && !PAYMENT_REF.test(ref))
+        throw badRequest('Parameter "payment_ref" is malformed');
+      // Without a sandbox to ask, a reported payment can only be taken at its word.
+      if (ref === '' && app.dev) throw badRequest('Parameter "payment_ref" is required');
+      try {
+        return await app.db.transaction().execute((trx) => record(app, trx, me, purchase, ref));
+      } catch (err) {
+        // The same reference sent twice at once: the other request recorded it.
+        if (ref !== '' && isUniqueViolation(err)) {
+          const earlier = await earlierRecording(app.db, ref, me);
+          if (earlier) return earlier;
         }
-        const { id } = await trx
-          .insertInto('transactions')
-          .values({
-            user_id: me,
-            listing_id: listingId,
-            plan_id: planId,
-            product_name: name,
-            amount: amountText,
-            status: 'success',
-            payment_type: type,
-            folder,
-            trans_desc: description,
-            featured,
-            urgent,
-            highlight,
-            created_at: nowText(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('notifications')
-          .values({
-            user_id: me,
-            listing_id: listingId,
-            product_title: name,
-            message: `Payment of ${amountText} received: ${description || type}`,
-            created_at: nowText(),
-          })
-          .execute();
-        return id;
-      });
-      return { status: 'success', message: 'Payment recorded', transaction_id: String(id) };
+        throw err;
+      }
     },
   },
 };

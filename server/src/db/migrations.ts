@@ -1,6 +1,7 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { pictureUploadsMigration } from '../actions/uploads.js';
+import { paymentsMigration } from '../actions/paymentTables.js';
 import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
 
 /*
@@ -421,6 +422,7 @@ export const migrations: Record<string, Migration> = {
   '0003_account_deletions': accountDeletionMigration,
   '0004_choice_ids': choiceIds,
   '0005_picture_uploads': pictureUploadsMigration,
+  '0006_payments': paymentsMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -1,0 +1,298 @@
+import { PaymentRefusedError } from './apiHelper/payments';
+import { getDatabaseOpener } from './db';
+import type { SqlDatabase, SqlRow } from './db/sqlDatabase';
+
+/**
+ * Paid purchases on their way to the backend. A payment is written here before it is sent and
+ * removed once the backend has recorded it, so a recording that fails (no network, a failing
+ * backend, the app closed half-way) is sent again later. The backend answers a repeat of the
+ * same provider reference with success and no second record, so sending twice is safe; losing
+ * one would leave a paid upgrade unapplied.
+ */
+
+/** A database of its own, so the product's two schemas stay exactly as they are. */
+export const PAYMENT_OUTBOX_DB = 'payment_outbox.db';
+
+export const CREATE_PAYMENT_OUTBOX =
+  'CREATE TABLE payment_outbox(ref TEXT PRIMARY KEY, kind TEXT NOT NULL, title TEXT NOT NULL, amount TEXT NOT NULL, userId TEXT NOT NULL, targetId TEXT NOT NULL, featured INTEGER NOT NULL, urgent INTEGER NOT NULL, highlight INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL, createdAt INTEGER NOT NULL, reason TEXT)';
+
+/** One paid purchase as the backend records it. */
+export interface PaymentToRecord {
+  /** The provider's payment reference: PayPal payment id, Razorpay payment id, Flutterwave transaction id. */
+  ref: string;
+  /** "premium" for a listing upgrade, "subscr" for a plan. */
+  kind: 'premium' | 'subscr';
+  title: string;
+  /** The price text exactly as charged. */
+  amount: string;
+  userId: string;
+  /** The listing id (upgrade) or the plan id. */
+  targetId: string;
+  featured: boolean;
+  urgent: boolean;
+  highlight: boolean;
+}
+
+export interface StoredPayment extends PaymentToRecord {
+  state: 'pending' | 'refused';
+  attempts: number;
+  createdAt: number;
+  reason: string | null;
+}
+
+/**
+ * "recorded": the backend has it. "pending": kept, to be sent again. "refused": the backend
+ * turned it down for good; kept, for support to look at, and not sent again.
+ */
+export type RecordingResult = 'recorded' | 'pending' | 'refused';
+
+/** The two recording operations of `APIHelper`. */
+export interface RecordingApi {
+  postUpgradeAd(
+    title: string,
+    price: string,
+    userId: string,
+    listingId: string,
+    isFeatured: boolean,
+    isUrgent: boolean,
+    isHighlighted: boolean,
+    paymentRef?: string,
+  ): Promise<unknown>;
+  postPremiumTransactionDetail(
+    title: string,
+    price: string,
+    userId: string,
+    planId: string,
+    paymentRef?: string,
+  ): Promise<unknown>;
+}
+
+function openDb(): Promise<SqlDatabase> {
+  return getDatabaseOpener()(PAYMENT_OUTBOX_DB, (db) => db.execAsync(CREATE_PAYMENT_OUTBOX));
+}
+
+function fromRow(row: SqlRow): StoredPayment {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    ref: text(row.ref),
+    kind: row.kind === 'subscr' ? 'subscr' : 'premium',
+    title: text(row.title),
+    amount: text(row.amount),
+    userId: text(row.userId),
+    targetId: text(row.targetId),
+    featured: Number(row.featured) === 1,
+    urgent: Number(row.urgent) === 1,
+    highlight: Number(row.highlight) === 1,
+    state: row.state === 'refused' ? 'refused' : 'pending',
+    attempts: Number(row.attempts),
+    createdAt: Number(row.createdAt),
+    reason: typeof row.reason === 'string' ? row.reason : null,
+  };
+}
+
+function send(api: RecordingApi, p: PaymentToRecord): Promise<unknown> {
+  return p.kind === 'subscr'
+    ? api.postPremiumTransactionDetail(p.title, p.amount, p.userId, p.targetId, p.ref)
+    : api.postUpgradeAd(
+        p.title,
+        p.amount,
+        p.userId,
+        p.targetId,
+        p.featured,
+        p.urgent,
+        p.highlight,
+        p.ref,
+      );
+}
+
+/** Payments being sent right now, so a retry never sends one while its first try is out. */
+const sending = new Set<string>();
+let listeners: (() => void)[] = [];
+
+async function attempt(db: SqlDatabase | null, payment: PaymentToRecord, api: RecordingApi) {
+  sending.add(payment.ref);
+  try {
+    await send(api, payment);
+  } catch (error) {
+    if (error instanceof PaymentRefusedError) {
+      await db?.runAsync(`UPDATE payment_outbox SET state = 'refused', reason = ? WHERE ref = ?`, [
+        error.reason,
+        payment.ref,
+      ]);
+      return 'refused' as const;
+    }
+    await db?.runAsync('UPDATE payment_outbox SET attempts = attempts + 1 WHERE ref = ?', [
+      payment.ref,
+    ]);
+    return 'pending' as const;
+  } finally {
+    sending.delete(payment.ref);
+  }
+  await db?.runAsync('DELETE FROM payment_outbox WHERE ref = ?', [payment.ref]);
+  return 'recorded' as const;
+}
+
+let flushing: Promise<RecordingResult[]> | null = null;
+
+export const PaymentOutbox = {
+  /**
+   * Keeps the payment, then sends it. Resolves with what became of it; never rejects, since
+   * the buyer has paid whatever happens here.
+   */
+  async record(payment: PaymentToRecord, api: RecordingApi, now = Date.now()): Promise<RecordingResult> {
+    let db: SqlDatabase | null = null;
+    try {
+      db = await openDb();
+      // A payment already kept (a second tap, a reload) keeps its first entry.
+      await db.runAsync(
+        `INSERT OR IGNORE INTO payment_outbox (ref, kind, title, amount, userId, targetId, featured, urgent, highlight, state, attempts, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, ?)`,
+        [
+          payment.ref,
+          payment.kind,
+          payment.title,
+          payment.amount,
+          payment.userId,
+          payment.targetId,
+          payment.featured ? 1 : 0,
+          payment.urgent ? 1 : 0,
+          payment.highlight ? 1 : 0,
+          now,
+        ],
+      );
+    } catch (error) {
+      // Without the outbox the payment still goes out once; only its retry is lost.
+      console.warn('[kovalo] payment outbox:', error);
+      db = null;
+    }
+    const result = await attempt(db, payment, api).catch((): RecordingResult => 'pending');
+    if (result === 'pending') for (const listener of listeners) listener();
+    return result;
+  },
+
+  /**
+   * Sends the kept payments of `userId` (the signed-in user, whose session the backend
+   * checks), oldest first. Stops at the first one the backend could not take: the next would
+   * most likely fail the same way. One run at a time; a call during a run joins it.
+   */
+  flush(api: RecordingApi, userId: string): Promise<RecordingResult[]> {
+    flushing ??= (async () => {
+      try {
+        const db = await openDb();
+        const rows = await db.getAllAsync(
+          `SELECT * FROM payment_outbox WHERE state = 'pending' AND userId = ? ORDER BY createdAt, ref`,
+          [userId],
+        );
+        const results: RecordingResult[] = [];
+        for (const payment of rows.map(fromRow)) {
+          if (sending.has(payment.ref)) continue;
+          const result = await attempt(db, payment, api);
+          results.push(result);
+          if (result === 'pending') break;
+        }
+        return results;
+      } finally {
+        flushing = null;
+      }
+    })();
+    return flushing;
+  },
+
+  /** Every kept payment, the oldest first. */
+  async list(): Promise<StoredPayment[]> {
+    const db = await openDb();
+    const rows = await db.getAllAsync('SELECT * FROM payment_outbox ORDER BY createdAt, ref');
+    return rows.map(fromRow);
+  },
+
+  /** Told whenever a recording is left waiting, so a retry can be planned. */
+  onPending(listener: () => void): () => void {
+    listeners = [...listeners, listener];
+    return () => {
+      listeners = listeners.filter((l) => l !== listener);
+    };
+  },
+};
+
+/** Pauses between retries while payments keep waiting: growing, then every five minutes. */
+export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
+
+export interface OutboxRetryOptions {
+  api: RecordingApi;
+  /** The signed-in user's id, or null while nobody is signed in. */
+  userId: () => string | null;
+  /** Moments worth a retry (the network is back, the app is in front again); each returns its unsubscribe. */
+  triggers?: ((retry: () => void) => () => void)[];
+  setTimer?: (run: () => void, ms: number) => unknown;
+  clearTimer?: (timer: unknown) => void;
+}
+
+/**
+ * Sends the waiting payments now, whenever a trigger fires, and on a growing timer while any
+ * keep waiting. Returns the way to stop it all.
+ */
+export function startOutboxRetries(options: OutboxRetryOptions): { retry: () => Promise<void>; stop: () => void } {
+  const setTimer =
+    options.setTimer ??
+    ((run, ms) => {
+      const timer = setTimeout(run, ms);
+      // Under Node (tests, tools) a waiting retry must not keep the process alive.
+      (timer as { unref?: () => void }).unref?.();
+      return timer;
+    });
+  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  let timer: unknown = null;
+  let failures = 0;
+  let stopped = false;
+
+  const plan = () => {
+    if (stopped || timer !== null) return;
+    const delay = RETRY_DELAYS_MS[Math.min(Math.max(failures - 1, 0), RETRY_DELAYS_MS.length - 1)];
+    timer = setTimer(() => {
+      timer = null;
+      void retry();
+    }, delay);
+  };
+
+  let running: Promise<void> | null = null;
+  const run = async (): Promise<void> => {
+    const userId = options.userId();
+    if (userId === null || userId === '') {
+      // Signing in starts no run of its own: look again now and then.
+      failures = RETRY_DELAYS_MS.length;
+      plan();
+      return;
+    }
+    const results = await PaymentOutbox.flush(options.api, userId).catch(
+      (): RecordingResult[] => ['pending'],
+    );
+    if (results.includes('pending')) {
+      failures += 1;
+      plan();
+    } else {
+      failures = 0;
+    }
+  };
+  // A retry asked for while one runs joins it.
+  const retry = (): Promise<void> => {
+    if (stopped) return Promise.resolve();
+    running ??= run().finally(() => {
+      running = null;
+    });
+    return running;
+  };
+
+  const unsubscribe = [
+    ...(options.triggers ?? []).map((subscribe) => subscribe(() => void retry())),
+    PaymentOutbox.onPending(plan),
+  ];
+  void retry();
+  return {
+    retry,
+    stop: () => {
+      stopped = true;
+      if (timer !== null) clearTimer(timer);
+      timer = null;
+      for (const off of unsubscribe) off();
+    },
+  };
+}

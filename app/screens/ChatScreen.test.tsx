@@ -1,0 +1,209 @@
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { CurrentUser } from '../helpers/currentUser';
+import { settings } from '../settings';
+import { StoresProvider } from '../providers/stores';
+import { colors } from '../theme';
+import { MessagesProvider } from '../widgets/Messages';
+import { BUBBLE_MAX_WIDTH } from './chat/MessageBubble';
+import { ChatScreen } from './ChatScreen';
+
+const Stack = createNativeStackNavigator();
+const Screen = ChatScreen as React.ComponentType<object>;
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function renderChat(params: Record<string, string> = { from_user_id: '9', from_user_fullname: 'Amina Yusuf' }) {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StoresProvider>
+        <PaperProvider>
+          <MessagesProvider>
+            <NavigationContainer>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/chat" component={Screen} initialParams={params} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
+        </PaperProvider>
+      </StoresProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const message = (id: number, from: string, text: string, seen = '0') => ({
+  id: String(id),
+  sender_id: from,
+  sender_username: from === '7' ? 'me_user' : 'amina',
+  sender_pic: from === '7' ? 'me.png' : 'amina.png',
+  message: text,
+  seen,
+  time: `2025-01-0${id} 10:00`,
+});
+
+let polls: jest.SpyInstance;
+let sends: jest.SpyInstance;
+
+beforeEach(() => {
+  CurrentUser.language = 'English';
+  CurrentUser.isLoggedIn = true;
+  CurrentUser.userId = '7';
+  CurrentUser.userName = 'me_user';
+  polls = jest.spyOn(APIHelper.prototype, 'fetchChatMessages');
+  sends = jest.spyOn(APIHelper.prototype, 'sendChatMessage');
+});
+afterEach(() => {
+  CurrentUser.isLoggedIn = false;
+  CurrentUser.userId = '';
+  jest.restoreAllMocks();
+});
+
+const flat = (node: { props: { style?: unknown } }) =>
+  StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+
+describe('ChatScreen title', () => {
+  it.each([
+    [
+      'from a listing: the placeholder picture and no status',
+      { from_user_id: '9', from_user_fullname: 'Amina Yusuf' },
+      settings.placeholderAvatarUrl,
+      '',
+    ],
+    [
+      'from the conversation list: the picture and status it passes',
+      {
+        from_user_id: '9',
+        from_user_fullname: 'Amina Yusuf',
+        from_user_picture: 'http://h/storage/profile/a.png',
+        status: 'Online',
+      },
+      'http://h/storage/profile/a.png',
+      'Online',
+    ],
+  ])('%s', async (_name, params, picture, status) => {
+    polls.mockResolvedValue([]);
+    renderChat(params);
+    expect(screen.getByTestId('chat-name')).toHaveTextContent('Amina Yusuf');
+    expect(screen.getByTestId('chat-status')).toHaveTextContent(status);
+    expect(screen.getByTestId('chat-avatar-image').props.source).toEqual([
+      expect.objectContaining({ uri: picture }),
+    ]);
+    await act(async () => undefined);
+  });
+});
+
+describe('ChatScreen messages', () => {
+  it("draws each side's bubble and a tick after the user's newest message only", async () => {
+    polls.mockResolvedValue([
+      message(4, '9', 'Tomorrow then'),
+      message(3, '7', 'Can I come today?', '1'),
+      message(2, '7', 'Hello'),
+      message(1, '9', 'Hi there'),
+    ]);
+    renderChat();
+    expect(screen.getByTestId('chat-progress')).toBeTruthy();
+    expect(await screen.findByText('Tomorrow then')).toBeTruthy();
+    expect(polls).toHaveBeenCalledWith('7', '9');
+
+    const own = screen.getAllByTestId('message-own');
+    const other = screen.getAllByTestId('message-other');
+    expect(own.map((b) => within(b).queryByText(/Can I|Hello/)?.props.children)).toEqual([
+      'Can I come today?',
+      'Hello',
+    ]);
+    expect(other).toHaveLength(2);
+    expect(within(own[0]).getByTestId('message-tick-seen')).toBeTruthy();
+    expect(screen.getAllByTestId(/^message-tick-/)).toHaveLength(1);
+
+    const ownBubble = flat(within(own[0]).getByText('Can I come today?').parent!.parent!);
+    const otherBubble = flat(within(other[0]).getByText('Tomorrow then').parent!.parent!);
+    expect(ownBubble).toMatchObject({
+      backgroundColor: colors.grey800,
+      borderBottomEndRadius: 0,
+      borderBottomStartRadius: 12,
+      maxWidth: BUBBLE_MAX_WIDTH,
+    });
+    expect(otherBubble).toMatchObject({
+      backgroundColor: colors.grey300,
+      borderBottomStartRadius: 0,
+      borderBottomEndRadius: 12,
+    });
+  });
+
+  it('shows an outlined tick while the newest own message is unseen', async () => {
+    polls.mockResolvedValue([message(2, '7', 'Still there?'), message(1, '9', 'Hi')]);
+    renderChat();
+    expect(await screen.findByTestId('message-tick-sent')).toBeTruthy();
+    expect(screen.getByLabelText('Sent')).toBeTruthy();
+  });
+
+  it('says it is reconnecting when a poll fails, with no messages lost', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    polls.mockRejectedValue(new Error('Error'));
+    renderChat();
+    expect(await screen.findByText('Reconnecting…')).toBeTruthy();
+    expect(screen.queryByTestId('chat-progress')).toBeNull();
+  });
+
+  it('signed out: says so and asks for nothing', async () => {
+    CurrentUser.isLoggedIn = false;
+    renderChat();
+    await act(async () => undefined);
+    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    expect(polls).not.toHaveBeenCalled();
+  });
+});
+
+describe('ChatScreen input row', () => {
+  const send = () => screen.getByTestId('new-message-send');
+  const field = () => screen.getByTestId('new-message-field');
+
+  it('sends only something besides spaces, as typed, and empties the field', async () => {
+    polls.mockResolvedValue([]);
+    sends.mockResolvedValue(undefined);
+    renderChat();
+    await act(async () => undefined);
+    expect(send()).toBeDisabled();
+    fireEvent.changeText(field(), '   ');
+    expect(send()).toBeDisabled();
+    fireEvent.press(send());
+    expect(sends).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field(), ' Is it still for sale? ');
+    expect(send()).toBeEnabled();
+    fireEvent.press(send());
+    expect(sends).toHaveBeenCalledWith('7', '9', ' Is it still for sale? ');
+    expect(field().props.value).toBe('');
+    expect(send()).toBeDisabled();
+    expect(await screen.findByText(' Is it still for sale? ')).toBeTruthy();
+  });
+
+  it('keeps a message that could not be sent, and Retry sends it again', async () => {
+    polls.mockResolvedValue([]);
+    sends.mockRejectedValueOnce(new Error('Error')).mockResolvedValueOnce(undefined);
+    renderChat();
+    await act(async () => undefined);
+    fireEvent.changeText(field(), 'Hello?');
+    fireEvent.press(send());
+    expect(await screen.findByText('Not sent')).toBeTruthy();
+    expect(screen.getByText('Hello?')).toBeTruthy();
+    // This time the backend keeps it, and the next poll brings it back.
+    polls.mockResolvedValue([message(1, '7', 'Hello?')]);
+    fireEvent.press(screen.getByTestId('message-retry'));
+    expect(sends).toHaveBeenCalledTimes(2);
+    expect(sends).toHaveBeenLastCalledWith('7', '9', 'Hello?');
+    expect(await screen.findByTestId('message-own')).toBeTruthy();
+    expect(screen.queryByText('Not sent')).toBeNull();
+    expect(screen.queryByTestId('message-outgoing')).toBeNull();
+    expect(screen.getAllByText('Hello?')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,104 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { useLanguage } from '../../providers/languages';
+import { colors, directionProps, fontSizes, sizes, spacing } from '../../theme';
+
+/** Nothing but spaces is no message. */
+export function canSend(text: string): boolean {
+  return text.trim() !== '';
+}
+
+/** The input row under the conversation: a field and the send button. */
+export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
+  const { t, direction } = useLanguage();
+  const [text, setText] = useState('');
+  const [focused, setFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  const enabled = canSend(text);
+
+  /** The button takes the keyboard away; the keyboard's own send key keeps it for the next. */
+  const send = (fromKeyboard: boolean) => {
+    if (!enabled) return;
+    if (!fromKeyboard) field.current?.blur();
+    setText('');
+    // Sent as typed, surrounding spaces and all.
+    onSend(text);
+  };
+
+  return (
+    <View {...directionProps(direction, [styles.box, focused && styles.focused])} testID="new-message">
+      <TextInput
+        ref={field}
+        value={text}
+        onChangeText={setText}
+        placeholder={t('Enter message')}
+        placeholderTextColor={colors.grey600}
+        accessibilityLabel={t('Enter message')}
+        autoCapitalize="sentences"
+        returnKeyType="send"
+        onSubmitEditing={() => send(true)}
+        submitBehavior="submit"
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={[styles.field, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        testID="new-message-field"
+      />
+      <Pressable
+        onPress={() => send(false)}
+        disabled={!enabled}
+        accessibilityRole="button"
+        accessibilityLabel={t('Send')}
+        accessibilityState={{ disabled: !enabled }}
+        style={styles.send}
+        testID="new-message-send"
+      >
+        <MaterialIcons
+          // The arrow points the reading way.
+          name="send"
+          size={sizes.icon}
+          color={enabled ? colors.mainText : colors.grey400}
+          style={direction === 'rtl' ? styles.mirrored : undefined}
+          aria-hidden
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    margin: spacing.sm,
+    paddingStart: spacing.lg,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.grey300,
+    backgroundColor: colors.white,
+    shadowColor: colors.black,
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  field: {
+    flex: 1,
+    minHeight: sizes.touchTarget,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.subtitle,
+    color: colors.text,
+    borderWidth: 0,
+    // The rounded box shows the focus instead of the browser's ring inside it.
+    outlineStyle: 'none',
+  } as object,
+  focused: { borderColor: colors.mainText },
+  send: {
+    width: sizes.touchTarget + 4,
+    height: sizes.touchTarget + 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

@@ -1,0 +1,243 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { POLL_PAUSE_MS, RETRY_PAUSES_MS } from './chatStream';
+import { useChatStream } from './useChatStream';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A backend whose every answer the test gives by hand, in order. */
+function fakeApi() {
+  const polls: Deferred<unknown[]>[] = [];
+  const sends: { text: string; answer: Deferred<void> }[] = [];
+  return {
+    polls,
+    sends,
+    fetchChatMessages: jest.fn((_me: string, _other: string) => {
+      const answer = deferred<unknown[]>();
+      polls.push(answer);
+      return answer.promise;
+    }),
+    sendChatMessage: jest.fn((_from: string, _to: string, text: string) => {
+      const answer = deferred<void>();
+      sends.push({ text, answer });
+      return answer.promise;
+    }),
+  };
+}
+
+const msg = (id: number, from: string, text: string, seen = '0') => ({
+  id: String(id),
+  sender_id: from,
+  sender_username: from === '7' ? 'me' : 'them',
+  sender_pic: '',
+  message: text,
+  seen,
+  time: `10:0${id}`,
+});
+
+let appListener: ((state: AppStateStatus) => void) | null;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appListener = null;
+  // The test preset's AppState has no state of its own.
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
+    appListener = handler as (state: AppStateStatus) => void;
+    return { remove: () => (appListener = null) } as ReturnType<typeof AppState.addEventListener>;
+  });
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
+const answer = (d: Deferred<unknown[]>, reply: unknown[]) =>
+  act(async () => {
+    d.resolve(reply);
+  });
+const fail = (d: { reject(e: unknown): void }) =>
+  act(async () => {
+    d.reject(new Error('Error'));
+  });
+
+function start(api = fakeApi(), visible = true) {
+  const hook = renderHook(
+    ({ shown }: { shown: boolean }) => useChatStream(api, '7', '9', shown),
+    { initialProps: { shown: visible } },
+  );
+  return { api, hook };
+}
+
+describe('useChatStream polling', () => {
+  it('keeps one request in flight at most and pauses after each answer', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    expect(api.fetchChatMessages).toHaveBeenCalledWith('7', '9');
+    expect(hook.result.current.messages).toBeNull();
+
+    // A slow answer: no second request however long it takes.
+    await advance(60_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    await answer(api.polls[0], [msg(1, '9', 'Hi')]);
+    expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Hi']);
+
+    await advance(POLL_PAUSE_MS - 1);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks nothing while the app is in the background or the screen is covered', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], []);
+
+    await act(async () => appListener?.('background'));
+    await advance(60_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    // Back in front: at once, without waiting out a pause.
+    await act(async () => appListener?.('active'));
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    await answer(api.polls[1], []);
+
+    hook.rerender({ shown: false });
+    await advance(60_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    hook.rerender({ shown: true });
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
+  });
+
+  it('starts only once visible, and stops for good when unmounted', async () => {
+    const { api, hook } = start(fakeApi(), false);
+    await advance(10_000);
+    expect(api.fetchChatMessages).not.toHaveBeenCalled();
+    hook.rerender({ shown: true });
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    hook.unmount();
+    await answer(api.polls[0], [msg(1, '9', 'late')]);
+    await advance(60_000);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the messages through failures, with growing capped pauses, and recovers', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], [msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
+    const shown = hook.result.current.messages;
+
+    const pauses = [...RETRY_PAUSES_MS, RETRY_PAUSES_MS[RETRY_PAUSES_MS.length - 1]];
+    await advance(POLL_PAUSE_MS);
+    for (const [n, pause] of pauses.entries()) {
+      await fail(api.polls[n + 1]);
+      expect(hook.result.current.reconnecting).toBe(true);
+      expect(hook.result.current.messages).toBe(shown);
+      await advance(pause - 1);
+      expect(api.fetchChatMessages).toHaveBeenCalledTimes(n + 2);
+      await advance(1);
+      expect(api.fetchChatMessages).toHaveBeenCalledTimes(n + 3);
+    }
+    expect(pauses.slice(-2)).toEqual([30_000, 30_000]);
+
+    await answer(api.polls.at(-1)!, [msg(3, '9', 'Back'), msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
+    expect(hook.result.current.reconnecting).toBe(false);
+    expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Back', 'Mine', 'Theirs']);
+    const calls = api.fetchChatMessages.mock.calls.length;
+    await advance(POLL_PAUSE_MS);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(calls + 1);
+  });
+});
+
+describe('useChatStream messages', () => {
+  it('keeps unchanged messages as they were, so only changed bubbles draw again', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], [msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
+    const first = hook.result.current.messages!;
+
+    await advance(POLL_PAUSE_MS);
+    await answer(api.polls[1], [msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
+    expect(hook.result.current.messages).toBe(first);
+
+    await advance(POLL_PAUSE_MS);
+    await answer(api.polls[2], [msg(3, '9', 'New'), msg(2, '7', 'Mine', '1'), msg(1, '9', 'Theirs')]);
+    const next = hook.result.current.messages!;
+    expect(next.map((m) => [m.message, m.seen])).toEqual([
+      ['New', false],
+      ['Mine', true],
+      ['Theirs', false],
+    ]);
+    expect(next[1]).not.toBe(first[0]);
+    expect(next[2]).toBe(first[1]);
+  });
+
+  it('polls at once after a send, and shows the message until a later poll brings it', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], []);
+
+    act(() => hook.result.current.send('  Is it free? '));
+    expect(api.sendChatMessage).toHaveBeenCalledWith('7', '9', '  Is it free? ');
+    expect(hook.result.current.outbox).toEqual([
+      { localId: expect.any(String), text: '  Is it free? ', state: 'sending' },
+    ]);
+    await act(async () => api.sends[0].answer.resolve());
+    expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+
+    // A send accepted while a poll runs: that poll may predate it, so one more follows at once.
+    act(() => hook.result.current.send('Second'));
+    await act(async () => api.sends[1].answer.resolve());
+    await answer(api.polls[1], [msg(1, '7', '  Is it free? ')]);
+    expect(hook.result.current.outbox.map((e) => e.text)).toEqual(['Second']);
+    await advance(0);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
+    await answer(api.polls[2], [msg(2, '7', 'Second'), msg(1, '7', '  Is it free? ')]);
+    expect(hook.result.current.outbox).toEqual([]);
+    expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Second', '  Is it free? ']);
+  });
+
+  it('keeps a message whose send failed, and sends it again on retry', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], []);
+
+    act(() => hook.result.current.send('Hello'));
+    await fail(api.sends[0].answer);
+    expect(hook.result.current.outbox).toEqual([
+      { localId: expect.any(String), text: 'Hello', state: 'failed' },
+    ]);
+    // Polls go on as before; the failed message stays.
+    await advance(POLL_PAUSE_MS);
+    await answer(api.polls[1], []);
+    expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['failed']);
+
+    act(() => hook.result.current.retry(hook.result.current.outbox[0].localId));
+    expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sending']);
+    expect(api.sendChatMessage).toHaveBeenCalledTimes(2);
+    expect(api.sendChatMessage).toHaveBeenLastCalledWith('7', '9', 'Hello');
+    await act(async () => api.sends[1].answer.resolve());
+    expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
+  });
+});

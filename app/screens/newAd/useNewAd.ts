@@ -1,0 +1,172 @@
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useForm, type Resolver } from 'react-hook-form';
+
+import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../helpers/apiHelper';
+import { CurrentUser } from '../../helpers/currentUser';
+import { logFailure } from '../../helpers/errorText';
+import { setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
+import { Location } from '../../models/location';
+import type { Category } from '../../models/category';
+import type { SubCategory } from '../../models/subCategory';
+import { goHome, type RootNavigation } from '../../navigation/routes';
+import { useLanguage, type Translate } from '../../providers/languages';
+import { Products } from '../../providers/products';
+import { useStore } from '../../providers/stores';
+import { useMessages } from '../../widgets/Messages';
+import {
+  AD_FORM_MESSAGES,
+  checkAdForm,
+  EMPTY_AD_FORM,
+  placeMissing,
+  PRICE_NUMBER_KEY,
+  readPrice,
+  type AdFormValues,
+} from './adForm';
+import { usePhotoSlots } from './usePhotoSlots';
+
+/** How long the form waits after opening before it asks for a missing city. */
+export const CHECK_CITY_DELAY_MS = 1000;
+
+/** The checks of both forms as react-hook-form's resolver; the context carries `t`. */
+export const adFormResolver: Resolver<AdFormValues, { t: Translate }> = (values, context) => {
+  const errors = checkAdForm(values, context?.t(PRICE_NUMBER_KEY) ?? PRICE_NUMBER_KEY);
+  const entries = Object.entries(errors);
+  if (entries.length === 0) return { values, errors: {} };
+  return {
+    values: {},
+    errors: Object.fromEntries(
+      entries.map(([name, message]) => [name, { type: 'validate', message }]),
+    ),
+  };
+};
+
+/** The browsing location, redrawn whenever it changes (the picker the form opens sets it). */
+function useBrowsingLocation(): Location {
+  return useSyncExternalStore(CurrentUser.onLocationChange, () => CurrentUser.location);
+}
+
+export interface NewAdArgs {
+  chosenCat: Category;
+  chosenSubCat: SubCategory;
+  customData: readonly CustomFieldValue[];
+  navigation: Pick<RootNavigation, 'reset' | 'navigate'>;
+}
+
+/** The new-ad form: its fields, switches, photos, the place check and the post. */
+export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: NewAdArgs) {
+  const { t } = useLanguage();
+  const api = useStore(APIHelper);
+  const products = useStore(Products);
+  const { showSnackBar } = useMessages();
+  const location = useBrowsingLocation();
+  const photos = usePhotoSlots();
+  const [hidePhone, setHidePhone] = useState(false);
+  const [negotiable, setNegotiable] = useState(false);
+  const [sending, setSending] = useState(false);
+  // What the phone field held when the form was last saved while it was shown.
+  const savedPhone = useRef('');
+  const form = useForm<AdFormValues, { t: Translate }>({
+    defaultValues: EMPTY_AD_FORM,
+    resolver: adFormResolver,
+    context: { t },
+    mode: 'onSubmit',
+  });
+
+  // checkCity: a place above the city level (no city id at all) gets a city first.
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      const { cityId } = CurrentUser.location;
+      if (cityId !== null && cityId !== undefined) return;
+      setIsPickingAdLocation(true);
+      navigation.navigate('/location-search', { cityRequired: true });
+    }, CHECK_CITY_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [navigation]);
+
+  const send = useCallback(
+    async (values: AdFormValues) => {
+      const price = readPrice(values.price);
+      if (price === null) return;
+      if (!hidePhone) savedPhone.current = values.phoneNumber;
+      const place = CurrentUser.location;
+      setSending(true);
+      try {
+        const reply = await api.postUserProduct(
+          CurrentUser.userId,
+          values.title,
+          chosenCat.id,
+          chosenSubCat.id,
+          place.countryCode,
+          place.stateId,
+          place.cityId,
+          values.description,
+          place.name,
+          hidePhone,
+          negotiable,
+          price,
+          savedPhone.current,
+          place.latitude,
+          place.longitude,
+          photos.images,
+          customData,
+        );
+        if (reply.status === 'success') {
+          // The new listing belongs in the feeds and the own list the next screens load.
+          products.clearProductsCache();
+          products.myProducts = [];
+          CurrentUser.prodLocation = Location.empty();
+          goHome(navigation);
+          showSnackBar(AD_FORM_MESSAGES.posted);
+        } else {
+          showSnackBar(AD_FORM_MESSAGES.failed);
+        }
+      } catch (error) {
+        if (error instanceof PictureUploadError) {
+          photos.markUploads(error);
+          showSnackBar(t('Some photos could not be uploaded. Remove them or post again.'));
+        } else {
+          logFailure('post ad', error);
+          showSnackBar(AD_FORM_MESSAGES.failed);
+        }
+      } finally {
+        setSending(false);
+      }
+    },
+    [
+      api,
+      chosenCat,
+      chosenSubCat,
+      customData,
+      hidePhone,
+      navigation,
+      negotiable,
+      photos,
+      products,
+      savedPhone,
+      showSnackBar,
+      t,
+    ],
+  );
+
+  const post = () => {
+    if (sending) return;
+    if (placeMissing(CurrentUser.location)) {
+      showSnackBar(AD_FORM_MESSAGES.stateAndCity);
+      return;
+    }
+    void form.handleSubmit(send, () => showSnackBar(AD_FORM_MESSAGES.failed))();
+  };
+
+  return {
+    form,
+    photos,
+    hidePhone,
+    negotiable,
+    togglePhoneSwitch: () => setHidePhone((on) => !on),
+    toggleNegotiableSwitch: () => setNegotiable((on) => !on),
+    sending,
+    placeName: location.name ?? location.cityName ?? '',
+    post,
+    cancel: () => goHome(navigation),
+  };
+}

@@ -1,0 +1,213 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { APIHelper } from '../../helpers/apiHelper';
+import { CurrentUser } from '../../helpers/currentUser';
+import { StoresProvider } from '../../providers/stores';
+import { MessagesProvider } from '../../widgets/Messages';
+import { MyAds } from './MyAds';
+
+const Stack = createNativeStackNavigator();
+const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
+const metrics = {
+  frame: { x: 0, y: 0, width: 400, height: 800 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+function Page() {
+  return null;
+}
+
+function renderMyAds() {
+  render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <StoresProvider>
+        <PaperProvider>
+          <MessagesProvider>
+            <NavigationContainer ref={navigation}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="/tabs" component={MyAds} />
+                <Stack.Screen name="/item-details" component={Page} />
+                <Stack.Screen name="/membership-plans" component={Page} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
+        </PaperProvider>
+      </StoresProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Own listings numbered from `from`, newest first as the backend lists them. */
+function listings(from: number, count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: String(from + i),
+    product_name: `Listing ${from + i}`,
+    picture: '',
+    created_at: '2026-01-02',
+    expire_date: '2026-02-01',
+    price: '10',
+    currency: '&#36;',
+    status: i === 0 ? 'expire' : 'active',
+    city: 'Tema',
+    state: '',
+    cityid: '12',
+    stateid: 'AA',
+  }));
+}
+
+let pages: jest.SpyInstance;
+
+beforeEach(() => {
+  CurrentUser.language = 'English';
+  CurrentUser.userId = '15';
+  CurrentUser.isLoggedIn = true;
+  pages = jest.spyOn(APIHelper.prototype, 'fetchProductsForUser');
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  CurrentUser.isLoggedIn = false;
+  jest.restoreAllMocks();
+});
+
+const reachEnd = () =>
+  act(async () => {
+    screen.getByTestId('my-ads-list').props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+// The list draws only the first few cards without a layout; its data is the whole list.
+const cards = () => (screen.getByTestId('my-ads-list').props.data as unknown[]).length;
+const asked = () => pages.mock.calls.map(([limit, page, user]) => `${limit}/${page}/${user}`);
+
+describe('MyAds', () => {
+  it('loads pages of 8 as the end is reached, one request at a time, until a short page', async () => {
+    let release: () => void = () => {};
+    pages
+      .mockResolvedValueOnce(listings(1, 8))
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (release = () => resolve(listings(9, 8)))),
+      )
+      .mockResolvedValueOnce(listings(17, 3));
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    expect(asked()).toEqual(['8/1/15']);
+
+    await reachEnd();
+    // Reaching the end again while that page is on its way asks nothing more.
+    await reachEnd();
+    expect(asked()).toEqual(['8/1/15', '8/2/15']);
+    expect(screen.getByTestId('my-ads-more-progress')).toBeTruthy();
+    await act(async () => release());
+    await reachEnd();
+    await waitFor(() => expect(asked()).toHaveLength(3));
+    expect(asked()[2]).toBe('8/3/15');
+    await waitFor(() => expect(cards()).toBe(19));
+    await reachEnd();
+    expect(asked()).toHaveLength(3);
+    // The banner sits above the first card only.
+    expect(screen.getAllByTestId('packages-banner')).toHaveLength(1);
+  });
+
+  it('asks no further page after a first page of fewer than 8', async () => {
+    pages.mockResolvedValueOnce(listings(1, 7));
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    expect(cards()).toBe(7);
+    await reachEnd();
+    expect(asked()).toEqual(['8/1/15']);
+  });
+
+  it('shows dates, price with its decoded currency, place, status and the button of the status', async () => {
+    pages.mockResolvedValueOnce(listings(1, 2));
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    expect(screen.getAllByText('$10')).toHaveLength(2);
+    // An empty state leaves the city alone, without a comma.
+    expect(screen.getAllByText('Location: Tema')).toHaveLength(2);
+    expect(screen.getByTestId('my-ad-status-1')).toHaveTextContent('EXPIRE');
+    expect(screen.getByTestId('my-ad-mark-sold-1')).toBeTruthy();
+    expect(screen.getByTestId('my-ad-upgrade-2')).toBeTruthy();
+    expect(screen.getByText('This ad is currently live')).toBeTruthy();
+  });
+
+  it('a deleted listing leaves the list at once', async () => {
+    pages.mockResolvedValueOnce(listings(1, 3));
+    jest.spyOn(APIHelper.prototype, 'deleteProducts').mockResolvedValue({ status: 'success' });
+    renderMyAds();
+    await screen.findByText('Listing 2');
+    fireEvent.press(screen.getByTestId('product-menu-2'));
+    fireEvent.press(await screen.findByText('Delete Ad'));
+    await act(async () => {
+      fireEvent.press(await screen.findByText('Delete'));
+    });
+    await waitFor(() => expect(screen.queryByText('Listing 2')).toBeNull());
+    expect(cards()).toBe(2);
+    expect(await screen.findByText('Product deleted successfully')).toBeTruthy();
+    expect(asked()).toEqual(['8/1/15']);
+  });
+
+  it('a listing marked as sold shows its new status and no button', async () => {
+    pages.mockResolvedValueOnce(listings(1, 1));
+    const sold = jest
+      .spyOn(APIHelper.prototype, 'markProductSold')
+      .mockResolvedValue({ status: 'success' });
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    fireEvent.press(screen.getByTestId('my-ad-mark-sold-1'));
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('mark-sold-1-confirm'));
+    });
+    await waitFor(() => expect(screen.getByTestId('my-ad-status-1')).toHaveTextContent('SOLD'));
+    expect(sold).toHaveBeenCalledWith('1', '15');
+    expect(screen.queryByTestId('my-ad-mark-sold-1')).toBeNull();
+  });
+
+  it('a failed further page can be asked for again', async () => {
+    pages
+      .mockResolvedValueOnce(listings(1, 8))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(listings(9, 2));
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    await reachEnd();
+    expect(await screen.findByTestId('my-ads-more-error-retry')).toBeTruthy();
+    // The failure stops paging until the user asks.
+    await reachEnd();
+    expect(asked()).toEqual(['8/1/15', '8/2/15']);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('my-ads-more-error-retry'));
+    });
+    await waitFor(() => expect(asked()).toEqual(['8/1/15', '8/2/15', '8/2/15']));
+    await waitFor(() => expect(cards()).toBe(10));
+  });
+
+  it('a failed first page shows Retry, which loads it', async () => {
+    pages.mockRejectedValueOnce(new Error('Error')).mockResolvedValueOnce(listings(1, 1));
+    renderMyAds();
+    fireEvent.press(await screen.findByTestId('my-ads-error-retry'));
+    expect(await screen.findByText('Listing 1')).toBeTruthy();
+  });
+
+  it('a card opens the details of the own listing', async () => {
+    pages.mockResolvedValueOnce(listings(5, 1));
+    renderMyAds();
+    fireEvent.press(await screen.findByTestId('my-ad-open-5'));
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/item-details'));
+    expect(navigation.getCurrentRoute()?.params).toEqual({
+      productId: '5',
+      productName: 'Listing 5',
+      imageUrl: '',
+      myAd: true,
+    });
+  });
+
+  it('asks a signed-out user to log in and sends nothing', async () => {
+    CurrentUser.isLoggedIn = false;
+    renderMyAds();
+    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    expect(pages).not.toHaveBeenCalled();
+  });
+});

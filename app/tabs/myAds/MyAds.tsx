@@ -1,0 +1,168 @@
+import React, { useCallback } from 'react';
+import {
+  FlatList,
+  Platform,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { ProgressBar } from 'react-native-paper';
+
+import { CurrentUser } from '../../helpers/currentUser';
+import type { RootNavigation } from '../../navigation/routes';
+import { useLanguage } from '../../providers/languages';
+import { colors, fontSizes, spacing } from '../../theme';
+import { ErrorView } from '../../widgets/ErrorView';
+import { useMessages } from '../../widgets/Messages';
+import { MyProductItem, type MyProductCard } from '../../widgets/MyProductItem';
+import { PackagesBanner } from './PackagesBanner';
+import type { OpenPremiumUpgrade } from './premiumUpgrade';
+import { useMyAds } from './useMyAds';
+
+type Json = Record<string, unknown>;
+
+function Progress({ testID }: { testID: string }) {
+  return (
+    <View style={styles.progressBox}>
+      <ProgressBar indeterminate color={colors.grey600} style={styles.progress} testID={testID} />
+    </View>
+  );
+}
+
+/** The "ADS" page of the MY ADS tab: the user's own listings, page by page. */
+export function MyAds({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremiumUpgrade }) {
+  const { t, direction } = useLanguage();
+  if (!CurrentUser.isLoggedIn) {
+    return (
+      <View style={styles.centre} testID="my-ads-signed-out">
+        <Text style={[styles.message, { writingDirection: direction }]}>
+          {t('You must be logged in to use this feature')}
+        </Text>
+      </View>
+    );
+  }
+  return <OwnListings openPremiumUpgrade={openPremiumUpgrade} />;
+}
+
+function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremiumUpgrade }) {
+  const { t, direction } = useLanguage();
+  const navigation = useNavigation<RootNavigation>();
+  const { showSnackBar } = useMessages();
+  const model = useMyAds();
+  const { onFocus } = model;
+
+  useFocusEffect(
+    useCallback(() => {
+      onFocus();
+    }, [onFocus]),
+  );
+
+  const open = useCallback(
+    (card: MyProductCard) =>
+      navigation.navigate('/item-details', {
+        productId: card.id,
+        productName: card.name,
+        imageUrl: card.picture,
+        myAd: true,
+      }),
+    [navigation],
+  );
+
+  const upgrade = useCallback(
+    (card: MyProductCard) => {
+      const target = { id: card.id, title: card.name };
+      // The premium upgrade dialog is still to come.
+      if (openPremiumUpgrade) openPremiumUpgrade(target);
+      else showSnackBar(t('Coming soon'));
+    },
+    [openPremiumUpgrade, showSnackBar, t],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Json>>(
+    ({ item, index }) => (
+      <>
+        {index === 0 && (
+          <PackagesBanner onViewPackages={() => navigation.navigate('/membership-plans')} />
+        )}
+        <MyProductItem
+          listing={item}
+          onOpen={open}
+          onUpgrade={upgrade}
+          onDeleted={model.removeItem}
+          onSold={model.markSold}
+          onEdit={model.editOpened}
+        />
+      </>
+    ),
+    [model.editOpened, model.markSold, model.removeItem, navigation, open, upgrade],
+  );
+
+  if (model.first.state === 'loading' && !model.refreshing) {
+    return <Progress testID="my-ads-progress" />;
+  }
+  if (model.first.state === 'failed') {
+    return (
+      <ErrorView
+        error={model.first.error}
+        onRetry={model.retryFirst}
+        context="own listings"
+        fill
+        testID="my-ads-error"
+      />
+    );
+  }
+
+  const footer = model.loadingMore ? (
+    <Progress testID="my-ads-more-progress" />
+  ) : model.moreFailed ? (
+    <ErrorView
+      error={model.moreFailed}
+      onRetry={model.retryMore}
+      context="own listings page"
+      testID="my-ads-more-error"
+    />
+  ) : (
+    <View style={styles.end} />
+  );
+
+  return (
+    <FlatList
+      data={model.items}
+      renderItem={renderItem}
+      keyExtractor={(item, index) => String(item.id ?? index)}
+      onEndReached={model.loadMore}
+      onEndReachedThreshold={0.5}
+      ListFooterComponent={footer}
+      ListEmptyComponent={
+        <Text style={[styles.message, styles.empty, { writingDirection: direction }]}>
+          {t('No products found, please refine your search')}
+        </Text>
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={model.refreshing}
+          onRefresh={model.refresh}
+          colors={[colors.main]}
+          tintColor={colors.main}
+        />
+      }
+      initialNumToRender={4}
+      windowSize={7}
+      // Clipping on the web pins the list to its end as pages arrive, loading every page.
+      removeClippedSubviews={Platform.OS !== 'web'}
+      testID="my-ads-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  message: { color: colors.grey700, fontSize: fontSizes.body, textAlign: 'center' },
+  empty: { marginTop: spacing.xl, paddingHorizontal: spacing.lg },
+  progressBox: { alignItems: 'center', paddingVertical: 30 },
+  progress: { width: 100, height: 4, backgroundColor: colors.grey200 },
+  end: { height: 20 },
+});
