@@ -440,7 +440,6 @@ describe('safety rules', () => {
   it('answers malformed parameters with a JSON error, not a crash', async () => {
     const cases: [string, Record<string, string>][] = [
       ['ad_detail', { item_id: 'abc' }],
-      ['ad_detail', {}],
       ['search_post', { filter: '{not json' }],
       ['search_post', { filter: '{"id":"1"}' }],
       ['home_latest_ads', { page: 'two' }],

@@ -5,22 +5,11 @@ import {
   createSandboxPayment,
   findSandboxPayment,
   newApprovalToken,
-  newPayerId,
   advanceSandboxPayment,
   type SandboxPayment,
 } from './records.js';
-import {
-  allowedReturn,
-  fieldsOf,
-  join,
-  outcomeForms,
-  page,
-  problemPage,
-  raw,
-  redirect,
-  sendPage,
-  withQuery,
-} from './pages.js';
+import { allowedReturn, fieldsOf } from './pages.js';
+import { registerPaypalApproval } from './paypalApproval.js';
 
 /*
  * PayPal's REST v1 "payments" resources as the app uses them: an access token for the client
@@ -322,104 +311,5 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
       .send(paymentJson(done ?? payment, base(request)));
   });
 
-  app.get(`${PAYPAL_BASE}/approve`, async (request, reply) => {
-    const token = fieldsOf(request.query).token ?? '';
-    const payment = token ? await findSandboxPayment(context.db, { approvalToken: token }) : null;
-    if (!payment)
-      return problemPage(
-        reply,
-        404,
-        'Payment not found',
-        'This approval link is unknown or has run out.',
-      );
-    if (payment.state !== 'created' && payment.state !== 'payer_approved') {
-      return problemPage(
-        reply,
-        409,
-        'Payment closed',
-        'This payment is no longer waiting for approval.',
-      );
-    }
-    const body = join([
-      raw('<p class="brand">PayPal sandbox</p><h1>Approve this payment</h1>'),
-      raw('<p class="amount">'),
-      `${payment.amount} ${payment.currency}`,
-      raw('</p><dl><dt>Description</dt><dd>'),
-      payment.description || '-',
-      raw('</dd><dt>Paying as</dt><dd>buyer@sandbox.kovalo.test</dd></dl>'),
-      outcomeForms(`${PAYPAL_BASE}/approve`, { token }, [
-        { label: 'Approve', value: 'approve', tone: 'primary' },
-        { label: 'Cancel', value: 'cancel', tone: 'plain' },
-      ]),
-      raw('<p class="note">A local imitation of PayPal: no money moves.</p>'),
-    ]);
-    return sendPage(reply, 200, page('PayPal sandbox - approve payment', body));
-  });
-
-  app.post(`${PAYPAL_BASE}/approve`, async (request, reply) => {
-    const fields = fieldsOf(request.body);
-    const payment = fields.token
-      ? await findSandboxPayment(context.db, { approvalToken: fields.token })
-      : null;
-    if (!payment)
-      return problemPage(
-        reply,
-        404,
-        'Payment not found',
-        'This approval link is unknown or has run out.',
-      );
-    if (payment.state !== 'created' && payment.state !== 'payer_approved') {
-      return problemPage(
-        reply,
-        409,
-        'Payment closed',
-        'This payment is no longer waiting for approval.',
-      );
-    }
-    const approve = fields.outcome === 'approve';
-    if (!approve && fields.outcome !== 'cancel')
-      return problemPage(reply, 400, 'Unknown choice', 'Choose Approve or Cancel.');
-    // Checked again here: the address was accepted for the origin the order was sent to.
-    const target = allowedReturn(
-      (approve ? payment.return_url : payment.cancel_url) ?? '',
-      request,
-      context.settings,
-    );
-    if (!target)
-      return problemPage(
-        reply,
-        400,
-        'Return address refused',
-        'This payment cannot send you back to its address.',
-      );
-    if (!approve) {
-      await advanceSandboxPayment(context.db, payment.id, ['created', 'payer_approved'], {
-        state: 'cancelled',
-      });
-      return redirect(reply, withQuery(target, { token: fields.token }));
-    }
-    let payerId = payment.payer_id;
-    if (!payerId) {
-      const fresh = newPayerId();
-      const approved = await advanceSandboxPayment(context.db, payment.id, ['created'], {
-        state: 'payer_approved',
-        payer_id: fresh,
-      });
-      // A second tab approved (or cancelled) it in the meantime: its payer stands.
-      payerId = approved
-        ? fresh
-        : ((await findSandboxPayment(context.db, { id: payment.id }))?.payer_id ?? null);
-      if (!payerId)
-        return problemPage(
-          reply,
-          409,
-          'Payment closed',
-          'This payment is no longer waiting for approval.',
-        );
-    }
-    return redirect(
-      reply,
-      withQuery(target, { paymentId: payment.id, token: fields.token, PayerID: payerId }),
-    );
-  });
+  registerPaypalApproval(app, context);
 }
