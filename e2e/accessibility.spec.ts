@@ -96,6 +96,17 @@ const openOwnAds: Opener = async (page, language) => {
   await expect(page.getByTestId('my-ads-list').locator('img').first()).toBeVisible();
 };
 
+/** Signed in as the demo seller, on the membership plans. */
+const openPlans: Opener = async (page, language) => {
+  await openHome(page);
+  await signIn(page, DEMO.username, DEMO.password);
+  if (language !== 'English') await chooseLanguage(page, language);
+  await expect(page.getByText('User login successfully')).toHaveCount(0, { timeout: 15_000 });
+  await tabItem(page, 'account').click();
+  await page.getByTestId('account-row-premium').click();
+  await expect(page.getByTestId('plan-buy-1')).toBeVisible();
+};
+
 const SCREENS: { name: string; open: Opener }[] = [
   {
     name: 'place picker',
@@ -227,6 +238,25 @@ const SCREENS: { name: string; open: Opener }[] = [
       await page.getByTestId('account-row-expire-ads').click();
       const grid = page.getByTestId('expire-ads-grid');
       await expect(grid.locator('[data-testid^="product-item-"] img').first()).toBeVisible();
+    },
+  },
+  { name: 'membership plans', open: openPlans },
+  {
+    name: 'payment methods',
+    open: async (page, language) => {
+      await openPlans(page, language);
+      await page.getByTestId('plan-buy-1').click();
+      await expect(page.getByTestId('payment-method-paypal')).toBeVisible();
+      await expect(page.getByTestId('payment-method-paypal').locator('img')).toBeVisible();
+    },
+  },
+  {
+    name: 'transactions',
+    open: async (page, language) => {
+      await openPlans(page, language);
+      await page.getByTestId('back-button').click();
+      await page.getByTestId('account-row-transaction').click();
+      await expect(page.getByTestId('transaction-item').first()).toBeVisible();
     },
   },
   {

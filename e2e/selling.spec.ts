@@ -318,6 +318,40 @@ test.describe('selling', () => {
     expect(await api(request, { action: 'ad_detail', item_id: String(listing!.id) })).toEqual({});
   });
 
+  test('marked as sold, an ad shows SOLD on its card and leaves the public lists', async ({
+    page,
+    request,
+  }) => {
+    await sellerAtHome(page);
+    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
+    await openNewAd(page);
+    const title = unique('Garden chair');
+    await fillAd(page, { title, description: 'Teak, weatherproof.', price: '40' });
+    await page.getByTestId('ad-post').click();
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+    const listing = await ownListing(request, userId, token, title);
+
+    await openMyAds(page);
+    await page.getByTestId(`product-menu-${listing!.id}`).click();
+    await page.getByTestId('menu-mark-sold').click();
+    await page.getByTestId(`mark-sold-${listing!.id}-confirm`).click();
+    await expect(page.getByTestId(`my-ad-status-${listing!.id}`)).toHaveText('SOLD');
+    await expect(page.getByTestId(`my-ad-upgrade-${listing!.id}`)).toHaveCount(0);
+    const found: Record<string, unknown>[] = await api(request, {
+      action: 'search_post',
+      country_code: 'KE',
+      state: '',
+      sort: '',
+      filter: '',
+      order: '',
+      city: '',
+      page: '1',
+      limit: '20',
+      keywords: title,
+    });
+    expect(found.map((item) => item.id)).not.toContain(listing!.id);
+  });
+
   test('the expired-ads page lists the seeded expired listings', async ({ page, request }) => {
     await openHome(page);
     await signIn(page, DEMO.username, DEMO.password);

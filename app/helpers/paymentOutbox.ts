@@ -139,7 +139,11 @@ export const PaymentOutbox = {
    * Keeps the payment, then sends it. Resolves with what became of it; never rejects, since
    * the buyer has paid whatever happens here.
    */
-  async record(payment: PaymentToRecord, api: RecordingApi, now = Date.now()): Promise<RecordingResult> {
+  async record(
+    payment: PaymentToRecord,
+    api: RecordingApi,
+    now = Date.now(),
+  ): Promise<RecordingResult> {
     let db: SqlDatabase | null = null;
     try {
       db = await openDb();
@@ -230,7 +234,10 @@ export interface OutboxRetryOptions {
  * Sends the waiting payments now, whenever a trigger fires, and on a growing timer while any
  * keep waiting. Returns the way to stop it all.
  */
-export function startOutboxRetries(options: OutboxRetryOptions): { retry: () => Promise<void>; stop: () => void } {
+export function startOutboxRetries(options: OutboxRetryOptions): {
+  retry: () => Promise<void>;
+  stop: () => void;
+} {
   const setTimer =
     options.setTimer ??
     ((run, ms) => {
@@ -239,7 +246,8 @@ export function startOutboxRetries(options: OutboxRetryOptions): { retry: () => 
       (timer as { unref?: () => void }).unref?.();
       return timer;
     });
-  const clearTimer = options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
+  const clearTimer =
+    options.clearTimer ?? ((timer) => clearTimeout(timer as ReturnType<typeof setTimeout>));
   let timer: unknown = null;
   let failures = 0;
   let stopped = false;
@@ -262,9 +270,9 @@ export function startOutboxRetries(options: OutboxRetryOptions): { retry: () => 
       plan();
       return;
     }
-    const results = await PaymentOutbox.flush(options.api, userId).catch(
-      (): RecordingResult[] => ['pending'],
-    );
+    const results = await PaymentOutbox.flush(options.api, userId).catch((): RecordingResult[] => [
+      'pending',
+    ]);
     if (results.includes('pending')) {
       failures += 1;
       plan();

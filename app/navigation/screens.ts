@@ -23,6 +23,11 @@ import { NewAdScreen } from '../screens/NewAdScreen';
 import { EditAdScreen } from '../screens/EditAdScreen';
 import { ExpireAdsScreen } from '../screens/ExpireAdsScreen';
 import { SavedSearchesScreen } from '../screens/SavedSearchesScreen';
+import { MembershipPlanScreen } from '../screens/MembershipPlanScreen';
+import { PaymentMethodsScreen } from '../screens/PaymentMethodsScreen';
+import { TransactionsScreen } from '../screens/TransactionsScreen';
+import { InvoicesScreen } from '../screens/InvoicesScreen';
+import { InvoicesAndBillingScreen } from '../screens/InvoicesAndBillingScreen';
 import { ChatScreen } from '../screens/ChatScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
 import type { RouteName } from './routes';
@@ -30,11 +35,6 @@ import { withLinkedParams } from './withLinkedParams';
 
 /** Routes whose screens are still to be built; each shows the "coming soon" page. */
 export const COMING_SOON_ROUTES = [
-  '/payment-methods',
-  '/membership-plans',
-  '/transactions',
-  '/invoices',
-  '/invoices-billing-settings',
 ] as const satisfies readonly RouteName[];
 
 type ComingSoonRoute = (typeof COMING_SOON_ROUTES)[number];
@@ -65,6 +65,11 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
   '/filter': FilterScreen,
   '/search-ad': SearchAdScreen,
   '/saved-searches': SavedSearchesScreen,
+  '/membership-plans': MembershipPlanScreen,
+  '/payment-methods': PaymentMethodsScreen,
+  '/transactions': TransactionsScreen,
+  '/invoices': InvoicesScreen,
+  '/invoices-billing-settings': InvoicesAndBillingScreen,
   '/custom-fields': CustomFieldsScreen,
   '/new-ad': NewAdScreen,
   '/edit-ad': EditAdScreen,

@@ -60,7 +60,9 @@ describe('watching the payment window', () => {
   it('hears the return page on the channel when the window is out of reach', () => {
     const channel: ChannelLike = { onmessage: null, close: jest.fn() };
     const { seen, stop } = watched(null, channel);
-    channel.onmessage?.({ data: { href: 'http://127.0.0.1:8080/checkout/return.html?status=failed' } });
+    channel.onmessage?.({
+      data: { href: 'http://127.0.0.1:8080/checkout/return.html?status=failed' },
+    });
     channel.onmessage?.({ data: 'not ours' });
     expect(seen).toEqual(['http://127.0.0.1:8080/checkout/return.html?status=failed']);
     stop();

@@ -138,7 +138,12 @@ describe('PaypalServices', () => {
       { status: 200, body: { access_token: 'tok-1' } },
       {
         status: 201,
-        body: { links: [{ rel: 'approval_url', href: 'A' }, { rel: 'execute', href: 'E' }] },
+        body: {
+          links: [
+            { rel: 'approval_url', href: 'A' },
+            { rel: 'execute', href: 'E' },
+          ],
+        },
       },
       { status: 200, body: { id: 'PAY-7', state: 'approved' } },
     );
@@ -158,7 +163,9 @@ describe('PaypalServices', () => {
       ['POST', 'https://sandbox.example/paypal/v1/payments/payment'],
       ['POST', 'https://sandbox.example/paypal/v1/payments/payment/PAY-7/execute'],
     ]);
-    expect(calls[0].headers).toEqual({ Authorization: basicAuthorization('client-id', 'hush-secret') });
+    expect(calls[0].headers).toEqual({
+      Authorization: basicAuthorization('client-id', 'hush-secret'),
+    });
     expect(calls[0].body).toBeUndefined();
     for (const call of calls.slice(1)) {
       expect(call.headers).toEqual({
@@ -199,15 +206,20 @@ describe('PaypalServices', () => {
     for (const { status, body, error } of cases) {
       const { fetchImpl } = fakePaypal({ status, body });
       const paypal = new PaypalServices(CONFIG, fetchImpl);
-      await expect(paypal.createPaypalPayment(getOrderParams('t', '1', 'USD', 'r', 'c'), 'x')).rejects.toThrow(
-        error,
-      );
+      await expect(
+        paypal.createPaypalPayment(getOrderParams('t', '1', 'USD', 'r', 'c'), 'x'),
+      ).rejects.toThrow(error);
     }
   });
 
   it('executes to an id only on 200, and fails on a reply that is not JSON', async () => {
-    const refused = fakePaypal({ status: 400, body: { id: 'PAY-1', name: 'PAYMENT_NOT_APPROVED' } });
-    expect(await new PaypalServices(CONFIG, refused.fetchImpl).executePayment('E', 'P', 't')).toBeNull();
+    const refused = fakePaypal({
+      status: 400,
+      body: { id: 'PAY-1', name: 'PAYMENT_NOT_APPROVED' },
+    });
+    expect(
+      await new PaypalServices(CONFIG, refused.fetchImpl).executePayment('E', 'P', 't'),
+    ).toBeNull();
     const broken = fakePaypal({ status: 200, body: '<html>' });
     await expect(
       new PaypalServices(CONFIG, broken.fetchImpl).executePayment('E', 'P', 't'),

@@ -72,9 +72,8 @@ export function pickLinks(reply: unknown): PaypalLinks | null {
   const links = (reply as { links?: unknown } | null)?.links;
   if (!Array.isArray(links) || links.length === 0) return null;
   const href = (rel: string): string => {
-    const link = links.find(
-      (item: unknown) => (item as { rel?: unknown } | null)?.rel === rel,
-    ) as { href?: unknown } | undefined;
+    const link = links.find((item: unknown) => (item as { rel?: unknown } | null)?.rel === rel) as
+      { href?: unknown } | undefined;
     return typeof link?.href === 'string' ? link.href : '';
   };
   return { executeUrl: href('execute'), approvalUrl: href('approval_url') };
@@ -148,10 +147,13 @@ export class PaypalServices {
 
   /** The bearer token for the other two calls; null when PayPal does not hand one out. */
   async getAccessToken(): Promise<string | null> {
-    const reply = await this.send(`${this.endpoint}/v1/oauth2/token?grant_type=client_credentials`, {
-      method: 'POST',
-      headers: { Authorization: basicAuthorization(this.clientId, secrets.get(this) ?? '') },
-    });
+    const reply = await this.send(
+      `${this.endpoint}/v1/oauth2/token?grant_type=client_credentials`,
+      {
+        method: 'POST',
+        headers: { Authorization: basicAuthorization(this.clientId, secrets.get(this) ?? '') },
+      },
+    );
     if (reply.status !== 200) return null;
     const token = (JSON.parse(reply.text) as { access_token?: unknown }).access_token;
     return typeof token === 'string' ? token : null;
@@ -173,7 +175,11 @@ export class PaypalServices {
   }
 
   /** Executes an approved payment; the executed payment's id, or null when PayPal refused. */
-  async executePayment(executeUrl: string, payerId: string, token: string | null): Promise<string | null> {
+  async executePayment(
+    executeUrl: string,
+    payerId: string,
+    token: string | null,
+  ): Promise<string | null> {
     const reply = await this.send(executeUrl, {
       method: 'POST',
       headers: jsonHeaders(token),

@@ -41,13 +41,15 @@ export function usePaypalCheckout(
   const settled = useRef(false);
   const live = useRef(true);
 
-  const fail = useCallback(
-    (error: unknown) => {
-      logFailure('PayPal checkout', error);
-      if (live.current) setMessage((m) => ({ text: t(failureKey(error)), key: (m?.key ?? 0) + 1 }));
-    },
-    [t],
-  );
+  // The text is looked up when shown; the payment must not start again when the language
+  // table is handed out anew.
+  const translate = useRef(t);
+  translate.current = t;
+  const fail = useCallback((error: unknown) => {
+    logFailure('PayPal checkout', error);
+    if (!live.current) return;
+    setMessage((m) => ({ text: translate.current(failureKey(error)), key: (m?.key ?? 0) + 1 }));
+  }, []);
 
   useEffect(() => {
     live.current = true;

@@ -122,6 +122,8 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
         {t('You must be logged in to use this feature')}
       </Snackbar>
 
+      {model.premiumDialog}
+
       <LoginPrompt
         visible={model.loginDialog.visible}
         onDismiss={model.loginDialog.close}

@@ -14,15 +14,18 @@ import { useLanguage } from '../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { FavoriteAds } from '../widgets/FavoriteAds';
+import { usePremiumUpgrade } from '../widgets/premium/usePremiumUpgrade';
 import { MyAds } from './myAds/MyAds';
 
 const TABS = ['ADS', 'FAVOURITES'] as const;
 
 /** The user's own ads. */
 function AdsPage() {
+  const premium = usePremiumUpgrade('ownListing');
   return (
     <View style={styles.page} testID="my-ads-page">
-      <MyAds />
+      <MyAds openPremiumUpgrade={premium.open} />
+      {premium.dialog}
     </View>
   );
 }

@@ -111,6 +111,8 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
           duration={4000}
           wrapperStyle={[styles.snackWrap, { bottom }]}
           style={snack?.tone === 'error' ? styles.errorSnack : undefined}
+          // The kit's off-white text is 4.4:1 on the error red; white reaches 5.0:1.
+          theme={snack?.tone === 'error' ? ERROR_SNACK_THEME : undefined}
           testID="snackbar"
         >
           {snack?.text ?? ''}
@@ -119,6 +121,8 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
     </MessagesContext.Provider>
   );
 }
+
+const ERROR_SNACK_THEME = { colors: { inverseOnSurface: colors.white } };
 
 const styles = StyleSheet.create({
   toastWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },

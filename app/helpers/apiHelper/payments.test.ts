@@ -10,7 +10,12 @@ beforeEach(() => server.reset());
 
 const session: SessionStore = { signIn: async () => {}, logout: async () => {} };
 const api = (token: string | null = null) =>
-  new APIHelper({ baseUrl: server.baseUrl, getToken: () => token, session, onSessionRefused: () => {} });
+  new APIHelper({
+    baseUrl: server.baseUrl,
+    getToken: () => token,
+    session,
+    onSessionRefused: () => {},
+  });
 
 const upgrade = (a: APIHelper) =>
   a.postUpgradeAd('Red bike', '12.5', '15', '42', false, true, false, 'PAYID-1');
@@ -33,7 +38,11 @@ describe('payment recordings', () => {
 
   it.each([
     [400, '{"status":"error","message":"Unknown payment reference"}', 'Unknown payment reference'],
-    [403, '{"status":"error","message":"This listing belongs to another account"}', 'This listing belongs to another account'],
+    [
+      403,
+      '{"status":"error","message":"This listing belongs to another account"}',
+      'This listing belongs to another account',
+    ],
     [409, 'not json', ''],
     [200, '{"status":"error","message":"Payment already used"}', 'Payment already used'],
   ])('a refusal (%d) is final, with the backend’s reason', async (status, body, reason) => {

@@ -79,7 +79,10 @@ describe('the local checkout pages', () => {
       { status: 'successful', transactionId: '4711', txRef: '17' },
     ],
     [`${RETURN}?status=failed`, { status: 'failed', transactionId: '', txRef: '' }],
-    [`${RETURN}?status=cancelled&tx_ref=17`, { status: 'cancelled', transactionId: '', txRef: '17' }],
+    [
+      `${RETURN}?status=cancelled&tx_ref=17`,
+      { status: 'cancelled', transactionId: '', txRef: '17' },
+    ],
     [null, null],
   ])('Flutterwave back at %s', (address, response) => {
     expect(flutterwaveResponse(address)).toEqual(response);

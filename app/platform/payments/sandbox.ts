@@ -52,7 +52,8 @@ export function razorpayOutcome(address: string | null): RazorpayOutcome {
   const status = q.get('status');
   const paymentId = q.get('razorpay_payment_id') ?? '';
   if (status === 'success' && paymentId !== '') return { kind: 'success', paymentId };
-  if (status === 'external_wallet') return { kind: 'external_wallet', wallet: q.get('wallet') ?? '' };
+  if (status === 'external_wallet')
+    return { kind: 'external_wallet', wallet: q.get('wallet') ?? '' };
   return { kind: 'error', code: q.get('code') ?? '', description: q.get('description') ?? '' };
 }
 

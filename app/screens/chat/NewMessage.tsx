@@ -2,7 +2,7 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
-import { useLanguage } from '../../providers/languages';
+import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, directionProps, fontSizes, sizes, spacing } from '../../theme';
 
 /** Nothing but spaces is no message. */
@@ -12,7 +12,9 @@ export function canSend(text: string): boolean {
 
 /** The input row under the conversation: a field and the send button. */
 export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
-  const { t, direction } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
+  // What is typed takes its own script's direction; the field itself sits in the layout's.
+  const typed = userTextProps(isArabic);
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
@@ -30,6 +32,7 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
   return (
     <View {...directionProps(direction, [styles.box, focused && styles.focused])} testID="new-message">
       <TextInput
+        {...typed}
         ref={field}
         value={text}
         onChangeText={setText}
@@ -42,7 +45,7 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
         submitBehavior="submit"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={[styles.field, { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' }]}
+        style={[styles.field, typed.style]}
         testID="new-message-field"
       />
       <Pressable

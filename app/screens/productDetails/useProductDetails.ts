@@ -14,6 +14,7 @@ import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
 import { settings } from '../../settings';
 import { useMessages } from '../../widgets/Messages';
+import { usePremiumUpgrade } from '../../widgets/premium/usePremiumUpgrade';
 import { isEmptyReply, readListingDetails, type ListingDetails } from './detailsReply';
 
 export const THIS_IS_YOUR_AD = 'This is your ad';
@@ -217,9 +218,8 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
 
   const offer = () => (CurrentUser.isLoggedIn ? offerDialog.open() : loginDialog.open());
 
-  const openPremium = () => {
-    // The premium upgrade dialog comes with its own feature; it opens here for { id, title }.
-  };
+  const premium = usePremiumUpgrade('details');
+  const openPremium = () => premium.open({ id, title });
 
   const openGallery = (photo: number) => {
     if (shown) navigation.navigate('/gallery', { images: shown.images, index: photo });
@@ -256,6 +256,7 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
     call,
     offer,
     openPremium,
+    premiumDialog: premium.dialog,
     openGallery,
     openSeller,
   };

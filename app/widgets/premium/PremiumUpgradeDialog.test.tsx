@@ -13,10 +13,7 @@ function screenWith(variant: PremiumVariant) {
     const premium = usePremiumUpgrade(variant);
     return (
       <View>
-        <Pressable
-          testID="upgrade"
-          onPress={() => premium.open({ id: '42', title: 'Red bike' })}
-        >
+        <Pressable testID="upgrade" onPress={() => premium.open({ id: '42', title: 'Red bike' })}>
           <Text>upgrade</Text>
         </Pressable>
         {premium.dialog}

@@ -113,7 +113,9 @@ export function PremiumUpgradeDialog({
             <OptionRow
               key={option}
               title={
-                ownListing ? `${t(OPTION_TEXTS[option].title)}   ${fees[option] ?? ''}` : t(OPTION_TEXTS[option].title)
+                ownListing
+                  ? `${t(OPTION_TEXTS[option].title)}   ${fees[option] ?? ''}`
+                  : t(OPTION_TEXTS[option].title)
               }
               subtitle={t(OPTION_TEXTS[option].subtitle)}
               chosen={choice[option]}

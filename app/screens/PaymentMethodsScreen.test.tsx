@@ -1,0 +1,299 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { APIHelper } from '../helpers/apiHelper';
+import { AppConfig } from '../helpers/appConfig';
+import { CurrentUser } from '../helpers/currentUser';
+import { setDatabaseOpener } from '../helpers/db';
+import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { PaymentOutbox } from '../helpers/paymentOutbox';
+import { PaypalServices } from '../payment/paypalServices';
+import { settings } from '../settings';
+import { ScreenStack } from './customFields/screenHarness';
+import { PaymentMethodsScreen } from './PaymentMethodsScreen';
+import type { Purchase } from './paymentMethods/usePaymentMethods';
+
+const UPGRADE: Purchase = {
+  id: '42',
+  title: 'Red bike',
+  price: '12.5',
+  isFeatured: false,
+  isUrgent: true,
+  isHighlighted: false,
+  isSubscription: false,
+};
+const PLAN: Purchase = { ...UPGRADE, id: '2', title: 'Gold', price: '49', isSubscription: true };
+
+function open(purchase: Purchase) {
+  render(
+    <ScreenStack
+      name="/payment-methods"
+      component={PaymentMethodsScreen}
+      params={purchase}
+      resultParam="none"
+    />,
+  );
+  fireEvent.press(screen.getByTestId('opener-open'));
+}
+
+/** The web view of the page on top, as the checkout page hands it its navigations. */
+function webView(testID = 'checkout-page-web') {
+  const view = screen.getByTestId(testID);
+  return {
+    url: (view.props.source as { uri: string }).uri,
+    navigate: (address: string) =>
+      act(async () => {
+        view.props.onShouldStartLoadWithRequest({ url: address });
+      }),
+  };
+}
+
+/** The page's own back arrow, above the screen's. */
+const pageBack = () => fireEvent.press(screen.getAllByTestId('back-button').at(-1)!);
+
+let upgrade: jest.SpyInstance;
+let plan: jest.SpyInstance;
+
+beforeEach(() => {
+  setDatabaseOpener(createSqlJsOpener());
+  CurrentUser.language = 'English';
+  CurrentUser.userId = '15';
+  CurrentUser.isLoggedIn = true;
+  CurrentUser.email = 'demo@kovalo.app';
+  CurrentUser.fullName = 'Demo Seller';
+  Object.assign(AppConfig, {
+    paypalEnabled: true,
+    razorpayEnabled: true,
+    flutterwaveEnabled: true,
+    currencyCode: 'USD',
+    appName: 'Kovalo',
+    razorpayKey: 'rzp_test',
+    flutterwavePublicKey: 'FLWPUBK',
+  });
+  upgrade = jest
+    .spyOn(APIHelper.prototype, 'postUpgradeAd')
+    .mockResolvedValue({ status: 'success' });
+  plan = jest
+    .spyOn(APIHelper.prototype, 'postPremiumTransactionDetail')
+    .mockResolvedValue({ status: 'success' });
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('PaymentMethodsScreen', () => {
+  it.each([
+    [
+      [true, true, true],
+      ['paypal', 'razorpay', 'flutterwave'],
+    ],
+    [
+      [true, false, true],
+      ['paypal', 'flutterwave'],
+    ],
+    [[false, true, false], ['razorpay']],
+    [[false, false, false], []],
+  ])('lists the enabled providers %j in their order', (flags, rows) => {
+    const [paypalEnabled, razorpayEnabled, flutterwaveEnabled] = flags;
+    Object.assign(AppConfig, { paypalEnabled, razorpayEnabled, flutterwaveEnabled });
+    open(UPGRADE);
+    expect(screen.queryAllByTestId(/^payment-method-/).map((row) => row.props.testID)).toEqual(
+      rows.map((name) => `payment-method-${name}`),
+    );
+  });
+
+  it('Razorpay: charges 1250 for 12.5 and says "Payment Successful" once the backend has it', async () => {
+    let recorded: (reply: unknown) => void = () => {};
+    upgrade.mockReturnValue(new Promise((resolve) => (recorded = resolve)));
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+    const page = webView();
+    expect(new URL(page.url).searchParams.get('amount')).toBe('1250');
+    await page.navigate(`${settings.checkoutReturnUrl}?status=success&razorpay_payment_id=pay_77`);
+
+    expect(await screen.findByTestId('payment-recording')).toBeTruthy();
+    await waitFor(() =>
+      expect(upgrade).toHaveBeenCalledWith(
+        'Red bike',
+        '12.5',
+        '15',
+        '42',
+        false,
+        true,
+        false,
+        'pay_77',
+      ),
+    );
+    expect(screen.queryByText('Payment Successful')).toBeNull();
+    await act(async () => recorded({ status: 'success' }));
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(screen.queryByTestId('payment-recording')).toBeNull();
+    expect(await PaymentOutbox.list()).toEqual([]);
+  });
+
+  it.each([
+    ['status=error&code=2&description=Card%20declined', 'Payment Failed'],
+    ['status=external_wallet&wallet=paytm', 'External Wallet'],
+  ])('Razorpay back with %s says %s and records nothing', async (query, text) => {
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+    await webView().navigate(`${settings.checkoutReturnUrl}?${query}`);
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(upgrade).not.toHaveBeenCalled();
+  });
+
+  it('Flutterwave: charges 13 for 12.5 and counts only a successful charge as paid', async () => {
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-flutterwave'));
+    const first = webView();
+    expect(new URL(first.url).searchParams.get('amount')).toBe('13');
+    await first.navigate(`${settings.checkoutReturnUrl}?status=failed`);
+    expect(await screen.findByText('Payment Failed')).toBeTruthy();
+    expect(upgrade).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByTestId('payment-method-flutterwave'));
+    const second = webView();
+    // The same transaction reference for the life of the screen.
+    expect(new URL(second.url).searchParams.get('tx_ref')).toBe(
+      new URL(first.url).searchParams.get('tx_ref'),
+    );
+    await second.navigate(
+      `${settings.checkoutReturnUrl}?status=successful&transaction_id=4711&tx_ref=1`,
+    );
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(upgrade).toHaveBeenCalledWith(
+      'Red bike',
+      '12.5',
+      '15',
+      '42',
+      false,
+      true,
+      false,
+      '4711',
+    );
+  });
+
+  it('Flutterwave left without an answer says "No Response!"', async () => {
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-flutterwave'));
+    pageBack();
+    expect(await screen.findByText('No Response!')).toBeTruthy();
+  });
+
+  it('a recording that fails waits in the outbox, and the screen says it is being recorded', async () => {
+    upgrade.mockRejectedValue(new Error('Error'));
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+    await webView().navigate(
+      `${settings.checkoutReturnUrl}?status=success&razorpay_payment_id=pay_5`,
+    );
+    expect(
+      await screen.findByText(
+        'Payment received. It is being recorded and will appear in your transactions soon.',
+      ),
+    ).toBeTruthy();
+    expect(screen.queryByText('Payment Successful')).toBeNull();
+    expect(await PaymentOutbox.list()).toMatchObject([
+      {
+        ref: 'pay_5',
+        kind: 'premium',
+        amount: '12.5',
+        targetId: '42',
+        urgent: true,
+        state: 'pending',
+      },
+    ]);
+  });
+
+  it('a plan records as a subscription with its plan id', async () => {
+    open(PLAN);
+    fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+    const page = webView();
+    expect(new URL(page.url).searchParams.get('amount')).toBe('4900');
+    await page.navigate(`${settings.checkoutReturnUrl}?status=success&razorpay_payment_id=pay_8`);
+    expect(await screen.findByText('Payment Successful')).toBeTruthy();
+    expect(plan).toHaveBeenCalledWith('Gold', '49', '15', '2', 'pay_8');
+    expect(upgrade).not.toHaveBeenCalled();
+  });
+
+  describe('PayPal', () => {
+    let execute: jest.SpyInstance;
+    let create: jest.SpyInstance;
+    beforeEach(() => {
+      jest.spyOn(PaypalServices.prototype, 'getAccessToken').mockResolvedValue('tok');
+      create = jest
+        .spyOn(PaypalServices.prototype, 'createPaypalPayment')
+        .mockResolvedValue({
+          approvalUrl: 'https://pay.example/approve?t=1',
+          executeUrl: 'https://pay.example/exec',
+        });
+      execute = jest.spyOn(PaypalServices.prototype, 'executePayment').mockResolvedValue('PAYID-9');
+    });
+
+    async function approvalPage() {
+      open(UPGRADE);
+      fireEvent.press(screen.getByTestId('payment-method-paypal'));
+      await waitFor(() => expect(screen.getByTestId('paypal-page-web')).toBeTruthy());
+      return webView('paypal-page-web');
+    }
+
+    it('orders the price text unchanged, executes with the PayerID and records the payment id', async () => {
+      const page = await approvalPage();
+      expect(page.url).toBe('https://pay.example/approve?t=1');
+      // One payment per opening, however often the page redraws.
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(create.mock.calls[0][0].transactions[0].amount).toEqual({
+        total: '12.5',
+        currency: 'USD',
+      });
+      await page.navigate(
+        `${settings.paypalReturnUrl}?paymentId=PAYID-9&token=EC-1&PayerID=BUYER1`,
+      );
+      expect(await screen.findByText('Payment Successful')).toBeTruthy();
+      expect(execute).toHaveBeenCalledWith('https://pay.example/exec', 'BUYER1', 'tok');
+      expect(upgrade).toHaveBeenCalledWith(
+        'Red bike',
+        '12.5',
+        '15',
+        '42',
+        false,
+        true,
+        false,
+        'PAYID-9',
+      );
+      expect(screen.queryByTestId('paypal-page')).toBeNull();
+    });
+
+    it.each([
+      ['cancel on PayPal’s page', 'Payment Cancelled', 'cancel'],
+      ['the back arrow', 'Payment Failed', 'back'],
+      ['an execution PayPal refused', 'Payment Failed', 'refused'],
+    ])('%s says %s and records nothing', async (_name, text, how) => {
+      execute.mockResolvedValue(null);
+      const page = await approvalPage();
+      if (how === 'cancel') await page.navigate(`${settings.paypalCancelUrl}?token=EC-1`);
+      else if (how === 'back') pageBack();
+      else await page.navigate(`${settings.paypalReturnUrl}?PayerID=B`);
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(upgrade).not.toHaveBeenCalled();
+    });
+
+    it('shows a failed creation as a message and stays on its progress', async () => {
+      create.mockRejectedValue(new Error('Authentication failed'));
+      open(UPGRADE);
+      fireEvent.press(screen.getByTestId('payment-method-paypal'));
+      // The page starts its calls on the next turn.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+      expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+      expect(screen.getByTestId('paypal-page')).toBeTruthy();
+      expect(screen.queryByTestId('paypal-page-web')).toBeNull();
+    });
+  });
+
+  it('starts no second payment while one runs', () => {
+    open(UPGRADE);
+    fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+    fireEvent.press(screen.getByTestId('payment-method-flutterwave'));
+    expect(screen.getAllByTestId('checkout-page')).toHaveLength(1);
+    expect(new URL(webView().url).pathname).toBe('/sandbox/razorpay/checkout');
+  });
+});

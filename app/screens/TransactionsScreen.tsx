@@ -1,0 +1,104 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { ProgressBar } from 'react-native-paper';
+
+import { APIHelper, type JsonObject } from '../helpers/apiHelper';
+import { CurrentUser } from '../helpers/currentUser';
+import type { ScreenProps } from '../navigation/routes';
+import { useLanguage } from '../providers/languages';
+import { useStore } from '../providers/stores';
+import { colors, directionProps, fontSizes, spacing } from '../theme';
+import { BannerAdView } from '../widgets/ads/BannerAdView';
+import { AppBar } from '../widgets/AppBar';
+import { ErrorView } from '../widgets/ErrorView';
+import { TransactionItem, transactionFields } from './transactions/TransactionItem';
+
+type Reply =
+  | { kind: 'waiting' }
+  | { kind: 'failed'; error: unknown }
+  | { kind: 'done'; transactions: JsonObject[] };
+
+/** Route "/transactions": the user's payments, asked for anew whenever the screen shows. */
+export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>) {
+  const { direction } = useLanguage();
+  const api = useStore(APIHelper);
+  const [reply, setReply] = useState<Reply>({ kind: 'waiting' });
+  const [attempt, setAttempt] = useState(0);
+
+  // Asked again each time the screen comes into view, and on Retry.
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (!focused) return undefined;
+    let live = true;
+    setReply({ kind: 'waiting' });
+    api.getUserTransactions(CurrentUser.userId).then(
+      (transactions) => live && setReply({ kind: 'done', transactions }),
+      (error: unknown) => live && setReply({ kind: 'failed', error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [api, attempt, focused]);
+
+  let status: React.ReactNode = null;
+  if (reply.kind === 'waiting') {
+    status = (
+      <View style={styles.progressBox}>
+        <ProgressBar
+          indeterminate
+          color={colors.grey600}
+          style={styles.progress}
+          testID="transactions-progress"
+        />
+      </View>
+    );
+  } else if (reply.kind === 'failed') {
+    status = (
+      <ErrorView
+        error={reply.error}
+        onRetry={() => setAttempt((n) => n + 1)}
+        context="transactions"
+        testID="transactions-error"
+      />
+    );
+  } else if (reply.transactions.length === 0) {
+    status = (
+      <Text style={[styles.message, { writingDirection: direction }]} testID="transactions-empty">
+        There are no transactions
+      </Text>
+    );
+  }
+
+  return (
+    <View {...directionProps(direction, styles.screen)} testID="transactions-screen">
+      <AppBar variant="transparent" title="Transactions" onBack={() => navigation.goBack()} />
+      <FlatList
+        data={reply.kind === 'done' ? reply.transactions : []}
+        keyExtractor={(item, index) => String(item.id ?? index)}
+        renderItem={({ item }) => <TransactionItem {...transactionFields(item)} />}
+        ListHeaderComponent={
+          <>
+            <BannerAdView />
+            {status}
+          </>
+        }
+        contentContainerStyle={styles.list}
+        testID="transactions-list"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { padding: 10 },
+  progressBox: { alignItems: 'center', paddingVertical: 30 },
+  progress: { width: 100, height: 4, backgroundColor: colors.grey200 },
+  message: {
+    color: colors.grey700,
+    fontSize: fontSizes.body,
+    textAlign: 'center',
+    marginTop: spacing.xl,
+  },
+});

@@ -1,0 +1,246 @@
+import { join } from 'node:path';
+
+import Database from 'better-sqlite3';
+import { expect, test, type Page } from '@playwright/test';
+
+import { formatCents, sumCents } from '../app/helpers/money';
+import { DEMO, openHome, signIn, tabItem } from './support/app';
+
+const API = '/api/v1/index.php';
+const PASSWORD = 'paying-puffin-31';
+const PENDING =
+  'Payment received. It is being recorded and will appear in your transactions soon.';
+
+interface TransactionRow {
+  id: number;
+  listing_id: number | null;
+  plan_id: number | null;
+  amount: string;
+  status: string;
+  payment_type: string;
+  featured: number;
+  urgent: number;
+  highlight: number;
+  payment_ref: string | null;
+}
+
+function db() {
+  return new Database(join(process.env.KOVALO_E2E_DATA!, 'kovalo.sqlite'), { readonly: true });
+}
+
+function transactionsOf(userId: string): TransactionRow[] {
+  const conn = db();
+  try {
+    return conn
+      .prepare('SELECT * FROM transactions WHERE user_id = ? ORDER BY id')
+      .all(Number(userId)) as TransactionRow[];
+  } finally {
+    conn.close();
+  }
+}
+
+/** The demo seller's newest live listing in the default country that is neither featured nor urgent. */
+function demoListing(): { id: number; title: string; userId: string } {
+  const conn = db();
+  try {
+    const row = conn
+      .prepare(
+        `SELECT l.id, l.title, l.user_id FROM listings l JOIN users u ON u.id = l.user_id
+         WHERE u.username = ? AND l.status = 'active' AND l.featured = 0 AND l.urgent = 0
+           AND l.country_code = 'NG'
+         ORDER BY l.id DESC LIMIT 1`,
+      )
+      .get(DEMO.username) as { id: number; title: string; user_id: number };
+    return { id: row.id, title: row.title, userId: String(row.user_id) };
+  } finally {
+    conn.close();
+  }
+}
+
+let counter = 0;
+/** A new account of one's own, so that the journeys never share a buyer. */
+async function newBuyer(page: Page): Promise<{ username: string; userId: string }> {
+  counter += 1;
+  const stamp = `${Date.now() % 1_000_000}${counter}${Math.floor(Math.random() * 100)}`;
+  const username = `buyer${stamp}`;
+  const reply = await page.request.post(`${API}?action=register`, {
+    form: {
+      username,
+      name: 'Paying Buyer',
+      email: `${username}@example.com`,
+      phone: `9${stamp.padEnd(9, '3').slice(0, 9)}`,
+      password: PASSWORD,
+      fb_login: '0',
+    },
+  });
+  const body = await reply.json();
+  expect(body.status).toBe('success');
+  const login = await (
+    await page.request.get(API, {
+      params: { action: 'login', username, password: PASSWORD, fb_login: '0' },
+    })
+  ).json();
+  return { username, userId: String(login.user_id) };
+}
+
+/** Opens an address inside the running app, so what lives in memory (the sign-in) stays. */
+async function openInApp(page: Page, path: string) {
+  await page.evaluate((address) => {
+    history.pushState(null, '', address);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}
+
+/** A new buyer, signed in, on the plans screen, buying the first plan. */
+async function buyFirstPlan(page: Page) {
+  await openHome(page);
+  const buyer = await newBuyer(page);
+  await signIn(page, buyer.username, PASSWORD);
+  await tabItem(page, 'account').click();
+  await page.getByTestId('account-row-premium').click();
+  await expect(page.getByTestId('membership-plans-screen')).toBeVisible();
+  await page.getByTestId('plan-buy-1').click();
+  await expect(page.getByTestId('payment-methods-screen')).toBeVisible();
+  return buyer;
+}
+
+/** Taps a provider, then a button of its page in the window it opens. */
+async function payOnPage(page: Page, provider: string, button: string) {
+  const opened = page.waitForEvent('popup');
+  await page.getByTestId(`payment-method-${provider}`).click();
+  const popup = await opened;
+  await popup.getByRole('button', { name: button, exact: true }).click();
+}
+
+test.describe('payments against the local sandboxes', () => {
+  test('an own listing upgraded through PayPal is recorded once, featured and listed', async ({
+    page,
+  }) => {
+    const listing = demoListing();
+    const config = await (
+      await page.request.get(API, { params: { action: 'app_config', lang_code: 'en' } })
+    ).json();
+    const total = formatCents(sumCents([config.featured_fee, config.urgent_fee]));
+
+    await openHome(page);
+    await signIn(page, DEMO.username, DEMO.password);
+    const name = encodeURIComponent(listing.title);
+    await openInApp(page, `/item-details?productId=${listing.id}&productName=${name}&myAd=true`);
+    await page.getByTestId('details-premium').click();
+    await page.getByTestId('premium-option-featured').click();
+    await page.getByTestId('premium-option-urgent').click();
+    await expect(page.getByTestId('premium-total')).toHaveText(`Total price $${total}`);
+    await page.getByTestId('premium-confirm').click();
+
+    await expect(page.getByTestId('payment-methods-screen')).toBeVisible();
+    await expect(page.locator('[data-testid^="payment-method-"]')).toHaveCount(3);
+    await payOnPage(page, 'paypal', 'Approve');
+    await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+
+    const recorded = transactionsOf(listing.userId).filter((t) => t.listing_id === listing.id);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({
+      payment_type: 'premium',
+      amount: total,
+      status: 'success',
+      featured: 1,
+      urgent: 1,
+      highlight: 0,
+    });
+    expect(recorded[0].payment_ref).toMatch(/^PAYID-/);
+
+    await page.goto('/');
+    await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 15_000 });
+    await expect(
+      page.getByTestId('featured-row').getByTestId(`product-item-${listing.id}`),
+    ).toBeAttached();
+
+    await tabItem(page, 'account').click();
+    await page.getByTestId('account-row-transaction').click();
+    const card = page
+      .getByTestId('transaction-item')
+      .filter({ hasText: listing.title.toUpperCase() })
+      .first();
+    await expect(card.getByTestId('transaction-status-success')).toHaveText('SUCCESS');
+    await expect(card.getByTestId('transaction-status-success')).toHaveCSS(
+      'background-color',
+      'rgb(0, 128, 31)',
+    );
+  });
+
+  test('cancel on the PayPal page, and back from it, record nothing', async ({ page }) => {
+    const buyer = await buyFirstPlan(page);
+    await payOnPage(page, 'paypal', 'Cancel');
+    await expect(page.getByText('Payment Cancelled', { exact: true })).toBeVisible();
+
+    const opened = page.waitForEvent('popup');
+    await page.getByTestId('payment-method-paypal').click();
+    const popup = await opened;
+    await expect(popup.getByRole('button', { name: 'Approve' })).toBeVisible();
+    await page.getByTestId('paypal-page').getByTestId('back-button').click();
+    await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
+    await expect.poll(() => popup.isClosed()).toBe(true);
+    expect(transactionsOf(buyer.userId)).toEqual([]);
+  });
+
+  test('a plan bought through Razorpay is a subscription; a failed one records nothing', async ({
+    page,
+  }) => {
+    const buyer = await buyFirstPlan(page);
+    await payOnPage(page, 'razorpay', 'Fail');
+    await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
+    expect(transactionsOf(buyer.userId)).toEqual([]);
+
+    await payOnPage(page, 'razorpay', 'Pay');
+    await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+    const recorded = transactionsOf(buyer.userId);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ payment_type: 'subscr', plan_id: 1, listing_id: null });
+    expect(recorded[0].payment_ref).toMatch(/^pay_/);
+  });
+
+  test('a Flutterwave payment is recorded once', async ({ page }) => {
+    const buyer = await buyFirstPlan(page);
+    await payOnPage(page, 'flutterwave', 'Close');
+    await expect(page.getByText('Payment Failed', { exact: true })).toBeVisible();
+    await payOnPage(page, 'flutterwave', 'Pay');
+    await expect(page.getByText('Payment Successful', { exact: true })).toBeVisible();
+    const recorded = transactionsOf(buyer.userId);
+    expect(recorded).toHaveLength(1);
+    expect(recorded[0]).toMatchObject({ payment_type: 'subscr', plan_id: 1 });
+  });
+
+  test('a recording the backend fails waits, and is recorded once after a restart', async ({
+    page,
+  }) => {
+    const buyer = await buyFirstPlan(page);
+    const recording = (url: URL) => url.searchParams.get('action') === 'payment_success_saving';
+    let refused = 0;
+    await page.route(recording, (route) => {
+      refused += 1;
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: '{"status":"error","message":"down"}',
+      });
+    });
+    await payOnPage(page, 'razorpay', 'Pay');
+    await expect(page.getByText(PENDING, { exact: true })).toBeVisible();
+    expect(refused).toBeGreaterThan(0);
+    expect(transactionsOf(buyer.userId)).toEqual([]);
+
+    await page.unroute(recording);
+    await page.reload();
+    await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 15_000 });
+    await expect.poll(() => transactionsOf(buyer.userId).length, { timeout: 15_000 }).toBe(1);
+    expect(transactionsOf(buyer.userId)[0]).toMatchObject({ payment_type: 'subscr', plan_id: 1 });
+
+    // Another start finds nothing left to send.
+    await page.reload();
+    await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 15_000 });
+    await tabItem(page, 'account').click();
+    await page.getByTestId('account-row-transaction').click();
+    await expect(page.getByTestId('transaction-item')).toHaveCount(1);
+    expect(transactionsOf(buyer.userId)).toHaveLength(1);
+  });
+});
