@@ -98,21 +98,37 @@ async function call(base, params, init = {}) {
 async function registerBuyer(base) {
   const stamp = Date.now() % 1_000_000;
   const phone = `7${String(stamp).padStart(9, '5')}`;
-  const sent = await call(base, { action: 'dev_send_phone_code', phone: `+91${phone}` }, { method: 'POST' });
+  const sent = await call(
+    base,
+    { action: 'dev_send_phone_code', phone: `+91${phone}` },
+    { method: 'POST' },
+  );
   await call(
     base,
     { action: 'dev_verify_phone_code', verification_id: sent.verification_id, code: sent.code },
     { method: 'POST' },
   );
   const user = { username: `benchbuyer${stamp}`, password: 'steady-kite-31', name: 'Bench Buyer' };
-  const form = new URLSearchParams({ ...user, email: `${user.username}@example.com`, phone, fb_login: '0' });
-  const reply = await (await fetch(`${base}${API}?action=register`, { method: 'POST', body: form })).json();
+  const form = new URLSearchParams({
+    ...user,
+    email: `${user.username}@example.com`,
+    phone,
+    fb_login: '0',
+  });
+  const reply = await (
+    await fetch(`${base}${API}?action=register`, { method: 'POST', body: form })
+  ).json();
   if (reply.status !== 'success') throw new Error(`register: ${JSON.stringify(reply)}`);
   return user;
 }
 
 async function login(base, user) {
-  const reply = await call(base, { action: 'login', username: user.username, password: user.password, fb_login: '0' });
+  const reply = await call(base, {
+    action: 'login',
+    username: user.username,
+    password: user.password,
+    fb_login: '0',
+  });
   if (reply.status !== 'success') throw new Error(`login ${user.username} failed`);
   return reply;
 }
@@ -129,7 +145,12 @@ function seedConversation(dataDir, a, b, count) {
       for (let i = 0; i < count; i++) {
         const [from, to] = i % 2 === 0 ? [a, b] : [b, a];
         const at = new Date(start + i * 60_000).toISOString().slice(0, 19).replace('T', ' ');
-        insert.run(from, to, `Message ${i + 1}: is the bike still there, and does it come with lights?`, at);
+        insert.run(
+          from,
+          to,
+          `Message ${i + 1}: is the bike still there, and does it come with lights?`,
+          at,
+        );
       }
     })();
   } finally {
@@ -167,11 +188,14 @@ function fullReply(dataDir, me, other) {
 function probe() {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+    for (const e of list.getEntries())
+      window.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
   document.addEventListener('pointerdown', () => (window.__tapped = performance.now()), true);
   const look = () => {
-    const bubble = document.querySelector('[data-testid="message-own"], [data-testid="message-other"]');
+    const bubble = document.querySelector(
+      '[data-testid="message-own"], [data-testid="message-other"]',
+    );
     if (bubble && bubble.getBoundingClientRect().height > 0 && window.__tapped !== undefined) {
       window.__firstBubble = performance.now();
       return;
@@ -219,7 +243,10 @@ async function cpuSeconds(cdp) {
 
 function setHidden(page, hidden) {
   return page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (value ? 'hidden' : 'visible') });
+    Object.defineProperty(document, 'visibilityState', {
+      configurable: true,
+      get: () => (value ? 'hidden' : 'visible'),
+    });
     Object.defineProperty(document, 'hidden', { configurable: true, get: () => value });
     document.dispatchEvent(new Event('visibilitychange'));
   }, hidden);
@@ -241,7 +268,11 @@ async function openChat(browser, base, buyer, seller) {
   const before = await cpuSeconds(cdp);
   await page.waitForTimeout(seconds * 1000);
   const after = await cpuSeconds(cdp);
-  const open = { requests: polls.count, cpu: after.task - before.task, script: after.script - before.script };
+  const open = {
+    requests: polls.count,
+    cpu: after.task - before.task,
+    script: after.script - before.script,
+  };
   await setHidden(page, true);
   const hiddenFrom = polls.count;
   await page.waitForTimeout(HIDDEN_SECONDS * 1000);
@@ -285,7 +316,10 @@ async function longConversation(browser, base, buyer, seller, reply) {
   });
   await signInThroughApp(page, base, buyer);
   await openFromChatsTab(page, seller);
-  await page.waitForFunction(() => window.__firstBubble !== undefined, null, { timeout: WAIT_MS, polling: 50 });
+  await page.waitForFunction(() => window.__firstBubble !== undefined, null, {
+    timeout: WAIT_MS,
+    polling: 50,
+  });
   const { firstBubble, tapped, pollingFrom } = await page.evaluate(() => ({
     firstBubble: window.__firstBubble,
     tapped: window.__tapped,
@@ -347,9 +381,17 @@ try {
   rmSync(dataDir, { recursive: true, force: true });
 }
 
-const out = path.join(root, 'bench', 'results', `chat-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+const out = path.join(
+  root,
+  'bench',
+  'results',
+  `chat-${new Date().toISOString().replace(/[:.]/g, '-')}.json`,
+);
 const machine = `${availableParallelism()} of ${cpus().length} cores, ${cpus()[0]?.model ?? '?'}`;
-writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), machine, messageCount, results }, null, 2));
+writeFileSync(
+  out,
+  JSON.stringify({ date: new Date().toISOString(), machine, messageCount, results }, null, 2),
+);
 console.table([results.openChat]);
 console.table(results.conversation);
 console.log(`${machine}; written to ${path.relative(root, out)}`);

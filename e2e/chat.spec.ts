@@ -25,7 +25,11 @@ function countRequests(page: Page, action: string) {
     const url = new URL(request.url());
     if (url.pathname === API && url.searchParams.get('action') === action) seen.push(request);
   });
-  return { get count() { return seen.length; } };
+  return {
+    get count() {
+      return seen.length;
+    },
+  };
 }
 
 /** A new account made with the app's own sign-up form and the dev SMS code. */
@@ -99,9 +103,7 @@ test.describe('messaging between a buyer and the demo seller', () => {
     await field(buyerPage).fill('    ');
     await expect(sendButton(buyerPage)).toBeDisabled();
     await say(buyerPage, question);
-    await expect(
-      buyerPage.getByTestId('message-own').filter({ hasText: question }),
-    ).toBeVisible();
+    await expect(buyerPage.getByTestId('message-own').filter({ hasText: question })).toBeVisible();
     await expectAccessible(buyerPage, testInfo, 'chat screen (buyer)');
 
     // An offer from the listing as well.
@@ -121,11 +123,15 @@ test.describe('messaging between a buyer and the demo seller', () => {
     await expect(tile.first()).toBeVisible();
     await expect(tile.first()).toContainText('Online');
     // The sign-in's own message bar is not this tab's to check.
-    await expect(sellerPage.getByText('User login successfully')).toHaveCount(0, { timeout: 15_000 });
+    await expect(sellerPage.getByText('User login successfully')).toHaveCount(0, {
+      timeout: 15_000,
+    });
     await expectAccessible(sellerPage, testInfo, 'CHATS tab (seller)');
     await tile.first().click();
     await expect(sellerPage.getByTestId('chat-name')).toHaveText(buyer.fullName);
-    await expect(sellerPage.getByTestId('message-other').filter({ hasText: question })).toBeVisible();
+    await expect(
+      sellerPage.getByTestId('message-other').filter({ hasText: question }),
+    ).toBeVisible();
     await say(sellerPage, 'Yes, come and see it tomorrow');
 
     // The buyer's screen was never reloaded: the reply and the read mark come by themselves.
@@ -199,7 +205,9 @@ test.describe('messaging between a buyer and the demo seller', () => {
     await expect(unsent.getByTestId('message-not-sent')).toBeVisible();
     await page.unroute(sends);
     await unsent.getByTestId('message-retry').click();
-    await expect(page.getByTestId('message-own').filter({ hasText: 'Are you there?' })).toBeVisible();
+    await expect(
+      page.getByTestId('message-own').filter({ hasText: 'Are you there?' }),
+    ).toBeVisible();
     await expect(page.getByTestId('message-not-sent')).toHaveCount(0);
   });
 });

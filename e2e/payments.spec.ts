@@ -8,8 +8,7 @@ import { DEMO, openHome, signIn, tabItem } from './support/app';
 
 const API = '/api/v1/index.php';
 const PASSWORD = 'paying-puffin-31';
-const PENDING =
-  'Payment received. It is being recorded and will appear in your transactions soon.';
+const PENDING = 'Payment received. It is being recorded and will appear in your transactions soon.';
 
 interface TransactionRow {
   id: number;

@@ -22,7 +22,9 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-function renderChat(params: Record<string, string> = { from_user_id: '9', from_user_fullname: 'Amina Yusuf' }) {
+function renderChat(
+  params: Record<string, string> = { from_user_id: '9', from_user_fullname: 'Amina Yusuf' },
+) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>

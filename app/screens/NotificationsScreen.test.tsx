@@ -61,7 +61,9 @@ async function back() {
   await act(async () => undefined);
 }
 async function pull() {
-  await act(async () => screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
+  await act(async () =>
+    screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh(),
+  );
 }
 
 let notifications: jest.SpyInstance;

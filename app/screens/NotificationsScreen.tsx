@@ -66,9 +66,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'/notifications'
           // No pull gesture in a browser: the same refresh from a button.
           Platform.OS === 'web' && canRefresh ? (
             <IconButton
-              icon={() => (
-                <MaterialIcons name="refresh" size={sizes.icon} color={colors.grey800} />
-              )}
+              icon={() => <MaterialIcons name="refresh" size={sizes.icon} color={colors.grey800} />}
               onPress={view.refresh}
               disabled={view.refreshing}
               accessibilityLabel={t('Refresh')}
@@ -93,7 +91,11 @@ export function NotificationsScreen({ navigation }: ScreenProps<'/notifications'
             </View>
             {view.refreshing && Platform.OS === 'web' && (
               <View style={styles.progress}>
-                <ProgressBar indeterminate color={colors.grey600} testID="notifications-refreshing" />
+                <ProgressBar
+                  indeterminate
+                  color={colors.grey600}
+                  testID="notifications-refreshing"
+                />
               </View>
             )}
             {status}

@@ -220,12 +220,10 @@ describe('PaymentMethodsScreen', () => {
     let create: jest.SpyInstance;
     beforeEach(() => {
       jest.spyOn(PaypalServices.prototype, 'getAccessToken').mockResolvedValue('tok');
-      create = jest
-        .spyOn(PaypalServices.prototype, 'createPaypalPayment')
-        .mockResolvedValue({
-          approvalUrl: 'https://pay.example/approve?t=1',
-          executeUrl: 'https://pay.example/exec',
-        });
+      create = jest.spyOn(PaypalServices.prototype, 'createPaypalPayment').mockResolvedValue({
+        approvalUrl: 'https://pay.example/approve?t=1',
+        executeUrl: 'https://pay.example/exec',
+      });
       execute = jest.spyOn(PaypalServices.prototype, 'executePayment').mockResolvedValue('PAYID-9');
     });
 

@@ -78,10 +78,10 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <TransactionItem {...transactionFields(item)} />}
         ListHeaderComponent={
-          <>
+          <View style={styles.header}>
             <BannerAdView />
             {status}
-          </>
+          </View>
         }
         contentContainerStyle={styles.list}
         testID="transactions-list"
@@ -93,6 +93,7 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { padding: 10 },
+  header: { paddingBottom: spacing.md },
   progressBox: { alignItems: 'center', paddingVertical: 30 },
   progress: { width: 100, height: 4, backgroundColor: colors.grey200 },
   message: {

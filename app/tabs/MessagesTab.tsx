@@ -46,7 +46,10 @@ export function MessagesTab() {
   let body: React.ReactElement | null = null;
   if (load.state === 'signedOut') {
     body = (
-      <CentredText text={t('You must be logged in to use this feature')} testID="chats-signed-out" />
+      <CentredText
+        text={t('You must be logged in to use this feature')}
+        testID="chats-signed-out"
+      />
     );
   } else if (load.state === 'loading') {
     body = (

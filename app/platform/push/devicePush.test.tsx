@@ -8,8 +8,23 @@ jest.mock('expo-notifications', () => {
   const subscription = () => ({ remove: jest.fn() });
   return {
     // The module's own numbering, as its enums have it.
-    AndroidImportance: { UNKNOWN: 0, UNSPECIFIED: 1, NONE: 2, MIN: 3, LOW: 4, DEFAULT: 5, HIGH: 6, MAX: 7 },
-    AndroidNotificationPriority: { MIN: 'min', LOW: 'low', DEFAULT: 'default', HIGH: 'high', MAX: 'max' },
+    AndroidImportance: {
+      UNKNOWN: 0,
+      UNSPECIFIED: 1,
+      NONE: 2,
+      MIN: 3,
+      LOW: 4,
+      DEFAULT: 5,
+      HIGH: 6,
+      MAX: 7,
+    },
+    AndroidNotificationPriority: {
+      MIN: 'min',
+      LOW: 'low',
+      DEFAULT: 'default',
+      HIGH: 'high',
+      MAX: 'max',
+    },
     DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
     setNotificationHandler: jest.fn(),
     setNotificationChannelAsync: jest.fn(async () => null),
@@ -48,7 +63,10 @@ function notification(
       : how === 'ios push'
         ? { type: 'push', payload: {} }
         : { channelId: 'high_importance_channel' };
-  return { date: 0, request: { identifier, content, trigger } } as unknown as Notifications.Notification;
+  return {
+    date: 0,
+    request: { identifier, content, trigger },
+  } as unknown as Notifications.Notification;
 }
 
 const originalOS = Platform.OS;
@@ -87,7 +105,10 @@ describe('DevicePushService', () => {
   });
 
   it('asks for permission once needed, then returns the device token', async () => {
-    mocked.getPermissionsAsync.mockResolvedValueOnce({ granted: false, canAskAgain: true } as never);
+    mocked.getPermissionsAsync.mockResolvedValueOnce({
+      granted: false,
+      canAskAgain: true,
+    } as never);
     const service = new DevicePushService();
     expect(await service.getToken()).toBe('fcm-token-1');
     expect(mocked.requestPermissionsAsync).toHaveBeenCalledTimes(1);

@@ -66,7 +66,9 @@ export function pushMessageOf(notification: Notifications.Notification): PushMes
   }
   const shown = content.title || content.body;
   return {
-    notification: shown ? { title: content.title ?? undefined, body: content.body ?? undefined } : undefined,
+    notification: shown
+      ? { title: content.title ?? undefined, body: content.body ?? undefined }
+      : undefined,
     data: texts(content.data),
   };
 }
@@ -173,7 +175,9 @@ export class DevicePushService implements PushService {
   }
 
   onTokenRefresh(listener: (token: string) => void): () => void {
-    const subscription = Notifications.addPushTokenListener((token) => listener(String(token.data)));
+    const subscription = Notifications.addPushTokenListener((token) =>
+      listener(String(token.data)),
+    );
     return () => subscription.remove();
   }
 

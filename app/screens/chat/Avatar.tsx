@@ -8,15 +8,7 @@ import { colors } from '../../theme';
  * A user's round picture. The name beside it says whose it is, so it is decorative: an empty
  * alt on the web.
  */
-export function Avatar({
-  uri,
-  size,
-  testID,
-}: {
-  uri: string;
-  size: number;
-  testID?: string;
-}) {
+export function Avatar({ uri, size, testID }: { uri: string; size: number; testID?: string }) {
   const round = { width: size, height: size, borderRadius: size / 2 };
   return (
     <View style={[styles.frame, round]} testID={testID}>

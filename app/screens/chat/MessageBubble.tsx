@@ -32,7 +32,8 @@ function PendingLine({
   pending,
   localId,
   onRetry,
-}: Required<Pick<MessageBubbleProps, 'pending' | 'localId'>> & Pick<MessageBubbleProps, 'onRetry'>) {
+}: Required<Pick<MessageBubbleProps, 'pending' | 'localId'>> &
+  Pick<MessageBubbleProps, 'onRetry'>) {
   const { t, direction } = useLanguage();
   if (pending === 'sent') return null;
   if (pending === 'sending') {

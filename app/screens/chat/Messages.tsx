@@ -40,7 +40,10 @@ export function Messages({
     const shown: Row[] = (messages ?? []).map((m) => ({ kind: 'message', key: m.key, message: m }));
     return [...outgoing, ...shown];
   }, [messages, outbox]);
-  const tickKey = useMemo(() => (messages ? newestOwnKey(messages, userId) : null), [messages, userId]);
+  const tickKey = useMemo(
+    () => (messages ? newestOwnKey(messages, userId) : null),
+    [messages, userId],
+  );
 
   const renderItem = useCallback<ListRenderItem<Row>>(
     ({ item }) => {

@@ -30,7 +30,10 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
   };
 
   return (
-    <View {...directionProps(direction, [styles.box, focused && styles.focused])} testID="new-message">
+    <View
+      {...directionProps(direction, [styles.box, focused && styles.focused])}
+      testID="new-message"
+    >
       <TextInput
         {...typed}
         ref={field}

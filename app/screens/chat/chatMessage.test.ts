@@ -3,7 +3,16 @@ import { newestOwnKey, readMessages } from './chatMessage';
 
 describe('readMessages', () => {
   it('reads each message with its seen flag and a key that survives a new message', () => {
-    const older = [{ sender_id: '9', sender_username: 'them', sender_pic: 'p.png', message: 'Hi', seen: '1', time: '10:00' }];
+    const older = [
+      {
+        sender_id: '9',
+        sender_username: 'them',
+        sender_pic: 'p.png',
+        message: 'Hi',
+        seen: '1',
+        time: '10:00',
+      },
+    ];
     const newer = [{ sender_id: '7', message: 'Yo', seen: '0', time: '10:01' }, ...older];
     const [first] = readMessages(older);
     expect(first).toEqual({

@@ -152,7 +152,12 @@ export class ChatStream {
         this.failures = 0;
         const before = this.outbox.length;
         this.outbox = this.outbox.filter(
-          (e) => !(e.state === 'sent' && e.acceptedAfterPoll !== undefined && e.acceptedAfterPoll < poll),
+          (e) =>
+            !(
+              e.state === 'sent' &&
+              e.acceptedAfterPoll !== undefined &&
+              e.acceptedAfterPoll < poll
+            ),
         );
         const messages = mergeMessages(this.state.messages, readMessages(reply));
         this.publish({ messages, reconnecting: false }, before !== this.outbox.length);
@@ -180,7 +185,9 @@ export class ChatStream {
     const next: ChatStreamState = {
       messages: change.messages ?? this.state.messages,
       reconnecting: change.reconnecting ?? this.state.reconnecting,
-      outbox: outboxChanged ? this.outbox.map(({ localId, text, state }) => ({ localId, text, state })) : this.state.outbox,
+      outbox: outboxChanged
+        ? this.outbox.map(({ localId, text, state }) => ({ localId, text, state }))
+        : this.state.outbox,
     };
     if (
       next.messages === this.state.messages &&

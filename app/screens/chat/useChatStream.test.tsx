@@ -78,10 +78,9 @@ const fail = (d: { reject(e: unknown): void }) =>
   });
 
 function start(api = fakeApi(), visible = true) {
-  const hook = renderHook(
-    ({ shown }: { shown: boolean }) => useChatStream(api, '7', '9', shown),
-    { initialProps: { shown: visible } },
-  );
+  const hook = renderHook(({ shown }: { shown: boolean }) => useChatStream(api, '7', '9', shown), {
+    initialProps: { shown: visible },
+  });
   return { api, hook };
 }
 
@@ -159,7 +158,11 @@ describe('useChatStream polling', () => {
     }
     expect(pauses.slice(-2)).toEqual([30_000, 30_000]);
 
-    await answer(api.polls.at(-1)!, [msg(3, '9', 'Back'), msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
+    await answer(api.polls.at(-1)!, [
+      msg(3, '9', 'Back'),
+      msg(2, '7', 'Mine'),
+      msg(1, '9', 'Theirs'),
+    ]);
     expect(hook.result.current.reconnecting).toBe(false);
     expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Back', 'Mine', 'Theirs']);
     const calls = api.fetchChatMessages.mock.calls.length;
@@ -180,7 +183,11 @@ describe('useChatStream messages', () => {
     expect(hook.result.current.messages).toBe(first);
 
     await advance(POLL_PAUSE_MS);
-    await answer(api.polls[2], [msg(3, '9', 'New'), msg(2, '7', 'Mine', '1'), msg(1, '9', 'Theirs')]);
+    await answer(api.polls[2], [
+      msg(3, '9', 'New'),
+      msg(2, '7', 'Mine', '1'),
+      msg(1, '9', 'Theirs'),
+    ]);
     const next = hook.result.current.messages!;
     expect(next.map((m) => [m.message, m.seen])).toEqual([
       ['New', false],
@@ -215,7 +222,10 @@ describe('useChatStream messages', () => {
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
     await answer(api.polls[2], [msg(2, '7', 'Second'), msg(1, '7', '  Is it free? ')]);
     expect(hook.result.current.outbox).toEqual([]);
-    expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Second', '  Is it free? ']);
+    expect(hook.result.current.messages?.map((m) => m.message)).toEqual([
+      'Second',
+      '  Is it free? ',
+    ]);
   });
 
   it('keeps a message whose send failed, and sends it again on retry', async () => {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLanguage } from '../../providers/languages';
+import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../../theme';
 
 export interface TransactionFields {
@@ -30,16 +30,23 @@ const shown = (value: string | null) => value ?? 'null';
 
 /** One payment: name, amount, the status as a green or red badge, and when it was made. */
 export function TransactionItem({ name, amount, status, transactionTime }: TransactionFields) {
-  const { direction } = useLanguage();
-  const text = { writingDirection: direction };
+  const { direction, isArabic } = useLanguage();
+  // The labels are English and the values the backend's own texts: each keeps its own
+  // direction ("Status:" stays so in the Arabic layout), aligned with the layout.
+  const own = userTextProps(isArabic);
+  const text = own.style;
   const success = status === 'success';
   return (
     <View {...directionProps(direction, styles.card)} testID="transaction-item">
-      <Text style={[styles.name, text]}>{shown(name).toUpperCase()}</Text>
+      <Text {...own} style={[styles.name, text]}>
+        {shown(name).toUpperCase()}
+      </Text>
       <View style={styles.divider} />
-      <Text style={[styles.line, text]}>{`Amount: ${shown(amount)}`}</Text>
+      <Text {...own} style={[styles.line, text]}>{`Amount: ${shown(amount)}`}</Text>
       <View style={styles.statusRow}>
-        <Text style={[styles.line, text]}>Status: </Text>
+        <Text {...own} style={[styles.line, text]}>
+          {'Status: '}
+        </Text>
         <Text
           style={[styles.badge, success ? styles.success : styles.failure]}
           testID={`transaction-status-${success ? 'success' : 'other'}`}
@@ -47,7 +54,10 @@ export function TransactionItem({ name, amount, status, transactionTime }: Trans
           {(status ?? 'NULL').toUpperCase()}
         </Text>
       </View>
-      <Text style={[styles.line, text]}>{`Transaction Time: ${shown(transactionTime)}`}</Text>
+      <Text
+        {...own}
+        style={[styles.line, text]}
+      >{`Transaction Time: ${shown(transactionTime)}`}</Text>
     </View>
   );
 }

@@ -7,7 +7,12 @@ describe('readConversations', () => {
   it('makes one row per entry, in reply order, with the status the list shows', () => {
     const rows = readConversations([
       { from_user_id: '4', from_fullname: 'Ada', from_user_image: 'a.png', status: 'online' },
-      { from_user_id: 5, from_fullname: 'Bo', from_user_image: 'https://cdn.example/b.jpg', status: '' },
+      {
+        from_user_id: 5,
+        from_fullname: 'Bo',
+        from_user_image: 'https://cdn.example/b.jpg',
+        status: '',
+      },
       { from_user_id: '6', from_fullname: 'Cy', from_user_image: '' },
     ]);
     expect(rows).toEqual([

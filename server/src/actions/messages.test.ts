@@ -134,12 +134,7 @@ describe('messaging: seen marks, notifications, online status', () => {
     }
 
     const list = (await me.api.fetchGroupChatMessage(me.state.userId)) as Row[];
-    const statusOf = Object.fromEntries(
-      list.map((c) => [partners.get(c.from_user_id), c.status]),
-    );
-    assert.deepEqual(
-      statusOf,
-      Object.fromEntries(cases.map((c) => [c.name, c.status])),
-    );
+    const statusOf = Object.fromEntries(list.map((c) => [partners.get(c.from_user_id), c.status]));
+    assert.deepEqual(statusOf, Object.fromEntries(cases.map((c) => [c.name, c.status])));
   });
 });
