@@ -38,7 +38,10 @@ function transactionsOf(userId: string): TransactionRow[] {
   }
 }
 
-/** The demo seller's newest live listing in the default country that is neither featured nor urgent. */
+/**
+ * The demo seller's newest seeded live listing in the default country that is neither featured
+ * nor urgent. Seeded only: the selling journeys post, sell and delete listings of their own.
+ */
 function demoListing(): { id: number; title: string; userId: string } {
   const conn = db();
   try {
@@ -47,6 +50,7 @@ function demoListing(): { id: number; title: string; userId: string } {
         `SELECT l.id, l.title, l.user_id FROM listings l JOIN users u ON u.id = l.user_id
          WHERE u.username = ? AND l.status = 'active' AND l.featured = 0 AND l.urgent = 0
            AND l.country_code = 'NG'
+           AND l.created_at <= (SELECT value FROM settings WHERE key = 'seeded_at')
          ORDER BY l.id DESC LIMIT 1`,
       )
       .get(DEMO.username) as { id: number; title: string; user_id: number };
