@@ -41,6 +41,17 @@ async function firstPrices(page: Page): Promise<number[]> {
 }
 
 /** Scrolls the listings to their end, collecting every tile id drawn on the way. */
+/** True once the listings' scroller shows its end (the grid draws only what is near the view). */
+async function atListEnd(page: Page): Promise<boolean> {
+  return page.getByTestId('category-listings').evaluate((root) => {
+    const nodes = [root, ...Array.from(root.querySelectorAll('*'))];
+    const scroller = nodes
+      .filter((node) => node.scrollHeight > node.clientHeight + 1)
+      .sort((a, b) => b.scrollHeight - a.scrollHeight)[0];
+    return !scroller || scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  });
+}
+
 async function allTileIds(page: Page): Promise<string[]> {
   const seen: string[] = [];
   const add = (ids: string[]) => ids.forEach((id) => seen.includes(id) || seen.push(id));
@@ -51,7 +62,8 @@ async function allTileIds(page: Page): Promise<string[]> {
     add(await tileIds(page));
     await page.mouse.wheel(0, 1500);
     await page.waitForTimeout(150);
-    unchanged = seen.length === before ? unchanged + 1 : 0;
+    // Under load the grid draws late: stop only at the end, once nothing new has come.
+    unchanged = seen.length === before && (await atListEnd(page)) ? unchanged + 1 : 0;
   }
   return seen;
 }
@@ -124,7 +136,8 @@ test.describe('browsing by category', () => {
           action: 'search_post',
           category_id: vehicles.id,
           subcategory_id: sub.id,
-          country_code: '',
+          // No place chosen yet: the app asks for the configured default country.
+          country_code: config.default_country ?? '',
           state: '',
           city: '',
           filter: '[]',

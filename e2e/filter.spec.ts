@@ -55,7 +55,7 @@ async function applyFilter(page: Page, categoryId: string) {
 async function allTileIds(page: Page): Promise<string[]> {
   const seen: string[] = [];
   await page.getByTestId('category-listings').hover();
-  for (let unchanged = 0; unchanged < 4;) {
+  for (let unchanged = 0; unchanged < 8;) {
     const before = seen.length;
     const ids = await listingsScreen(page)
       .locator('[data-testid^="product-item-"]')
@@ -64,7 +64,8 @@ async function allTileIds(page: Page): Promise<string[]> {
       );
     for (const id of ids) if (!seen.includes(id)) seen.push(id);
     await page.mouse.wheel(0, 1500);
-    await page.waitForTimeout(150);
+    await page.waitForTimeout(250);
+    // Under load the grid draws late: give it several quiet rounds before calling it the end.
     unchanged = seen.length === before ? unchanged + 1 : 0;
   }
   return seen;

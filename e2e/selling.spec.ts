@@ -491,7 +491,7 @@ test.describe('selling', () => {
 
 test.describe('selling screens', () => {
   for (const language of ['English', 'Arabic'] as const) {
-    test(`look in ${language}`, async ({ page, request }, testInfo) => {
+    test(`look in ${language}`, async ({ page }, testInfo) => {
       await sellerAtHome(page);
       if (language === 'Arabic') await chooseLanguage(page, 'Arabic');
       const shot = (name: string) =>
@@ -518,15 +518,13 @@ test.describe('selling screens', () => {
       await openMyAds(page);
       await expect(page.getByTestId('my-ads-list').locator('img').first()).toBeVisible();
       await shot('ads');
-      const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
-      const first = (
-        await api(
-          request,
-          { action: 'home_latest_ads', user_id: userId, page: '1', limit: '1' },
-          token,
-        )
-      )[0];
-      await page.getByTestId(`product-menu-${first.id}`).click();
+      // The first card on screen: other journeys post for the same seller at the same time, so
+      // the backend's newest listing may not be in this page's list yet.
+      await page
+        .getByTestId('my-ads-list')
+        .locator('[data-testid^="product-menu-"]')
+        .first()
+        .click();
       await page.getByTestId('menu-edit-ad').click();
       await expect(page.getByTestId('edit-ad-screen')).toBeVisible();
       await expect(page.getByTestId('ad-photo-grid').locator('img').first()).toBeVisible();

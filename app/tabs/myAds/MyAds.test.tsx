@@ -22,6 +22,8 @@ function Page() {
   return null;
 }
 
+const openPremiumUpgrade = jest.fn();
+
 function renderMyAds() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -30,7 +32,9 @@ function renderMyAds() {
           <MessagesProvider>
             <NavigationContainer ref={navigation}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/tabs" component={MyAds} />
+                <Stack.Screen name="/tabs">
+                  {() => <MyAds openPremiumUpgrade={openPremiumUpgrade} />}
+                </Stack.Screen>
                 <Stack.Screen name="/item-details" component={Page} />
                 <Stack.Screen name="/membership-plans" component={Page} />
               </Stack.Navigator>

@@ -16,7 +16,6 @@ import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, spacing } from '../../theme';
 import { ErrorView } from '../../widgets/ErrorView';
-import { useMessages } from '../../widgets/Messages';
 import { MyProductItem, type MyProductCard } from '../../widgets/MyProductItem';
 import { PackagesBanner } from './PackagesBanner';
 import type { OpenPremiumUpgrade } from './premiumUpgrade';
@@ -33,7 +32,7 @@ function Progress({ testID }: { testID: string }) {
 }
 
 /** The "ADS" page of the MY ADS tab: the user's own listings, page by page. */
-export function MyAds({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremiumUpgrade }) {
+export function MyAds({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUpgrade }) {
   const { t, direction } = useLanguage();
   if (!CurrentUser.isLoggedIn) {
     return (
@@ -47,10 +46,9 @@ export function MyAds({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremium
   return <OwnListings openPremiumUpgrade={openPremiumUpgrade} />;
 }
 
-function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremiumUpgrade }) {
+function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUpgrade }) {
   const { t, direction } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
-  const { showSnackBar } = useMessages();
   const model = useMyAds();
   const { onFocus } = model;
 
@@ -73,12 +71,9 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade?: OpenPremiumU
 
   const upgrade = useCallback(
     (card: MyProductCard) => {
-      const target = { id: card.id, title: card.name };
-      // The premium upgrade dialog is still to come.
-      if (openPremiumUpgrade) openPremiumUpgrade(target);
-      else showSnackBar(t('Coming soon'));
+      openPremiumUpgrade({ id: card.id, title: card.name });
     },
-    [openPremiumUpgrade, showSnackBar, t],
+    [openPremiumUpgrade],
   );
 
   const renderItem = useCallback<ListRenderItem<Json>>(

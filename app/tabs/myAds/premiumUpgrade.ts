@@ -4,8 +4,5 @@ export interface UpgradeTarget {
   title: string;
 }
 
-/**
- * Where "Upgrade as Premium" leads. The premium upgrade dialog is not built yet: until it is,
- * `MyAds` answers the tap with "Coming soon"; the dialog replaces that answer, for this target.
- */
+/** Where "Upgrade as Premium" leads: the premium upgrade dialog, for this target. */
 export type OpenPremiumUpgrade = (target: UpgradeTarget) => void;
