@@ -1,3 +1,4 @@
+import type { APIHelper } from './apiHelper';
 import { PaymentRefusedError } from './apiHelper/payments';
 import { getDatabaseOpener } from './db';
 import type { SqlDatabase, SqlRow } from './db/sqlDatabase';
@@ -47,25 +48,7 @@ export interface StoredPayment extends PaymentToRecord {
 export type RecordingResult = 'recorded' | 'pending' | 'refused';
 
 /** The two recording operations of `APIHelper`. */
-export interface RecordingApi {
-  postUpgradeAd(
-    title: string,
-    price: string,
-    userId: string,
-    listingId: string,
-    isFeatured: boolean,
-    isUrgent: boolean,
-    isHighlighted: boolean,
-    paymentRef?: string,
-  ): Promise<unknown>;
-  postPremiumTransactionDetail(
-    title: string,
-    price: string,
-    userId: string,
-    planId: string,
-    paymentRef?: string,
-  ): Promise<unknown>;
-}
+export type RecordingApi = Pick<APIHelper, 'postUpgradeAd' | 'postPremiumTransactionDetail'>;
 
 function openDb(): Promise<SqlDatabase> {
   return getDatabaseOpener()(PAYMENT_OUTBOX_DB, (db) => db.execAsync(CREATE_PAYMENT_OUTBOX));
