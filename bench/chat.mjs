@@ -5,17 +5,16 @@
 // KOVALO_WEB_DIR=<folder> uses that web build as it is instead of building app/dist.
 // Results go to bench/results/chat-<time>.json and a table is printed.
 /* global window, document, requestAnimationFrame */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { DEMO, root, startBackend, webDir } from './common.mjs';
+
 const Database = createRequire(import.meta.url)('better-sqlite3');
 const { values } = parseArgs({
   options: {
@@ -29,63 +28,12 @@ if (!(seconds > 0) || !Number.isInteger(messageCount) || messageCount < 1) {
   throw new Error('usage: node bench/chat.mjs [--seconds 60] [--messages 1000]');
 }
 const API = '/api/v1/index.php';
-const DEMO = { username: 'demouser', password: 'kovalo-demo' };
 const HIDDEN_SECONDS = 20;
 const POLLING_SECONDS = 30;
 const WAIT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60_000);
 
 function log(...parts) {
   console.error('[chat]', ...parts);
-}
-
-function webDir() {
-  if (process.env.KOVALO_WEB_DIR) return path.resolve(process.env.KOVALO_WEB_DIR);
-  log('building the web app (skipped when up to date)');
-  const built = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
-  return path.join(root, 'app', 'dist');
-}
-
-/** A backend on a free loopback port over a new data folder, which it seeds itself. */
-function startBackend(dataDir, web) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: web,
-        KOVALO_QUIET: '1',
-        KOVALO_DEV: '1',
-        KOVALO_DEMO_PASSWORD: DEMO.password,
-        KOVALO_SEED_LISTINGS: '200',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), 120_000);
-    child.stdout.on('data', (chunk) => {
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(String(chunk));
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({
-        url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}`));
-    });
-  });
 }
 
 async function call(base, params, init = {}) {
@@ -343,15 +291,16 @@ async function longConversation(browser, base, buyer, seller, reply) {
 }
 
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-const web = webDir();
-const dataDir = mkdtempSync(path.join(tmpdir(), 'kovalo-bench-chat-'));
+const web = webDir(process.env.KOVALO_WEB_DIR);
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
 });
 let results;
+let dataDir;
 try {
-  const backend = await startBackend(dataDir, web);
+  const backend = await startBackend(web, { KOVALO_DEV: '1', KOVALO_SEED_LISTINGS: '200' });
+  dataDir = backend.dataDir;
   try {
     const buyerUser = await registerBuyer(backend.url);
     const buyer = await login(backend.url, buyerUser);
@@ -378,7 +327,7 @@ try {
   }
 } finally {
   await browser.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 }
 
 const out = path.join(

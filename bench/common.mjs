@@ -1,5 +1,5 @@
-// Shared by the selling benchmarks: a backend of its own on a fresh data folder, API calls,
-// and the few app steps both take in chromium. Loopback only.
+// Shared by the benchmarks: a backend of its own on a fresh data folder, API calls, and the
+// few app steps the selling ones take in chromium. Loopback only.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,7 +22,7 @@ export function webDir(given) {
 
 /** A backend on a new, seeded data folder and a free loopback port. */
 export function startBackend(web, extraEnv = {}) {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'kovalo-bench-selling-'));
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kovalo-bench-'));
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: root,

@@ -11,15 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import {
-  api,
-  logIn,
-  median,
-  root,
-  signInAndBrowse,
-  startBackend,
-  webDir,
-} from './selling-common.mjs';
+import { api, logIn, median, root, signInAndBrowse, startBackend, webDir } from './common.mjs';
 
 const { values } = parseArgs({
   options: {

@@ -11,7 +11,7 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-import { DEMO, median, root, signInAndBrowse, startBackend, webDir } from './selling-common.mjs';
+import { DEMO, median, root, signInAndBrowse, startBackend, webDir } from './common.mjs';
 
 const { values } = parseArgs({
   options: { runs: { type: 'string', default: '3' }, 'web-dir': { type: 'string' } },

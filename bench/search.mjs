@@ -4,16 +4,15 @@
 // KOVALO_WEB_DIR=<folder> uses that web build as it is instead of building app/dist.
 // Results go to bench/results/search-<time>.json and a table is printed.
 /* global document */
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism, cpus, tmpdir } from 'node:os';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, cpus } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { root, startBackend, webDir } from './common.mjs';
+
 const { values } = parseArgs({
   options: {
     runs: { type: 'string', default: '3' },
@@ -36,53 +35,6 @@ const WAIT_MS = Number(process.env.BENCH_TIMEOUT_MS ?? 60_000);
 
 function log(...parts) {
   console.error('[search]', ...parts);
-}
-
-function webDir() {
-  if (process.env.KOVALO_WEB_DIR) return path.resolve(process.env.KOVALO_WEB_DIR);
-  log('building the web app (skipped when up to date)');
-  const built = spawnSync(process.execPath, ['scripts/build-web.mjs'], {
-    cwd: root,
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (built.status !== 0) throw new Error('web build failed');
-  return path.join(root, 'app', 'dist');
-}
-
-/** A backend on a free loopback port over a new data folder, which it seeds itself. */
-function startBackend(dataDir, web) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: web,
-        KOVALO_QUIET: '1',
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), 120_000);
-    child.stdout.on('data', (chunk) => {
-      const match = /running at (http:\/\/127\.0\.0\.1:\d+)/.exec(String(chunk));
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({
-        url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', () => done());
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`backend exited with ${code}`));
-    });
-  });
 }
 
 /**
@@ -216,10 +168,10 @@ async function measure(browser, base) {
   return { opening, typing, nextPage };
 }
 
-const data = mkdtempSync(path.join(tmpdir(), 'kovalo-bench-search-'));
-const web = webDir();
+const web = webDir(process.env.KOVALO_WEB_DIR);
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-const backend = await startBackend(data, web);
+// The default seed: its showcase listings fill the searched city.
+const backend = await startBackend(web, { KOVALO_SEED_LISTINGS: '2000' });
 const browser = await chromium.launch({
   executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
@@ -234,7 +186,7 @@ try {
 } finally {
   await browser.close();
   await backend.stop();
-  rmSync(data, { recursive: true, force: true });
+  rmSync(backend.dataDir, { recursive: true, force: true });
 }
 
 const table = perRun.map((r, i) => ({
