@@ -50,7 +50,7 @@ export function MembershipPlanScreen({ navigation }: ScreenProps<'/membership-pl
       )}
       {reply.kind === 'done' && (
         <ScrollView testID="plans-list">
-          <PlansCarousel plans={reply.plans} width={Math.min(width, MAX_WIDTH)} onBuy={buy} />
+          <PlansCarousel plans={reply.value} width={Math.min(width, MAX_WIDTH)} onBuy={buy} />
         </ScrollView>
       )}
     </View>

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
-import { useIsFocused } from '@react-navigation/native';
 import { ProgressBar } from 'react-native-paper';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
+import { useFocusedReply } from '../navigation/useFocusedReply';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes, spacing } from '../theme';
@@ -14,32 +14,13 @@ import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { TransactionItem, transactionFields } from './transactions/TransactionItem';
 
-type Reply =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; transactions: JsonObject[] };
-
 /** Route "/transactions": the user's payments, asked for anew whenever the screen shows. */
 export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>) {
   const { direction } = useLanguage();
   const api = useStore(APIHelper);
-  const [reply, setReply] = useState<Reply>({ kind: 'waiting' });
-  const [attempt, setAttempt] = useState(0);
-
-  // Asked again each time the screen comes into view, and on Retry.
-  const focused = useIsFocused();
-  useEffect(() => {
-    if (!focused) return undefined;
-    let live = true;
-    setReply({ kind: 'waiting' });
-    api.getUserTransactions(CurrentUser.userId).then(
-      (transactions) => live && setReply({ kind: 'done', transactions }),
-      (error: unknown) => live && setReply({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, attempt, focused]);
+  const { reply, retry } = useFocusedReply<JsonObject[]>(() =>
+    api.getUserTransactions(CurrentUser.userId),
+  );
 
   let status: React.ReactNode = null;
   if (reply.kind === 'waiting') {
@@ -57,12 +38,12 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
     status = (
       <ErrorView
         error={reply.error}
-        onRetry={() => setAttempt((n) => n + 1)}
+        onRetry={retry}
         context="transactions"
         testID="transactions-error"
       />
     );
-  } else if (reply.transactions.length === 0) {
+  } else if (reply.value.length === 0) {
     status = (
       <Text style={[styles.message, { writingDirection: direction }]} testID="transactions-empty">
         There are no transactions
@@ -74,7 +55,7 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
     <View {...directionProps(direction, styles.screen)} testID="transactions-screen">
       <AppBar variant="transparent" title="Transactions" onBack={() => navigation.goBack()} />
       <FlatList
-        data={reply.kind === 'done' ? reply.transactions : []}
+        data={reply.kind === 'done' ? reply.value : []}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <TransactionItem {...transactionFields(item)} />}
         ListHeaderComponent={
