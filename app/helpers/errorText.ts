@@ -34,10 +34,3 @@ export function errorMessage(error: unknown): string {
   if (error instanceof Error) return error.message;
   return typeof error === 'string' ? error : '';
 }
-
-/** @deprecated Being replaced by `failureKey` and `ErrorView`; goes once no screen uses it. */
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message ? `Exception: ${error.message}` : 'Exception';
-  if (typeof error === 'string') return error;
-  return 'Exception';
-}
