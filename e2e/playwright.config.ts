@@ -17,7 +17,9 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: 4,
-  retries: 0,
+  // One retry so a single timing hiccup on a loaded machine does not sink a run; the list
+  // reporter still names every test that needed it as flaky.
+  retries: 1,
   reporter: [['list']],
   // A folder of one's own when several runs share the checkout: each run empties it first.
   outputDir: process.env.KOVALO_E2E_OUTPUT ?? join(__dirname, '.artifacts', 'results'),

@@ -491,15 +491,16 @@ test.describe('selling', () => {
 
 test.describe('selling screens', () => {
   for (const language of ['English', 'Arabic'] as const) {
-    test(`look in ${language}`, async ({ page }, testInfo) => {
+    test(`look in ${language}`, async ({ page, request }, testInfo) => {
       await sellerAtHome(page);
       if (language === 'Arabic') await chooseLanguage(page, 'Arabic');
       const shot = (name: string) =>
         page.screenshot({ path: testInfo.outputPath(`${name}-${language}.png`) });
       await tabItem(page, 'home').click();
       await openNewAd(page);
+      const title = unique('Mountain bike');
       await fillAd(page, {
-        title: unique('Mountain bike'),
+        title,
         description: 'Aluminium frame, 21 gears.',
         price: '320',
       });
@@ -515,16 +516,16 @@ test.describe('selling screens', () => {
       await page.getByTestId('ad-post').click();
       await expect(page.getByTestId('home-tab')).toBeVisible();
 
+      // Other journeys post for the same seller at the same moment, some without photos: edit
+      // the listing this one posted, wherever it sits in the list.
+      const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
+      const listing = await ownListing(request, userId, token, title);
+      expect(listing).toBeTruthy();
       await openMyAds(page);
-      await expect(page.getByTestId('my-ads-list').locator('img').first()).toBeVisible();
+      const card = page.getByTestId(`my-ad-${listing!.id}`);
+      await expect(card.locator('img').first()).toBeVisible();
       await shot('ads');
-      // The first card on screen: other journeys post for the same seller at the same time, so
-      // the backend's newest listing may not be in this page's list yet.
-      await page
-        .getByTestId('my-ads-list')
-        .locator('[data-testid^="product-menu-"]')
-        .first()
-        .click();
+      await page.getByTestId(`product-menu-${listing!.id}`).click();
       await page.getByTestId('menu-edit-ad').click();
       await expect(page.getByTestId('edit-ad-screen')).toBeVisible();
       await expect(page.getByTestId('ad-photo-grid').locator('img').first()).toBeVisible();
