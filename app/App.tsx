@@ -4,7 +4,6 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { StatusBar } from 'expo-status-bar';
 
 import { APIHelper } from './helpers/apiHelper';
 import { CurrentUser } from './helpers/currentUser';
@@ -61,7 +60,8 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
         {/* On the web, start/end spacing follows the nearest `dir`, so the root carries it. */}
         <View {...directionProps(direction, styles.root)}>
           <PaperProvider theme={paperTheme}>
-            <StatusBar style="light" />
+            {/* The status bar starts dark over the white splash (app.config.ts); each app bar
+                then sets its own (widgets/AppBar.tsx). */}
             <MessagesProvider>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="/" component={firstScreen(isFreshInstall)} />

@@ -6,6 +6,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { writeWellKnown } from './well-known.mjs';
+
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const appDir = join(root, 'app');
 export const distDir = join(appDir, 'dist');
@@ -101,6 +103,8 @@ export function webBuildIsStale() {
 
 export function buildWeb({ force = false } = {}) {
   if (!force && !webBuildIsStale()) {
+    // Cheap, and its settings are not part of the build key.
+    writeWellKnown(distDir);
     log(`web build is up to date (${relative(root, distDir)})`);
     return;
   }
@@ -110,6 +114,7 @@ export function buildWeb({ force = false } = {}) {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
+  writeWellKnown(distDir);
   precompress(distDir);
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, key: buildKey() }));
   log(`web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);

@@ -17,6 +17,7 @@ const stages = [
   ],
   ['lint', () => run('npx', ['eslint', '--max-warnings', '0', '.'])],
   ['cycles', () => run('node', ['scripts/check-cycles.mjs'])],
+  ['prebuild', () => run('node', ['scripts/check-prebuild.mjs'])],
   ['app tests', () => run('npx', ['jest', '--ci'], { cwd: appDir })],
   ['server tests', () => run('npm', ['test', '-w', 'server'])],
   [

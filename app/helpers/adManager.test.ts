@@ -155,6 +155,18 @@ describe('AdManager', () => {
     });
   });
 
+  it('says nothing past the threshold when the build has no Audience Network', async () => {
+    const { network } = fakeNetwork();
+    AdManager.attachNetwork({ ...network, available: false });
+    AdManager.clickCount = AdManager.clickThreshold;
+    AdManager.showInterstitialAd();
+    AdManager.showInterstitialAd();
+    await flush();
+    expect(toasts).toEqual([]);
+    expect(network.showInterstitialAd).not.toHaveBeenCalled();
+    expect(AdManager.clickCount).toBe(AdManager.clickThreshold + 2);
+  });
+
   it('drops toasts once the toast owner has gone', () => {
     detachToast();
     AdManager.clickCount = AdManager.clickThreshold;

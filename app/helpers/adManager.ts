@@ -100,10 +100,11 @@ export class AdManager {
     if (AdManager.interstitialLoaded) {
       void settle(() => AdManager.network.showInterstitialAd());
       AdManager.clickCount = 0;
-    } else {
+    } else if (AdManager.network.available) {
       // The count stays, so the next tap tries again.
       AdManager.toast?.(INTERSTITIAL_NOT_LOADED);
     }
+    // A build without the network has nothing that could load: no toast about it.
   }
 
   private static onInterstitialEvent(this: void, event: InterstitialEvent): void {

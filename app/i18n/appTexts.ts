@@ -81,6 +81,7 @@ export const englishAppTexts = Object.freeze({
   'Copied to the clipboard': 'Copied to the clipboard',
   'Your request could not be sent, you are still signed in':
     'Your request could not be sent, you are still signed in',
+  'Could not launch': 'Could not launch',
 });
 
 export type AppTextKey = keyof typeof englishAppTexts;
@@ -168,6 +169,7 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Copied to the clipboard': 'Copié dans le presse-papiers',
   'Your request could not be sent, you are still signed in':
     "Votre demande n'a pas pu être envoyée, vous êtes toujours connecté",
+  'Could not launch': "Impossible d'ouvrir",
 });
 
 export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
@@ -249,4 +251,5 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Copied to the clipboard': 'تم النسخ إلى الحافظة',
   'Your request could not be sent, you are still signed in':
     'تعذر إرسال طلبك، ما زلت مسجلاً الدخول',
+  'Could not launch': 'تعذر الفتح',
 });

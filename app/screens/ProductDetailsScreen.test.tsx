@@ -385,7 +385,7 @@ describe('the contact buttons', () => {
     expect(can).toHaveBeenCalledWith('tel:0944062665');
   });
 
-  it('shows nothing when the device cannot call', async () => {
+  it('says "Could not launch" when no app on the device takes the call', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const open = jest.spyOn(Linking, 'openURL');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -394,7 +394,7 @@ describe('the contact buttons', () => {
     fireEvent.press(screen.getByTestId('details-call'));
     await act(async () => undefined);
     expect(open).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('snackbar')?.props.children ?? null).toBeFalsy();
+    expect(await screen.findByText('Could not launch')).toBeTruthy();
     warn.mockRestore();
   });
 

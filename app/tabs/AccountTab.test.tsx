@@ -8,6 +8,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
+import { linking } from '../platform/linking';
 import { takeNoticeAfterRestart } from '../helpers/auth';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
@@ -179,6 +180,19 @@ describe('rows and their conditions', () => {
     renderTab();
     await press('account-sign-in');
     expect(opened.at(-1)).toEqual({ name: '/signup', params: { login: true } });
+  });
+});
+
+describe('support mail', () => {
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with a mail app there (%s), "Could not launch" shown: %s', async (opens, told) => {
+    const send = jest.spyOn(linking, 'sendMail').mockResolvedValue(opens);
+    renderTab();
+    await press('account-row-support');
+    expect(send).toHaveBeenCalledWith(settings.supportEmail, 'Support');
+    expect(screen.queryByText('Could not launch') !== null).toBe(told);
   });
 });
 

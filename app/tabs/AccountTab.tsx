@@ -185,7 +185,11 @@ export function AccountTab() {
         <AccountListTile
           title={t('Support')}
           leading={<TileIcon name="phone" />}
-          onTap={() => void linking.sendMail(settings.supportEmail, 'Support')}
+          onTap={() =>
+            void linking
+              .sendMail(settings.supportEmail, 'Support')
+              .then((opened) => opened || showSnackBar(t('Could not launch')))
+          }
           testID="account-row-support"
         />
         <AccountListTile

@@ -1,6 +1,7 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StatusBar } from 'expo-status-bar';
 
 import { useLanguage, userTextProps } from '../providers/languages';
 import { AppBarBottomShape, colors, directionProps, fontSizes, fontWeights, sizes } from '../theme';
@@ -35,6 +36,35 @@ export interface AppBarProps {
   testID?: string;
 }
 
+/** The status bar's icons over a bar of this variant: light on green, dark on white or clear. */
+export function statusBarStyle(variant: AppBarVariant): 'light' | 'dark' {
+  return variant === 'main' ? 'light' : 'dark';
+}
+
+// The styles asked for by the bars on screen, latest last: the screen on top decides, and
+// leaving it gives the one below its own back. Called directly rather than through
+// <StatusBar>, whose batched updates would be timers of their own.
+const requestedStyles: { style: 'light' | 'dark' }[] = [];
+
+/**
+ * Sets the status bar's icons while a header under it is mounted; also for headers that are
+ * not an AppBar.
+ */
+export function useStatusBarStyle(variant: AppBarVariant, enabled = true): void {
+  const style = statusBarStyle(variant);
+  useEffect(() => {
+    if (!enabled) return;
+    const request = { style };
+    requestedStyles.push(request);
+    StatusBar.setStyle(style);
+    return () => {
+      requestedStyles.splice(requestedStyles.indexOf(request), 1);
+      // With no bar left, the page is the home tab's green header.
+      StatusBar.setStyle(requestedStyles[requestedStyles.length - 1]?.style ?? 'light');
+    };
+  }, [style, enabled]);
+}
+
 /** The bar at the top of a screen: back arrow, title, actions, and an optional second row. */
 export function AppBar({
   title,
@@ -54,6 +84,8 @@ export function AppBar({
 }: AppBarProps) {
   const { direction, isArabic } = useLanguage();
   const insets = useSafeAreaInsets();
+  // Only a bar under the status bar decides its icons.
+  useStatusBarStyle(variant, safeTop);
   const content = variant === 'main' ? colors.onMain : colors.grey800;
   const barStyle = [
     variant === 'main' && styles.main,

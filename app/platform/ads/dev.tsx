@@ -178,12 +178,17 @@ function DevGoogleBannerAd({ onAdLoaded, onAdFailedToLoad }: GoogleBannerAdProps
 }
 
 function DevAudienceNativeAd({ width, height, onEvent, testID }: AudienceNativeAdProps) {
+  const [failed, setFailed] = useState(false);
   const loaded = useDevLoad(
     () => onEvent?.({ type: 'loaded' }),
-    (message) => onEvent?.({ type: 'error', message }),
+    (message) => {
+      setFailed(true);
+      onEvent?.({ type: 'error', message });
+    },
   );
+  // As on a phone: an ad that cannot load leaves no empty box behind.
   return (
-    <View style={{ width, height }} testID={testID}>
+    <View style={{ width, height: failed ? 0 : height }} testID={testID}>
       {loaded && (
         <DevBox
           label={`Ad · native test ad · ${width === '100%' ? 'full width × ' : `${width}×`}${height}`}

@@ -1,14 +1,6 @@
-import React from 'react';
-import {
-  NativeEventEmitter,
-  NativeModules,
-  UIManager,
-  View,
-  requireNativeComponent,
-  type HostComponent,
-  type NativeSyntheticEvent,
-  type ViewProps,
-} from 'react-native';
+import React, { useState } from 'react';
+import { View, type NativeSyntheticEvent, type ViewProps } from 'react-native';
+import { requireNativeView, requireOptionalNativeModule } from 'expo';
 
 import type {
   AudienceNativeAdProps,
@@ -19,34 +11,33 @@ import type {
 } from './types';
 
 /*
- * Facebook Audience Network on a phone, through a small native module of our own. The native
- * side is not written yet; until a build links it, every call completes with false and the
- * native ad view stays an empty area.
+ * Facebook Audience Network on a phone, through our local Expo module
+ * (modules/kovalo-audience-network). A build without it (Expo Go) completes every call with
+ * false and draws no ad.
  *
- * Contract of the native module `KovaloAudienceNetwork` (NativeModules):
+ * Native module `KovaloAudienceNetwork`:
  *   init({ testingId: string, iOSAdvertiserTrackingEnabled: 'true' | 'false' }): Promise<boolean>
  *   loadInterstitialAd({ placementId: string }): Promise<boolean>
  *   showInterstitialAd({ delay: number }): Promise<boolean>   // delay in ms, 0 = at once
- *   addListener(name) / removeListeners(count)                // the usual emitter pair
- * Interstitial events, emitted as "KovaloAudienceNetworkInterstitial":
+ *   addListener(name, listener) → { remove() }                // Expo module events
+ * Interstitial events, sent as "KovaloAudienceNetworkInterstitial":
  *   { event: 'loaded' | 'displayed' | 'dismissed' | 'clicked' | 'impression' | 'error',
  *     placementId: string, invalidated?: boolean, message?: string }
- * Native view `KovaloAudienceNetworkNativeAd`, props
+ * Native view of module `KovaloAudienceNetworkNativeAd`, props
  *   { placementId: string, adType: 'native' | 'native_banner', onAdEvent }, sized by its style;
  *   onAdEvent's nativeEvent is { event: 'loaded' | 'error' | 'clicked' | 'impression', message? }.
  */
 
 const MODULE_NAME = 'KovaloAudienceNetwork';
-const VIEW_NAME = 'KovaloAudienceNetworkNativeAd';
+const VIEW_MODULE_NAME = 'KovaloAudienceNetworkNativeAd';
 const INTERSTITIAL_EVENT = 'KovaloAudienceNetworkInterstitial';
 const NOT_AVAILABLE = 'Facebook Audience Network is not available';
 
-interface AudienceNetworkModule {
+export interface AudienceNetworkModule {
   init(options: { testingId: string; iOSAdvertiserTrackingEnabled: string }): Promise<boolean>;
   loadInterstitialAd(options: { placementId: string }): Promise<boolean>;
   showInterstitialAd(options: { delay: number }): Promise<boolean>;
-  addListener(eventName: string): void;
-  removeListeners(count: number): void;
+  addListener(eventName: string, listener: (event: RawEvent) => void): { remove(): void };
 }
 
 interface RawEvent {
@@ -57,10 +48,7 @@ interface RawEvent {
 }
 
 function nativeModule(): AudienceNetworkModule | null {
-  const candidate = (NativeModules as Record<string, unknown>)[MODULE_NAME];
-  return typeof candidate === 'object' && candidate !== null
-    ? (candidate as AudienceNetworkModule)
-    : null;
+  return requireOptionalNativeModule<AudienceNetworkModule>(MODULE_NAME);
 }
 
 async function settle(call: () => Promise<unknown>): Promise<boolean> {
@@ -134,7 +122,7 @@ export class DeviceAudienceNetwork implements AudienceNetwork {
   private subscribe(module: AudienceNetworkModule): void {
     if (this.subscribed) return;
     this.subscribed = true;
-    new NativeEventEmitter(module).addListener(INTERSTITIAL_EVENT, (raw: RawEvent) => {
+    module.addListener(INTERSTITIAL_EVENT, (raw: RawEvent) => {
       const event = toInterstitialEvent(raw ?? {}, this.placementId);
       if (event) this.listener?.(event);
     });
@@ -147,13 +135,12 @@ type NativeViewProps = ViewProps & {
   onAdEvent?: (event: NativeSyntheticEvent<RawEvent>) => void;
 };
 
-let nativeView: HostComponent<NativeViewProps> | null | undefined;
+let nativeView: React.ComponentType<NativeViewProps> | null = null;
 
-function audienceNativeView(): HostComponent<NativeViewProps> | null {
-  if (nativeView === undefined) {
-    const registered =
-      nativeModule() !== null && UIManager.hasViewManagerConfig?.(VIEW_NAME) === true;
-    nativeView = registered ? requireNativeComponent<NativeViewProps>(VIEW_NAME) : null;
+/** The view's component, made once; a build without the module is asked again (a cheap lookup). */
+function audienceNativeView(): React.ComponentType<NativeViewProps> | null {
+  if (!nativeView && requireOptionalNativeModule(VIEW_MODULE_NAME) !== null) {
+    nativeView = requireNativeView<NativeViewProps>(VIEW_MODULE_NAME);
   }
   return nativeView;
 }
@@ -171,6 +158,7 @@ function toNativeAdEvent(raw: RawEvent): NativeAdEvent | null {
   }
 }
 
+/** Collapses to no height when the ad cannot load, so no empty box is left in the page. */
 export function DeviceAudienceNativeAd({
   placementId,
   adType,
@@ -179,17 +167,22 @@ export function DeviceAudienceNativeAd({
   onEvent,
   testID,
 }: AudienceNativeAdProps) {
+  const [failed, setFailed] = useState(false);
   const NativeView = audienceNativeView();
-  if (!NativeView) return <View style={{ width, height }} testID={testID} />;
+  const style = { width, height: failed || !NativeView ? 0 : height };
+  if (!NativeView) return <View style={style} testID={testID} />;
   return (
     <NativeView
-      style={{ width, height }}
+      style={style}
       testID={testID}
       placementId={placementId}
       adType={adType}
       onAdEvent={(event) => {
         const mapped = toNativeAdEvent(event.nativeEvent ?? {});
-        if (mapped) onEvent?.(mapped);
+        if (!mapped) return;
+        if (mapped.type === 'error') setFailed(true);
+        else if (mapped.type === 'loaded') setFailed(false);
+        onEvent?.(mapped);
       }}
     />
   );

@@ -1,8 +1,8 @@
 import { Dimensions, Platform, Share } from 'react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import * as MediaLibrary from 'expo-media-library/legacy';
-import * as Sharing from 'expo-sharing';
 
+import { shareFileWithText, type FileShareSheets } from './fileShare';
 import { shareWithSteps } from './shareSteps';
 import type { ShareOutcome, ShareRequest, ShareSteps } from './types';
 
@@ -12,6 +12,16 @@ export type { ShareOutcome, ShareRequest } from './types';
 function fileAt(path: string): File {
   return new File(path.startsWith('file:') ? path : `file://${path}`);
 }
+
+const sheets: FileShareSheets = {
+  system: (content, options) => Share.share(content, options),
+  withText(options) {
+    // Loaded on first use: its native module is looked up at import and is missing in Expo Go.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const RNShare = (require('react-native-share') as typeof import('react-native-share')).default;
+    return RNShare.open(options);
+  },
+};
 
 const deviceSteps: ShareSteps = {
   async shareText(text) {
@@ -31,15 +41,8 @@ const deviceSteps: ShareSteps = {
   exists(path) {
     return fileAt(path).exists;
   },
-  async shareFile(path, { subject, text, anchor }) {
-    const uri = fileAt(path).uri;
-    if (Platform.OS === 'ios') {
-      // iOS's own sheet takes the picture and the text together.
-      await Share.share({ url: uri, message: text, title: subject }, { subject });
-      return;
-    }
-    // Android's file share carries no text of its own; the title names the sheet.
-    await Sharing.shareAsync(uri, { dialogTitle: subject, mimeType: 'image/*', anchor });
+  async shareFile(path, options) {
+    await shareFileWithText(Platform.OS, sheets, fileAt(path).uri, options);
   },
   screenSize() {
     return Dimensions.get('window');

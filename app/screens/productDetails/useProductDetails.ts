@@ -212,8 +212,10 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
       showSnackBar(THIS_IS_YOUR_AD);
       return;
     }
-    // Nothing is shown: a device that cannot call simply does not.
-    launchUrl(`tel:${seller.phone}`).catch((error: unknown) => logFailure('call', error));
+    launchUrl(`tel:${seller.phone}`).catch((error: unknown) => {
+      logFailure('call', error);
+      showSnackBar(t('Could not launch'));
+    });
   };
 
   const offer = () => (CurrentUser.isLoggedIn ? offerDialog.open() : loginDialog.open());

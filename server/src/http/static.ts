@@ -1,5 +1,5 @@
 import { createReadStream, existsSync } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -72,6 +72,13 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
         const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i.test(filePath);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
+    });
+    // Apple takes the association file, which has no extension, only when it is sent as JSON.
+    app.get('/.well-known/apple-app-site-association', async (_request, reply) => {
+      const file = path.join(root, '.well-known', 'apple-app-site-association');
+      const body = await readFile(file).catch(() => null);
+      if (!body) return reply.code(404).send(errorBody('Not found'));
+      return reply.type('application/json').header('Cache-Control', 'no-cache').send(body);
     });
   }
   app.setNotFoundHandler((request, reply) => {
