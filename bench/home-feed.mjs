@@ -1,10 +1,13 @@
 // The home feed with many listings in one city, production web build, chromium, loopback only.
 // Usage: node bench/home-feed.mjs [sizes, default 1000,10000,50000] [--runs N, default 3]
+//        [--web-dir DIR: a web build of one's own, used as it is]
 // Each size is seeded into its own temporary data folder (removed afterwards); results go to
-// bench/results/home-feed-<time>.json and a table is printed.
+// bench/results/home-feed-<time>.json, and a table is printed with, for each client figure, the
+// same figure of a plain-DOM page fed the same reply and the ratio between the two.
 /* global window, document, requestAnimationFrame, getComputedStyle, innerHeight */
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
 import { availableParallelism, cpus, tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,8 +18,10 @@ import { chromium } from 'playwright-core';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values, positionals } = parseArgs({
   allowPositionals: true,
-  options: { runs: { type: 'string', default: '3' } },
+  options: { runs: { type: 'string', default: '3' }, 'web-dir': { type: 'string' } },
 });
+const givenWebDir = values['web-dir'] ?? process.env.KOVALO_WEB_DIR;
+const webDir = givenWebDir ? path.resolve(givenWebDir) : path.join(root, 'app', 'dist');
 const sizes = (positionals[0] ?? '1000,10000,50000').split(',').map(Number);
 const runs = Number(values.runs);
 if (sizes.some((n) => !Number.isInteger(n) || n < 1) || !Number.isInteger(runs) || runs < 1) {
@@ -57,9 +62,10 @@ function startBackend(dataDir) {
       cwd: root,
       env: {
         ...process.env,
-        PORT: '0',
+        // One backend at a time: a fixed port (BENCH_PORT) is free again for the next one.
+        PORT: process.env.BENCH_PORT ?? '0',
         KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: path.join(root, 'app', 'dist'),
+        KOVALO_WEB_DIR: webDir,
         KOVALO_QUIET: '1',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -310,7 +316,139 @@ async function measure(context, base, { city, lastId, screenshot }) {
     longTasksWhileScrolling: during.length,
     longestWhileScrollingMs: Math.round(Math.max(0, ...during.map((t) => t.duration))),
     longestWhileLoadingMs: Math.round(Math.max(0, ...loading.map((t) => t.duration))),
+    // Each long task before scrolling, "start+duration" in ms from navigation, for the trace.
+    loadingTasks: loading.map((t) => `${Math.round(t.start)}+${Math.round(t.duration)}`).join(' '),
   };
+}
+
+// A bare Expo 56 web app with the same packages (blank template, the app's dependencies
+// installed, `expo export --platform web`), its one script gzipped: 94 KB when the table of
+// goals was made. Kept as a figure: building it needs the registry, and the bench runs offline.
+const BARE_EXPO_JS_GZIP_KB = 94;
+
+/** The web build's scripts gzipped: those index.html loads, and all of them. */
+function bundleSizes(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]);
+  const gz = (file) => gzipSync(readFileSync(file), { level: 9 }).length;
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const all = readdirSync(jsDir).filter((f) => f.endsWith('.js'));
+  const initialBytes = initial.reduce((sum, src) => sum + gz(path.join(dir, src)), 0);
+  const allBytes = all.reduce((sum, f) => sum + gz(path.join(jsDir, f)), 0);
+  return {
+    initialScripts: initial.length,
+    initialKB: Math.round(initialBytes / 1024),
+    allScripts: all.length,
+    allKB: Math.round(allBytes / 1024),
+  };
+}
+
+// The baseline: a page of plain DOM that fetches the same feed, keeps a small record of each
+// listing (enough to draw any tile later) and draws the first screen's tiles. It carries the
+// app's test ids, so the probe times it as it times the app.
+function plainPage(feedPath) {
+  return `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body{margin:0;font:14px sans-serif}#l{height:100vh;overflow-y:auto;display:flex;flex-wrap:wrap;gap:20px;padding:10px}
+.t{width:calc(50% - 10px);height:290px;border:1px solid #ddd;border-radius:7px;box-sizing:border-box}
+.t img{width:100%;height:180px;object-fit:cover;background:#eee}.p{color:#b00;font-weight:600}
+</style></head><body><div id="l" data-testid="home-list"></div><script>
+fetch(${JSON.stringify(feedPath)}).then((r) => r.json()).then((list) => {
+  const records = list.map((p) => ({ id: p.id, name: p.product_name, price: p.price,
+    currency: p.currency, picture: p.picture, place: p.location }));
+  window.__records = records;
+  const el = document.getElementById('l');
+  for (const r of records.slice(0, 12)) {
+    const t = document.createElement('div');
+    t.className = 't';
+    t.dataset.testid = 'product-item-' + r.id;
+    const img = document.createElement('img');
+    img.src = r.picture;
+    const price = document.createElement('div');
+    price.className = 'p';
+    price.textContent = r.currency + r.price;
+    const name = document.createElement('div');
+    name.textContent = r.name;
+    const place = document.createElement('div');
+    place.textContent = r.place;
+    t.append(img, price, name, place);
+    el.append(t);
+  }
+});
+</script></body></html>`;
+}
+
+/** The plain page's first tile from navigation, heap and longest task, as `measure` takes them. */
+async function measurePlain(context, base, feedUrl) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await page.addInitScript(probe);
+  const address = `${base}/__plain-baseline`;
+  const feedPath = feedUrl.replace(base, '');
+  await page.route(address, (route) =>
+    route.fulfill({ contentType: 'text/html', body: plainPage(feedPath) }),
+  );
+  await page.goto(address, { waitUntil: 'commit' });
+  await waitForFirstTile(page, 'plain-timeout');
+  const firstTile = await page.evaluate(() => window.__firstTile);
+  await page.waitForTimeout(1500);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await cdp.send('Runtime.getHeapUsage');
+  const tasks = await page.evaluate(() => window.__longTasks);
+  await page.close();
+  return {
+    firstTileMs: Math.round(firstTile),
+    heapMB: +(heap.usedSize / 1048576).toFixed(1),
+    longestWhileLoadingMs: Math.round(Math.max(0, ...tasks.map((t) => t.duration))),
+  };
+}
+
+/** Each client figure of the table against its baseline: now, baseline, ratio, goal. */
+function ratioRows(results, bundle) {
+  const rows = [];
+  // `goal` is a ratio to the baseline, or with `absolute` a figure in the row's unit.
+  const add = (measure, now, baseline, unit, goal, absolute = false) => {
+    // A baseline of 0 (no long task at all) has no ratio.
+    const ratio = baseline > 0 ? +(now / baseline).toFixed(2) : null;
+    rows.push({
+      measure,
+      now: `${now} ${unit}`,
+      baseline: `${baseline} ${unit}`,
+      ratio,
+      goal: absolute ? `≤ ${goal} ${unit}` : `≤ ${goal}×`,
+      met: absolute ? now <= goal : ratio <= goal,
+    });
+  };
+  // The rows of the table of goals: first tile from 10,000 up, heap at the largest size, the
+  // longest task at 10,000 (or the nearest size run).
+  const large = results.filter((r) => r.listings >= 10_000);
+  const nearest = (n) =>
+    [...results].sort((a, b) => Math.abs(a.listings - n) - Math.abs(b.listings - n))[0];
+  const label = (r) => r.listings.toLocaleString('en');
+  for (const r of large.length > 0 ? large : results) {
+    add(
+      `${label(r)}: tab shown → first tile`,
+      r.firstTileFromTabMs,
+      r.plain.firstTileMs,
+      'ms',
+      0.3,
+    );
+  }
+  const biggest = results.reduce((a, b) => (b.listings > a.listings ? b : a));
+  add(`${label(biggest)}: JS heap`, biggest.heapMB, biggest.plain.heapMB, 'MB', 3);
+  const tenK = nearest(10_000);
+  add(
+    `${label(tenK)}: longest task loading`,
+    tenK.longestWhileLoadingMs,
+    tenK.plain.longestWhileLoadingMs,
+    'ms',
+    100,
+    true,
+  );
+  add('initial web JS, gzip', bundle.initialKB, BARE_EXPO_JS_GZIP_KB, 'KB', 3);
+  return rows;
 }
 
 function median(list) {
@@ -318,8 +456,11 @@ function median(list) {
 }
 
 mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
-log('building the web app (skipped when up to date)');
-run([process.execPath, 'scripts/build-web.mjs'], 'web build');
+if (givenWebDir) log(`serving ${webDir} as it is`);
+else {
+  log('building the web app (skipped when up to date)');
+  run([process.execPath, 'scripts/build-web.mjs'], 'web build');
+}
 const city = await cityId();
 log(`${PLACE.city} is city ${city}`);
 
@@ -357,6 +498,14 @@ try {
               i === 0 ? path.join(root, 'bench', 'results', `home-feed-${size}.png`) : null;
             perRun.push(await measure(context, backend.url, { city, lastId, screenshot }));
           }
+          const plainRuns = [];
+          for (let i = 0; i < runs; i++) {
+            plainRuns.push(await measurePlain(context, backend.url, feedUrl));
+          }
+          const plain = {};
+          for (const key of Object.keys(plainRuns[0])) {
+            plain[key] = median(plainRuns.map((r) => r[key]));
+          }
           const row = {
             listings: reply.list.length,
             seedS,
@@ -364,9 +513,17 @@ try {
             replyFirstByteMs: reply.firstByteMs,
             replyMs: reply.totalMs,
           };
-          for (const key of Object.keys(perRun[0])) row[key] = median(perRun.map((r) => r[key]));
+          for (const key of Object.keys(perRun[0])) {
+            if (typeof perRun[0][key] === 'number') row[key] = median(perRun.map((r) => r[key]));
+          }
           table.push(row);
-          results.push({ ...row, feedUrl: feedUrl.replace(backend.url, ''), runs: perRun });
+          results.push({
+            ...row,
+            plain,
+            feedUrl: feedUrl.replace(backend.url, ''),
+            runs: perRun,
+            plainRuns,
+          });
           log(JSON.stringify(row));
         } finally {
           await context.close();
@@ -390,11 +547,22 @@ const out = path.join(
 );
 // Usable cores: fewer than the machine's when the run is pinned (taskset).
 const machine = `${availableParallelism()} of ${cpus().length} cores, ${cpus()[0]?.model ?? '?'}`;
+const bundle = bundleSizes(webDir);
+const ratios = ratioRows(results, bundle);
 writeFileSync(
   out,
-  JSON.stringify({ date: new Date().toISOString(), machine, runs, results }, null, 2),
+  JSON.stringify(
+    { date: new Date().toISOString(), machine, webDir, runs, bundle, ratios, results },
+    null,
+    2,
+  ),
 );
 console.table(table);
+console.table(ratios);
+console.log(
+  `web JS gzip: ${bundle.initialKB} KB in the ${bundle.initialScripts} script(s) loaded first, ` +
+    `${bundle.allKB} KB in all ${bundle.allScripts}`,
+);
 console.log(`medians of ${runs} runs, ${machine}; written to ${path.relative(root, out)}`);
 console.log('goals: first tile within 1.5 s at 10,000 (the fixed 2 s splash is in the');
 console.log('       navigation figure; firstTileFromTabMs leaves it out), heap linear and');

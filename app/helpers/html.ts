@@ -1,44 +1,15 @@
 import { parseDocument } from 'htmlparser2';
 import { findOne, getElementsByTagName, hasChildren, isTag, isText, removeElement } from 'domutils';
 import type { ChildNode } from 'domhandler';
-import { decodeHTML } from 'entities';
+// The decoder alone: the package's index brings its encoding tables too.
+import { decodeHTML } from 'entities/decode';
+
+import { BLOCKS } from './htmlBlocks';
 
 /** Decodes named and numeric character references ("&#36;" → "$", "&amp;" → "&"). */
 export function decodeHtmlEntities(text: string): string {
   return decodeHTML(text);
 }
-
-// Elements after which a reader expects a new line; without one, paragraphs and list items run
-// into each other ("in Nairobi.Moving abroad").
-const BLOCKS = new Set([
-  'address',
-  'article',
-  'aside',
-  'blockquote',
-  'br',
-  'dd',
-  'div',
-  'dl',
-  'dt',
-  'figcaption',
-  'footer',
-  'h1',
-  'h2',
-  'h3',
-  'h4',
-  'h5',
-  'h6',
-  'header',
-  'hr',
-  'li',
-  'ol',
-  'p',
-  'pre',
-  'section',
-  'table',
-  'tr',
-  'ul',
-]);
 
 function textContent(node: ChildNode | ChildNode[]): string {
   if (Array.isArray(node)) return node.map(textContent).join('');

@@ -195,7 +195,7 @@ describe('Product text form', () => {
 describe('ad placeholders', () => {
   const listings = (n: number) =>
     Array.from({ length: n }, (_, i) => Product.fromJson({ ...base, id: String(i + 1) }));
-  const placeholderPositions = (list: Product[]) =>
+  const placeholderPositions = (list: readonly { name: string }[]) =>
     list.flatMap((p, i) => (isAdPlaceholder(p) ? [i] : []));
 
   it.each([
@@ -214,6 +214,14 @@ describe('ad placeholders', () => {
     expect(result).toHaveLength(length);
     expect(result.filter((p) => !isAdPlaceholder(p))).toEqual(input);
     expect(input).toHaveLength(n);
+  });
+
+  it('puts the placeholders of another kind of record at the same places', () => {
+    const records = listings(11).map((p) => ({ name: p.name, id: p.id }));
+    const result = insertAdPlaceholders(records, () => ({ name: 'google_ad', id: 'ad' }));
+    expect(placeholderPositions(result)).toEqual([5, 11]);
+    expect(result.filter((r) => r.id === 'ad')).toHaveLength(2);
+    expect(result.filter((r) => !isAdPlaceholder(r))).toEqual(records);
   });
 
   it('has exactly the placeholder values', () => {

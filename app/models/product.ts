@@ -274,20 +274,25 @@ export function adPlaceholder(): Product {
   });
 }
 
-export function isAdPlaceholder(product: Product): boolean {
-  return product.name === AD_PLACEHOLDER_NAME;
+/** True for a placeholder, as a `Product` or as any record that keeps its name. */
+export function isAdPlaceholder(listing: { name: string }): boolean {
+  return listing.name === AD_PLACEHOLDER_NAME;
 }
 
 /**
  * A new list with a placeholder after every five listings, at positions 5, 11, 17, ..., and only
  * where a listing follows, so the list never ends with one.
  */
-export function insertAdPlaceholders(products: Product[]): Product[] {
-  const result = [...products];
+export function insertAdPlaceholders(products: Product[]): Product[];
+/** The same for a list of other records, with `placeholder` making each placeholder. */
+export function insertAdPlaceholders<T>(items: T[], placeholder: () => T): T[];
+export function insertAdPlaceholders<T>(items: T[], placeholder?: () => T): T[] {
+  const make = placeholder ?? (adPlaceholder as unknown as () => T);
+  const result = [...items];
   let k = 0;
   for (let i = 0; i < result.length; i++) {
     if (k === 10) {
-      result.splice(i, 0, adPlaceholder());
+      result.splice(i, 0, make());
       k = 0;
     } else {
       k += 2;

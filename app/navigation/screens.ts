@@ -1,5 +1,3 @@
-import type React from 'react';
-
 import { TabsScreen } from '../screens/TabsScreen';
 import { StartScreen } from '../screens/StartScreen';
 import { AuthScreen } from '../screens/AuthScreen';
@@ -15,7 +13,6 @@ import { LocationSearchScreen } from '../screens/LocationSearchScreen';
 import { ProductDetailsScreen } from '../screens/ProductDetailsScreen';
 import { GalleryScreen } from '../screens/GalleryScreen';
 import { SellerDetailsScreen } from '../screens/SellerDetailsScreen';
-import { ComingSoonScreen } from '../screens/ComingSoonScreen';
 import { CustomFieldsScreen } from '../screens/CustomFieldsScreen';
 import { FilterScreen } from '../screens/FilterScreen';
 import { SearchAdScreen } from '../screens/SearchAdScreen';
@@ -30,18 +27,7 @@ import { InvoicesScreen } from '../screens/InvoicesScreen';
 import { InvoicesAndBillingScreen } from '../screens/InvoicesAndBillingScreen';
 import { ChatScreen } from '../screens/ChatScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
-import type { RouteName } from './routes';
-import { withLinkedParams } from './withLinkedParams';
-
-/** Routes whose screens are still to be built; each shows the "coming soon" page. */
-export const COMING_SOON_ROUTES = [
-] as const satisfies readonly RouteName[];
-
-type ComingSoonRoute = (typeof COMING_SOON_ROUTES)[number];
-type BuiltRoute = Exclude<RouteName, '/' | ComingSoonRoute>;
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyScreen = React.ComponentType<any>;
+import { routeList, type AnyScreen, type BuiltRoute } from './routeList';
 
 /** The screen of every built route; a missing or extra name fails the type check. */
 const BUILT: Record<BuiltRoute, AnyScreen> = {
@@ -76,15 +62,5 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
   '/expire-ads': ExpireAdsScreen,
 };
 
-/**
- * The named routes other than "/" (which App chooses at launch). A screen that is built
- * replaces its route's "coming soon" entry; each is wrapped so that it can be opened from its
- * web address.
- */
-export const routeScreens: { name: Exclude<RouteName, '/'>; component: AnyScreen }[] = [
-  ...(Object.entries(BUILT) as [BuiltRoute, AnyScreen][]).map(([name, component]) => ({
-    name,
-    component,
-  })),
-  ...COMING_SOON_ROUTES.map((name) => ({ name, component: ComingSoonScreen as AnyScreen })),
-].map(({ name, component }) => ({ name, component: withLinkedParams(name, component) }));
+/** Every screen is in the bundle on a phone: it opens at once. */
+export const routeScreens = routeList(BUILT);

@@ -2,9 +2,10 @@ import { APIHelper } from '../helpers/apiHelper';
 import { ChangeNotifier } from '../helpers/changeNotifier';
 import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
+import { listingTile, type TileData } from '../helpers/listingFormat';
 import { Category } from '../models/category';
 import type { Location } from '../models/location';
-import type { Product } from '../models/product';
+import { adPlaceholder, type Product } from '../models/product';
 
 type JsonObject = Record<string, unknown>;
 
@@ -12,23 +13,76 @@ type JsonObject = Record<string, unknown>;
 export const HOME_PAGE_SIZE = 8;
 
 /**
+ * The home feed's listings as it keeps them: what each tile draws and no more, texts that
+ * repeat from listing to listing (place, currency, status) held once. A whole place may
+ * hold tens of thousands of listings; the full records would be several times their size.
+ */
+export function feedTiles(products: readonly Product[]): TileData[] {
+  const shared = new Map<string, string>();
+  const share = (text: string) => {
+    const known = shared.get(text);
+    if (known !== undefined) return known;
+    shared.set(text, text);
+    return text;
+  };
+  return products.map((product) => {
+    const tile = listingTile(product);
+    tile.location = share(tile.location);
+    tile.currency = share(tile.currency);
+    if (tile.status !== undefined) tile.status = share(tile.status);
+    return tile;
+  });
+}
+
+/** The feed's placeholder for an advertisement, as a tile record. */
+export function adPlaceholderTile(): TileData {
+  return listingTile(adPlaceholder());
+}
+
+/** A request that may still run, with its outcome once it has one. */
+export interface Tracked<T> {
+  promise: Promise<T>;
+  outcome: { ok: true; value: T } | { ok: false; error: unknown } | null;
+}
+
+function tracked<T>(promise: Promise<T>): Tracked<T> {
+  const entry: Tracked<T> = { promise, outcome: null };
+  promise.then(
+    (value) => (entry.outcome = { ok: true, value }),
+    (error: unknown) => (entry.outcome = { ok: false, error }),
+  );
+  return entry;
+}
+
+/** The home tab's requests, started before the tab exists (while the splash shows). */
+export interface EarlyHomeLoad {
+  /** The browsing place the requests are for. */
+  location: Location;
+  categories: Tracked<Category[]>;
+  featured: Tracked<Product[]> | null;
+  latest: Tracked<TileData[]>;
+}
+
+/**
  * Listing data that outlives a screen. It never notifies: screens read it when they build
  * and when their own requests complete. Readers get copies, so they may change them freely.
  */
 export class Products extends ChangeNotifier {
   private readonly api: APIHelper;
-  products: Product[] = [];
+  /** The home feed of the browsing place, with its ad placeholders. */
+  products: TileData[] = [];
   featuredAndUrgentProducts: Product[] = [];
   categories: Category[] = [];
   myProducts: JsonObject[] = [];
   notifications: JsonObject[] = [];
+  private early: EarlyHomeLoad | null = null;
 
   constructor(api?: APIHelper) {
     super();
     this.api = api ?? new APIHelper();
   }
 
-  get items(): Product[] {
+  get items(): TileData[] {
     return [...this.products];
   }
   get featuredAndUrgentItems(): Product[] {
@@ -48,7 +102,7 @@ export class Products extends ChangeNotifier {
    * Page 1 is the whole feed of the place and is kept; any later page is `HOME_PAGE_SIZE`
    * listings from that page on, returned but not kept.
    */
-  async fetchHomeLatestProducts(page: number, location: Location): Promise<Product[]> {
+  async fetchHomeLatestProducts(page: number, location: Location): Promise<TileData[]> {
     const countryCode = browsingCountryCode(CurrentUser.location);
     const result =
       page === 1
@@ -60,8 +114,9 @@ export class Products extends ChangeNotifier {
             page,
             HOME_PAGE_SIZE,
           );
-    if (result && page === 1) this.products = result;
-    return result;
+    const tiles = feedTiles(result);
+    if (page === 1) this.products = tiles;
+    return tiles;
   }
 
   async fetchFeaturedProducts(location: Location): Promise<Product[]> {
@@ -84,7 +139,28 @@ export class Products extends ChangeNotifier {
     return result;
   }
 
+  /**
+   * Starts the home tab's full load, the same requests in the same order as the tab's own,
+   * for the tab to take over when it appears. `premium` asks for the featured row too.
+   */
+  startHomeLoad(location: Location, premium: boolean): void {
+    this.early = {
+      location,
+      categories: tracked(this.fetchCategories()),
+      featured: premium ? tracked(this.fetchFeaturedProducts(location)) : null,
+      latest: tracked(this.fetchHomeLatestProducts(1, location)),
+    };
+  }
+
+  /** The early load, once: whoever takes it follows its requests instead of sending them. */
+  takeHomeLoad(): EarlyHomeLoad | null {
+    const early = this.early;
+    this.early = null;
+    return early;
+  }
+
   clearProductsCache(): void {
+    this.early = null;
     this.products = [];
     this.categories = [];
     this.featuredAndUrgentProducts = [];

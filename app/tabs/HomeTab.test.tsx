@@ -13,8 +13,8 @@ import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { Category } from '../models/category';
 import { Location } from '../models/location';
 import { insertAdPlaceholders, Product } from '../models/product';
-import { Products } from '../providers/products';
-import { StoresProvider } from '../providers/stores';
+import { feedTiles, Products } from '../providers/products';
+import { StoresProvider, useStore } from '../providers/stores';
 import { listWidth } from '../widgets/listing/layout';
 import { MessagesProvider } from '../widgets/Messages';
 import { HomeTab, NO_ADS_TEXT } from './HomeTab';
@@ -109,7 +109,7 @@ function stubStore(
     page: number,
   ) {
     calls.push(`latest ${page}`);
-    const list = await (answers.latest ?? (async () => feed(3)))(page);
+    const list = feedTiles(await (answers.latest ?? (async () => feed(3)))(page));
     if (page === 1) this.products = list;
     return list;
   });
@@ -523,5 +523,135 @@ describe('HomeTab start', () => {
     renderHome();
     await settle();
     await waitFor(async () => expect(await AsyncStorage.getItem('is_fresh_install')).toBe('false'));
+  });
+});
+
+describe('HomeTab after the splash started its requests', () => {
+  /** Starts the home requests as the splash does; "show-tab" then puts the tab up. */
+  function EarlyStart() {
+    const store = useStore(Products);
+    const [tab, setTab] = useState(false);
+    const [started] = useState(() => {
+      store.startHomeLoad(CurrentUser.location, AppConfig.premiumApp === true);
+      return true;
+    });
+    return (
+      <>
+        <Pressable onPress={() => setTab(true)} testID="show-tab">
+          <Text>{started ? 'started' : ''}</Text>
+        </Pressable>
+        {tab && <HomeTab />}
+      </>
+    );
+  }
+
+  function renderEarly() {
+    return render(
+      <StoresProvider>
+        <PaperProvider>
+          <MessagesProvider>
+            <NavigationContainer>
+              <Stack.Navigator>
+                <Stack.Screen name="/tabs" component={EarlyStart} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </MessagesProvider>
+        </PaperProvider>
+      </StoresProvider>,
+    );
+  }
+
+  function deferred<T>() {
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it.each(['before', 'after'] as const)(
+    'draws the replies that came %s the tab appeared, asking nothing again',
+    async (when) => {
+      const latest = deferred<Product[]>();
+      stubStore({ categories: async () => categories(4), latest: () => latest.promise });
+      renderEarly();
+      if (when === 'before') latest.resolve(feed(9));
+      await settle();
+      expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+
+      fireEvent.press(screen.getByTestId('show-tab'));
+      if (when === 'after') {
+        expect(screen.getByTestId('latest-progress')).toBeTruthy();
+        latest.resolve(feed(9));
+      }
+      await settle();
+      expect(screen.getByText('CAT 4')).toBeTruthy();
+      expect(screen.getByText('Listing 900')).toBeTruthy();
+      expect(screen.getByText('Listing 7')).toBeTruthy();
+      expect(calls).toHaveLength(3);
+
+      // the whole feed came at once: the next page starts after it
+      await reachBottom();
+      expect(calls.slice(3)).toEqual(['latest 2']);
+    },
+  );
+
+  it('shows a request that failed before the tab appeared, and Retry asks again', async () => {
+    stubStore({
+      featured: async () => {
+        throw new Error('Error');
+      },
+    });
+    renderEarly();
+    await settle();
+    fireEvent.press(screen.getByTestId('show-tab'));
+    await settle();
+    expect(screen.getByTestId('featured-failure-text')).toHaveTextContent(NO_ADS_TEXT);
+    expect(screen.getByText('Listing 3')).toBeTruthy();
+    expect(calls).toHaveLength(3);
+
+    jest.mocked(Products.prototype.fetchFeaturedProducts).mockResolvedValue([product(901)]);
+    fireEvent.press(screen.getByTestId('featured-failure-retry'));
+    await settle();
+    expect(screen.getByText('Listing 901')).toBeTruthy();
+  });
+
+  it('asks again for a place chosen after the early requests left', async () => {
+    stubStore();
+    renderEarly();
+    await settle();
+    CurrentUser.location = new Location({
+      name: 'Goa',
+      cityId: '9',
+      stateId: '4',
+      countryCode: 'IN',
+    });
+    fireEvent.press(screen.getByTestId('show-tab'));
+    await settle();
+    expect(calls.slice(3).sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(screen.getByText('Listing 3')).toBeTruthy();
+  });
+
+  it('takes the early requests once: a refresh afterwards asks again', async () => {
+    jest.useFakeTimers();
+    try {
+      stubStore();
+      renderEarly();
+      await settle();
+      fireEvent.press(screen.getByTestId('show-tab'));
+      await settle();
+      await act(async () => {
+        list().props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      expect(calls.slice(3).sort()).toEqual(['categories', 'featured', 'latest 1']);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { isAdListing, listingTile } from '../helpers/listingFormat';
-import type { Product } from '../models/product';
+import type { TileData } from '../helpers/listingFormat';
+import { isAdPlaceholder } from '../models/product';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, spacing } from '../theme';
 import { AdContainer } from '../widgets/ads/AdContainer';
@@ -34,7 +34,7 @@ import { useHomeFeed } from './home/useHomeFeed';
 
 export { NO_ADS_TEXT } from './home/HomeSections';
 
-type FeedRow = ListingRow<Product>;
+type FeedRow = ListingRow<TileData>;
 
 /** The HOME tab: categories, featured and urgent ads, and the latest ads of the place. */
 export function HomeTab() {
@@ -69,15 +69,15 @@ export function HomeTab() {
       if (item.kind !== 'pair') return null;
       return (
         <ListingPair width={width} testID="home-row">
-          {item.cells.map((product, i) =>
-            isAdListing(product) ? (
+          {item.cells.map((tile, i) =>
+            isAdPlaceholder(tile) ? (
               <View
                 key={`ad${i}`}
                 style={{ width: cellWidth, height: cellWidth / TILE_ASPECT }}
                 testID="home-ad-cell"
               />
             ) : (
-              <ProductItem key={product.id} {...listingTile(product)} width={cellWidth} />
+              <ProductItem key={tile.id} {...tile} width={cellWidth} />
             ),
           )}
         </ListingPair>
@@ -86,6 +86,8 @@ export function HomeTab() {
     [width, cellWidth],
   );
 
+  // Rows have one height, so the list places them without measuring any; only the header above
+  // them is measured, and until it is the rows are placed as if it had no height.
   const getItemLayout = useCallback(
     (_data: ArrayLike<FeedRow> | null | undefined, index: number) => ({
       length: rowHeight,
@@ -143,7 +145,7 @@ export function HomeTab() {
         data={rows}
         renderItem={renderRow}
         keyExtractor={(row) => row.key}
-        getItemLayout={headerHeight > 0 ? getItemLayout : undefined}
+        getItemLayout={getItemLayout}
         ListHeaderComponent={header}
         ListEmptyComponent={<FeedStatus load={feed.latestLoad} onRetry={feed.retryLatest} />}
         ListFooterComponent={footer}

@@ -169,10 +169,18 @@ export class RequestFrame {
       this.options.onSessionRefused?.(token);
       throw new SessionRefusedError();
     }
-    return new Response(NULL_BODY_STATUSES.has(response.status) ? null : body, {
+    const empty = NULL_BODY_STATUSES.has(response.status);
+    const buffered = new Response(empty ? null : body, {
       status: response.status,
       statusText: response.statusText,
       headers: response.headers,
+    });
+    // The body is a string already: reading it back through the stream would encode and decode
+    // the whole reply again, tens of milliseconds on a large feed.
+    const text = empty ? '' : body;
+    return Object.assign(buffered, {
+      text: () => Promise.resolve(text),
+      json: () => Promise.resolve().then(() => JSON.parse(text) as unknown),
     });
   }
 

@@ -3,12 +3,14 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { IconButton } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CurrentUser } from '../../helpers/currentUser';
 import { Location } from '../../models/location';
 import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { AppBarBottomShape, colors, fontSizes, sizes, spacing } from '../../theme';
+import { useStatusBarStyle } from '../../widgets/AppBar';
 import { LoginPrompt } from '../../widgets/LoginPrompt';
 
 export const HOME_HEADER_HEIGHT = 90;
@@ -24,6 +26,10 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
   const place = placeName(CurrentUser.location);
   const placeText = userTextProps(isArabic);
   const [askLogin, setAskLogin] = useState(false);
+  // Edge to edge on a phone the status bar lies over the header: the green runs under it and
+  // the header's own rows start below it (no inset in a browser).
+  const { top } = useSafeAreaInsets();
+  useStatusBarStyle('main');
 
   // Signed out, the list could only fail: the sign-in question comes instead.
   const openNotifications = () => {
@@ -41,7 +47,13 @@ export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
   );
 
   return (
-    <View style={[styles.header, AppBarBottomShape]}>
+    <View
+      style={[
+        styles.header,
+        AppBarBottomShape,
+        top > 0 && { height: HOME_HEADER_HEIGHT + top, paddingTop: spacing.sm + top },
+      ]}
+    >
       <Pressable
         style={styles.placeLine}
         onPress={() => navigation.navigate('/location-search')}

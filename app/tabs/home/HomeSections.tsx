@@ -21,6 +21,8 @@ export const NO_ADS_TEXT = 'No ads available in this location';
 const STRIP_COLUMNS = 3;
 const STRIP_GAP = 8;
 const STRIP_CATEGORIES = 9;
+/** Featured tiles drawn at once: more than a wide window shows. */
+const FEATURED_FIRST_TILES = 6;
 
 export function SectionTitle({ children, flex }: { children: string; flex?: boolean }) {
   const { direction } = useLanguage();
@@ -139,11 +141,19 @@ export function FeaturedSection({
   } else if (featured.length === 0) body = <NoAds testID="featured-empty" />;
   else {
     const tileWidth = rowHeight * TILE_ASPECT - 16;
+    const step = tileWidth + GRID_GAP;
     body = (
       <FlatList
         horizontal
         data={featured}
         keyExtractor={(p, i) => `${p.id}-${i}`}
+        // Tiles have one width: none is measured to place the others.
+        getItemLayout={(_data, index) => ({
+          length: tileWidth,
+          offset: GRID_EDGE + index * step,
+          index,
+        })}
+        initialNumToRender={FEATURED_FIRST_TILES}
         style={{ height: rowHeight }}
         contentContainerStyle={styles.featuredRow}
         showsHorizontalScrollIndicator={false}

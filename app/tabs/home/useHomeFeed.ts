@@ -2,10 +2,16 @@ import { useCallback, useEffect, useRef, useState, type RefObject } from 'react'
 
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
+import type { TileData } from '../../helpers/listingFormat';
 import type { Category } from '../../models/category';
 import { insertAdPlaceholders, isAdPlaceholder, type Product } from '../../models/product';
 import { preferences, PREF_IS_FRESH_INSTALL } from '../../platform/preferences';
-import { HOME_PAGE_SIZE, Products } from '../../providers/products';
+import {
+  adPlaceholderTile,
+  HOME_PAGE_SIZE,
+  Products,
+  type Tracked,
+} from '../../providers/products';
 import { useStore } from '../../providers/stores';
 
 /** A section's request: running, failed (the error for the console), or done. */
@@ -22,8 +28,8 @@ export interface HomeFeed {
   premium: boolean;
   categories: Category[];
   featured: Product[];
-  /** The feed with its ad placeholders. */
-  latest: Product[];
+  /** The feed with its ad placeholders, each listing as its tile draws it. */
+  latest: TileData[];
   categoryLoad: SectionLoad;
   featuredLoad: SectionLoad;
   latestLoad: SectionLoad;
@@ -40,7 +46,7 @@ export interface HomeFeed {
   noteScroll: (offset: number) => void;
 }
 
-function listingsOf(list: readonly Product[]): Product[] {
+function listingsOf(list: readonly TileData[]): TileData[] {
   return list.filter((p) => !isAdPlaceholder(p));
 }
 
@@ -54,14 +60,63 @@ function nextTicket(
   return () => mounted.current && tickets.current[section] === ticket;
 }
 
-/** What the tab starts from: the store's lists; a full load when it holds no categories. */
+/** A section as it starts: its list, and its load when that is not simply "done". */
+interface SectionStart<T> {
+  list: T[];
+  load: SectionLoad;
+  /** A request started before the tab, still running: the tab waits for it. */
+  pending: Promise<T[]> | null;
+}
+
+function fromEarly<T>(entry: Tracked<T[]> | null, fallback: T[]): SectionStart<T> {
+  if (!entry) return { list: fallback, load: DONE, pending: null };
+  const { outcome } = entry;
+  if (outcome === null) return { list: [], load: LOADING, pending: entry.promise };
+  if (outcome.ok) return { list: outcome.value, load: DONE, pending: null };
+  return { list: [], load: { state: 'failed', error: outcome.error }, pending: null };
+}
+
+/**
+ * What the tab starts from: the requests the splash started, as far as they have come; else
+ * the store's lists, and a full load when it holds no categories.
+ */
 function cachedStart(store: Products) {
-  const categories = store.categoriesItems;
+  let early = store.takeHomeLoad();
+  // Requests for a place left while the splash showed: their lists go too.
+  if (early && early.location !== CurrentUser.location) {
+    store.clearProductsCache();
+    early = null;
+  }
+  if (early) {
+    return {
+      categories: fromEarly(early.categories, []),
+      featured: fromEarly(early.featured, []),
+      latest: fromEarly(early.latest, []),
+      needsLoad: false,
+      early: true,
+    };
+  }
+  const needsLoad = store.categoriesItems.length === 0;
+  const cached = <T>(list: T[]): SectionStart<T> => ({
+    list,
+    load: needsLoad ? LOADING : DONE,
+    pending: null,
+  });
   return {
-    categories,
-    featured: store.featuredAndUrgentItems,
-    latest: store.items,
-    needsLoad: categories.length === 0,
+    categories: cached(store.categoriesItems),
+    featured: cached(store.featuredAndUrgentItems),
+    latest: cached(store.items),
+    needsLoad,
+    early: false,
+  };
+}
+
+/** Where further pages go on after a first load, and whether there are any. */
+function afterFirstPage(list: readonly TileData[]) {
+  // The first load brings every listing of the place; later pages go on after them.
+  return {
+    page: Math.max(1, Math.floor(listingsOf(list).length / HOME_PAGE_SIZE)),
+    endReached: list.length < HOME_PAGE_SIZE,
   };
 }
 
@@ -75,27 +130,33 @@ export function useHomeFeed(): HomeFeed {
   const premium = AppConfig.premiumApp === true;
 
   const [start] = useState(() => cachedStart(store));
-  const [categories, setCategories] = useState<Category[]>(start.categories);
-  const [featured, setFeatured] = useState<Product[]>(start.featured);
-  const [latest, setLatest] = useState<Product[]>(start.latest);
-  const firstLoad = start.needsLoad ? LOADING : DONE;
-  const [categoryLoad, setCategoryLoad] = useState<SectionLoad>(firstLoad);
-  const [featuredLoad, setFeaturedLoad] = useState<SectionLoad>(premium ? firstLoad : DONE);
-  const [latestLoad, setLatestLoad] = useState<SectionLoad>(firstLoad);
-  const [endReached, setEndReached] = useState(false);
+  const [categories, setCategories] = useState<Category[]>(start.categories.list);
+  const [featured, setFeatured] = useState<Product[]>(start.featured.list);
+  const [latest, setLatest] = useState<TileData[]>(start.latest.list);
+  const [categoryLoad, setCategoryLoad] = useState<SectionLoad>(start.categories.load);
+  const [featuredLoad, setFeaturedLoad] = useState<SectionLoad>(
+    premium ? start.featured.load : DONE,
+  );
+  const [latestLoad, setLatestLoad] = useState<SectionLoad>(start.latest.load);
+  // A first page that came in before the tab counts as the tab's own first load.
+  const arrivedEarly = start.early && start.latest.load === DONE;
+  const [endReached, setEndReached] = useState(
+    () => arrivedEarly && afterFirstPage(start.latest.list).endReached,
+  );
   const [loadingMore, setLoadingMore] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const mounted = useRef(true);
   // Each section's latest request; a reply to an older one is dropped.
   const tickets = useRef<Record<SectionName, number>>({ categories: 0, featured: 0, latest: 0 });
-  const page = useRef(1);
+  const page = useRef(0);
+  if (page.current === 0) page.current = arrivedEarly ? afterFirstPage(start.latest.list).page : 1;
   const scrollOffset = useRef(0);
 
-  const loadCategories = useCallback(() => {
+  const followCategories = useCallback((request: Promise<Category[]>) => {
     const current = nextTicket(tickets, mounted, 'categories');
     setCategoryLoad(LOADING);
-    store.fetchCategories().then(
+    request.then(
       (list) => {
         if (!current()) return;
         setCategories(list);
@@ -103,12 +164,16 @@ export function useHomeFeed(): HomeFeed {
       },
       (error: unknown) => current() && setCategoryLoad({ state: 'failed', error }),
     );
-  }, [store]);
+  }, []);
+  const loadCategories = useCallback(
+    () => followCategories(store.fetchCategories()),
+    [store, followCategories],
+  );
 
-  const loadFeatured = useCallback(() => {
+  const followFeatured = useCallback((request: Promise<Product[]>) => {
     const current = nextTicket(tickets, mounted, 'featured');
     setFeaturedLoad(LOADING);
-    store.fetchFeaturedProducts(CurrentUser.location).then(
+    request.then(
       (list) => {
         if (!current()) return;
         setFeatured(list);
@@ -116,25 +181,33 @@ export function useHomeFeed(): HomeFeed {
       },
       (error: unknown) => current() && setFeaturedLoad({ state: 'failed', error }),
     );
-  }, [store]);
+  }, []);
+  const loadFeatured = useCallback(
+    () => followFeatured(store.fetchFeaturedProducts(CurrentUser.location)),
+    [store, followFeatured],
+  );
 
-  const loadLatest = useCallback(() => {
+  const followLatest = useCallback((request: Promise<TileData[]>) => {
     const current = nextTicket(tickets, mounted, 'latest');
     page.current = 1;
     setEndReached(false);
     setLatestLoad(LOADING);
-    store.fetchHomeLatestProducts(1, CurrentUser.location).then(
+    request.then(
       (list) => {
         if (!current()) return;
-        // The first load brings every listing of the place; later pages go on after them.
-        page.current = Math.max(1, Math.floor(listingsOf(list).length / HOME_PAGE_SIZE));
-        setEndReached(list.length < HOME_PAGE_SIZE);
+        const after = afterFirstPage(list);
+        page.current = after.page;
+        setEndReached(after.endReached);
         setLatest(list);
         setLatestLoad(DONE);
       },
       (error: unknown) => current() && setLatestLoad({ state: 'failed', error }),
     );
-  }, [store]);
+  }, []);
+  const loadLatest = useCallback(
+    () => followLatest(store.fetchHomeLatestProducts(1, CurrentUser.location)),
+    [store, followLatest],
+  );
 
   // The three requests of a full load start together and complete independently.
   const loadAll = useCallback(() => {
@@ -165,11 +238,15 @@ export function useHomeFeed(): HomeFeed {
       started.current = true;
       preferences.setBool(PREF_IS_FRESH_INSTALL, false).catch(() => undefined);
       if (start.needsLoad) loadAll();
+      // Requests the splash started and that are still running: their replies land here.
+      if (start.categories.pending) followCategories(start.categories.pending);
+      if (start.featured.pending && premium) followFeatured(start.featured.pending);
+      if (start.latest.pending) followLatest(start.latest.pending);
     }
     return () => {
       mounted.current = false;
     };
-  }, [start, loadAll]);
+  }, [start, loadAll, followCategories, followFeatured, followLatest, premium]);
 
   // A new browsing place: everything of the old one goes. The reload waits for the next render,
   // so a tab that the same change takes off the screen (the pickers go back to a new main
@@ -194,7 +271,9 @@ export function useHomeFeed(): HomeFeed {
       if (!mounted.current || ticket !== tickets.current.latest) return;
       const known = new Set(listingsOf(latest).map((p) => p.id));
       const fresh = listingsOf(reply).filter((p) => !known.has(p.id));
-      if (fresh.length > 0) setLatest(insertAdPlaceholders([...listingsOf(latest), ...fresh]));
+      if (fresh.length > 0) {
+        setLatest(insertAdPlaceholders([...listingsOf(latest), ...fresh], adPlaceholderTile));
+      }
       if (reply.length < HOME_PAGE_SIZE || fresh.length === 0) setEndReached(true);
     } catch {
       // A failed further load stops nothing: the next time the bottom is reached it tries again.
