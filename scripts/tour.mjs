@@ -355,7 +355,9 @@ async function favouriteShots() {
   if (!(await visible('details-content').count())) await openDetailsFromHome();
   await scrollTo('details-scroll', 0);
   const heart = visible('details-favourite');
-  if ((await heart.getAttribute('aria-label')) !== 'Remove from favourites') await heart.click();
+  // Already marked in an earlier step (the label is in the language on show).
+  const marked = ['Remove from favourites', 'إزالة من المفضلة'];
+  if (!marked.includes(String(await heart.getAttribute('aria-label')))) await heart.click();
   await page.waitForTimeout(300);
   await shot('details-favourite-marked');
   await openTab('MY ADS');
