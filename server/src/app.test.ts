@@ -184,3 +184,70 @@ describe('web build', () => {
     assert.doesNotMatch(String(plain.headers.get('cache-control')), /immutable/);
   });
 });
+
+describe('compressed replies', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  /** fetch() would decode silently; the raw bytes show what went over the wire. */
+  async function rawGet(url: string, headers: Record<string, string>) {
+    const { get } = await import('node:http');
+    return new Promise<{ encoding?: string; vary?: string; body: Buffer }>((resolve, reject) => {
+      get(url, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            encoding: res.headers['content-encoding'],
+            vary: res.headers.vary,
+            body: Buffer.concat(chunks),
+          }),
+        );
+      }).on('error', reject);
+    });
+  }
+
+  it('sends a large API reply br or gzip as asked, and plain otherwise', async () => {
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const url = `${server.baseUrl}/api/v1/index.php?action=home_latest_ads&country_code=&limit=10000000`;
+    const plain = await rawGet(url, {});
+    assert.equal(plain.encoding, undefined);
+    const expected = plain.body.toString('utf8');
+    assert.ok(JSON.parse(expected).length > 50, 'a reply large enough to be worth compressing');
+    const cases: [string, string | undefined, ((b: Buffer) => Buffer) | null][] = [
+      ['br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['deflate', undefined, null],
+      ['identity', undefined, null],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const reply = await rawGet(url, { 'accept-encoding': accept });
+      assert.equal(reply.encoding, encoding, accept);
+      if (!decode) {
+        assert.equal(reply.body.toString('utf8'), expected, accept);
+        continue;
+      }
+      assert.match(String(reply.vary), /accept-encoding/i, accept);
+      assert.ok(reply.body.length < plain.body.length / 4, `${accept} shrinks the reply`);
+      assert.equal(decode(reply.body).toString('utf8'), expected, accept);
+    }
+  });
+
+  it('leaves small replies and pictures as they are', async () => {
+    const small = await rawGet(
+      `${server.baseUrl}/api/v1/index.php?action=ad_detail&item_id=999999`,
+      { 'accept-encoding': 'br, gzip' },
+    );
+    assert.equal(small.encoding, undefined);
+    assert.equal(small.body.toString('utf8'), '{}');
+    const { json } = await server.call('home_latest_ads', { limit: '1' });
+    const picture = String((json as { picture: string }[])[0].picture);
+    const image = await rawGet(picture, { 'accept-encoding': 'br, gzip' });
+    assert.equal(image.encoding, undefined);
+    assert.equal(image.body.subarray(1, 4).toString('latin1'), 'PNG');
+  });
+});

@@ -27,6 +27,17 @@ export interface ServerSettings {
   sessionDays: number;
   /** Origins besides the backend's own that the payment sandboxes may send a payer back to. */
   appOrigins: string[];
+  /** postgres://… to keep the data in PostgreSQL; empty: the SQLite file in the data folder. */
+  databaseUrl: string;
+  /** Picture folder, shared by every instance over one database; empty: under the data folder. */
+  storageDir: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  databasePool: number;
+  /**
+   * Addresses of proxies whose X-Forwarded-For names the client (comma-separated, as
+   * Fastify's trustProxy reads them); empty: none, the connection's address is the client's.
+   */
+  trustProxy: string;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -61,5 +72,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(',')
       .map((o) => o.trim())
       .filter(Boolean),
+    databaseUrl: text('KOVALO_DATABASE_URL', ''),
+    storageDir: text('KOVALO_STORAGE_DIR', ''),
+    databasePool: Math.max(1, int('KOVALO_DATABASE_POOL', 10)),
+    trustProxy: text('KOVALO_TRUST_PROXY', ''),
   };
 }

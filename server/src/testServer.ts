@@ -2,11 +2,57 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import pg from 'pg';
 import { APIHelper } from '../../app/helpers/apiHelper';
 import { buildServer, type BuildOptions } from './app.js';
+import type { Database } from './db/schema.js';
+
+/*
+ * With KOVALO_TEST_DATABASE=postgres every test server gets a database of its own on the
+ * PostgreSQL server of KOVALO_TEST_DATABASE_URL (started by scripts/pg-test.mjs), dropped when
+ * the server closes; a second server over the same data folder shares its first's database.
+ */
+const onPostgres = process.env.KOVALO_TEST_DATABASE === 'postgres';
+const databasesByFolder = new Map<string, string>();
+let databaseCounter = 0;
+
+function adminUrl(): string {
+  const url = process.env.KOVALO_TEST_DATABASE_URL;
+  if (!url) {
+    throw new Error(
+      'KOVALO_TEST_DATABASE=postgres needs KOVALO_TEST_DATABASE_URL (run the tests with scripts/pg-test.mjs)',
+    );
+  }
+  return url;
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: adminUrl() });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function createTestDatabase(): Promise<{ name: string; url: string }> {
+  databaseCounter += 1;
+  const name = `kovalo_test_${process.pid}_${databaseCounter}`;
+  await adminQuery(`CREATE DATABASE ${name}`);
+  const url = new URL(adminUrl());
+  url.pathname = `/${name}`;
+  return { name, url: url.toString() };
+}
+
+/** True when the tests run against PostgreSQL. */
+export const testEngine = onPostgres ? 'postgres' : 'sqlite';
 
 export interface TestServer {
   app: FastifyInstance;
+  /** The server's own database, for states no request can make. */
+  db: Kysely<Database>;
   baseUrl: string;
   dataDir: string;
   /** GET or POST the API with the parameters in the query; returns status and parsed JSON. */
@@ -26,13 +72,26 @@ export interface TestServer {
 /** A real server on 127.0.0.1, port 0, over a new data folder that is removed afterwards. */
 export async function startTestServer(options: Partial<BuildOptions> = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? (await mkdtemp(path.join(os.tmpdir(), 'kovalo-test-')));
-  const app = await buildServer({ seedListings: 120, ...options, dataDir });
+  let ownDatabase: string | null = null;
+  let settings = options.settings;
+  if (onPostgres) {
+    let url = databasesByFolder.get(dataDir);
+    if (!url) {
+      const created = await createTestDatabase();
+      ownDatabase = created.name;
+      url = created.url;
+      databasesByFolder.set(dataDir, url);
+    }
+    settings = { ...settings, databaseUrl: url, databasePool: 4 };
+  }
+  const app = await buildServer({ seedListings: 120, ...options, settings, dataDir });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no address');
   const baseUrl = `http://127.0.0.1:${address.port}`;
   return {
     app,
+    db: app.kovaloDb,
     baseUrl,
     dataDir,
     async call(action, params = {}, init = {}) {
@@ -55,9 +114,25 @@ export async function startTestServer(options: Partial<BuildOptions> = {}): Prom
     },
     async close() {
       await app.close();
+      if (ownDatabase) {
+        databasesByFolder.delete(dataDir);
+        await adminQuery(`DROP DATABASE IF EXISTS ${ownDatabase} WITH (FORCE)`);
+      }
       if (!options.dataDir) await rm(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Runs SQL with "?" placeholders on either engine; the rows as objects. */
+export async function query<T = Record<string, unknown>>(
+  db: Kysely<Database>,
+  text: string,
+  ...args: unknown[]
+): Promise<T[]> {
+  const parts = text.split('?');
+  const strings = Object.assign([...parts], { raw: [...parts] }) as TemplateStringsArray;
+  const { rows } = await sql<T>(strings, ...args).execute(db);
+  return rows;
 }
 
 /** The client's own request layer against a test server, with a session kept in memory. */

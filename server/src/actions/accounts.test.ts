@@ -1,8 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import { clientFor, startTestServer, type TestServer } from '../testServer.js';
+import { clientFor, query, startTestServer, type TestServer } from '../testServer.js';
 
 describe('accounts and sessions', () => {
   let server: TestServer;
@@ -43,22 +41,17 @@ describe('accounts and sessions', () => {
       'hash_user',
     );
     await client.api.loginUserUsingUsername('plain-secret-1', 'hash_user');
-    const db = new Database(path.join(server.dataDir, 'kovalo.sqlite'), { readonly: true });
-    try {
-      const user = db
-        .prepare("SELECT password_hash FROM users WHERE username = 'hash_user'")
-        .get() as {
-        password_hash: string;
-      };
-      assert.match(user.password_hash, /^scrypt\$/);
-      assert.ok(!user.password_hash.includes('plain-secret-1'));
-      const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
-        token_hash: string;
-      }[];
-      assert.ok(sessions.every((s) => s.token_hash !== client.state.token));
-    } finally {
-      db.close();
-    }
+    const [user] = await query<{ password_hash: string }>(
+      server.db,
+      "SELECT password_hash FROM users WHERE username = 'hash_user'",
+    );
+    assert.match(user.password_hash, /^scrypt\$/);
+    assert.ok(!user.password_hash.includes('plain-secret-1'));
+    const sessions = await query<{ token_hash: string }>(
+      server.db,
+      'SELECT token_hash FROM sessions',
+    );
+    assert.ok(sessions.length > 0 && sessions.every((s) => s.token_hash !== client.state.token));
   });
 
   it('refuses taken names and e-mails, and weak input, with status "error"', async () => {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database, UserRow } from '../db/schema.js';
-import { isUniqueViolation } from '../db/sqlite.js';
+import { isUniqueViolation } from '../db/dialect.js';
 import { issueSession } from '../http/auth.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
 import { ApiError } from '../http/errors.js';
@@ -57,16 +57,20 @@ function attemptKeys(ctx: ActionContext, login: string) {
   return { pair: `${keyOf(login)}|${ctx.request.ip}`, address: ctx.request.ip };
 }
 
-function checkAttempts(ctx: ActionContext, login: string) {
+async function checkAttempts(ctx: ActionContext, login: string) {
   const keys = attemptKeys(ctx, login);
   const { pairs, addresses } = ctx.app.loginLimits;
-  if (pairs.isBlocked(keys.pair) || addresses.isBlocked(keys.address)) throw tooManyAttempts();
+  const [pair, address] = await Promise.all([
+    pairs.isBlocked(keys.pair),
+    addresses.isBlocked(keys.address),
+  ]);
+  if (pair || address) throw tooManyAttempts();
   return keys;
 }
 
-function recordFailure(ctx: ActionContext, keys: { pair: string; address: string }) {
-  ctx.app.loginLimits.pairs.fail(keys.pair);
-  ctx.app.loginLimits.addresses.fail(keys.address);
+async function recordFailure(ctx: ActionContext, keys: { pair: string; address: string }) {
+  await ctx.app.loginLimits.pairs.fail(keys.pair);
+  await ctx.app.loginLimits.addresses.fail(keys.address);
 }
 
 function cleanText(value: string): string {
@@ -130,7 +134,7 @@ async function socialSignInExisting(
   const { app, urls } = ctx;
   const ok = await verifyPassword(accountId, existing.password_hash);
   if (!ok || existing.social !== 1) {
-    recordFailure(ctx, keys);
+    await recordFailure(ctx, keys);
     return refusal('An account with this e-mail already exists');
   }
   const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
@@ -150,7 +154,7 @@ async function socialSignIn(ctx: ActionContext) {
   const name = cleanText(params.text('name', 100));
   const accountId = params.text('password', MAX_PASSWORD);
   const login = email || params.text('username', 100);
-  const keys = checkAttempts(ctx, login);
+  const keys = await checkAttempts(ctx, login);
   if (accountId.length < MIN_PASSWORD || !email.includes('@')) return refusal('Invalid account');
   const existing = await findUserByLogin(app.db, email);
   if (existing) return socialSignInExisting(ctx, existing, accountId, keys);
@@ -210,15 +214,15 @@ export const accountActions: ActionTable = {
       const { params, app, urls } = ctx;
       const username = params.text('username', 254);
       const password = params.text('password', MAX_PASSWORD);
-      const keys = checkAttempts(ctx, username);
+      const keys = await checkAttempts(ctx, username);
       const user = await findUserByLogin(app.db, username);
       // The hash is checked even for an unknown user, so timing does not tell names apart.
       const ok = await verifyPassword(password, user?.password_hash ?? null);
       if (!user || !ok) {
-        recordFailure(ctx, keys);
+        await recordFailure(ctx, keys);
         return refusal('Invalid username or password');
       }
-      app.loginLimits.pairs.reset(keys.pair);
+      await app.loginLimits.pairs.reset(keys.pair);
       const token = await issueSession(app.db, user.id, app.settings.sessionDays);
       return signedInReply(user, urls, token, 'User login successfully');
     },

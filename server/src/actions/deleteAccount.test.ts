@@ -1,23 +1,15 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { signUp, startTestServer, type TestServer } from '../testServer.js';
+import type { Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { query, signUp, startTestServer, type TestServer } from '../testServer.js';
 import { DELETION_RECEIVED } from './deleteAccount.js';
 
-function deletionRows(dataDir: string) {
-  const raw = new BetterSqlite3(path.join(dataDir, 'kovalo.sqlite'), { readonly: true });
-  try {
-    return raw
-      .prepare('SELECT user_id, requested_at, delete_after FROM account_deletions')
-      .all() as {
-      user_id: number;
-      requested_at: string;
-      delete_after: string;
-    }[];
-  } finally {
-    raw.close();
-  }
+function deletionRows(db: Kysely<Database>) {
+  return query<{ user_id: number; requested_at: string; delete_after: string }>(
+    db,
+    'SELECT user_id, requested_at, delete_after FROM account_deletions',
+  );
 }
 
 const DAY_MS = 86_400_000;
@@ -37,7 +29,9 @@ describe('delete_account', () => {
     assert.equal(reply.status, 'success');
     assert.equal(reply.message, DELETION_RECEIVED);
 
-    const row = deletionRows(server.dataDir).find((r) => String(r.user_id) === user.state.userId);
+    const row = (await deletionRows(server.db)).find(
+      (r) => String(r.user_id) === user.state.userId,
+    );
     assert.ok(row, 'no request recorded');
     assert.ok(Math.abs(asDate(row.requested_at) - before) < 60_000);
     assert.equal(asDate(row.delete_after) - asDate(row.requested_at), 7 * DAY_MS);
@@ -49,7 +43,7 @@ describe('delete_account', () => {
     const first = await user.api.deleteAccount(user.state.userId);
     const second = await user.api.deleteAccount(user.state.userId);
     assert.equal(second.requested_at, first.requested_at);
-    const rows = deletionRows(server.dataDir).filter(
+    const rows = (await deletionRows(server.db)).filter(
       (r) => String(r.user_id) === user.state.userId,
     );
     assert.equal(rows.length, 1);
@@ -71,7 +65,9 @@ describe('delete_account', () => {
       { method: 'POST', token: 'x'.repeat(40) },
     );
     assert.equal(forged.status, 401);
-    assert.ok(!deletionRows(server.dataDir).some((r) => String(r.user_id) === victim.state.userId));
+    assert.ok(
+      !(await deletionRows(server.db)).some((r) => String(r.user_id) === victim.state.userId),
+    );
   });
 });
 

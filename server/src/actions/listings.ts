@@ -1,6 +1,6 @@
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { containsText, keywordCondition, keywordTerms } from '../db/sqlite.js';
+import { engineOf } from '../db/dialect.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
 import { badRequest } from '../http/errors.js';
 import type { Params } from '../http/params.js';
@@ -31,7 +31,8 @@ export async function expireOverdueListings(db: Kysely<Database>): Promise<void>
   await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
 }
 
-function listingQuery(db: Kysely<Database>) {
+/** One listing with its seller and names, as the details screen reads it. */
+function detailQuery(db: Kysely<Database>) {
   return db
     .selectFrom('listings as l')
     .innerJoin('users as u', 'u.id', 'l.user_id')
@@ -82,8 +83,238 @@ function listingQuery(db: Kysely<Database>) {
     ]);
 }
 
+export type ListingRecord = Awaited<
+  ReturnType<ReturnType<typeof detailQuery>['executeTakeFirstOrThrow']>
+>;
+
+/*
+ * Lists read the listing columns alone, as arrays, and add the names from a few small lookups:
+ * a whole place's feed is tens of thousands of rows, and joining six tables and building a
+ * keyed object per row cost four times what reading the rows themselves does.
+ */
+function listingQuery(db: Kysely<Database>) {
+  return db
+    .selectFrom('listings as l')
+    .select([
+      'l.id',
+      'l.user_id',
+      'l.title',
+      'l.description',
+      'l.price',
+      'l.category_id',
+      'l.sub_category_id',
+      'l.country_code',
+      'l.state_code',
+      'l.city_id',
+      'l.location',
+      'l.latitude',
+      'l.longitude',
+      'l.phone',
+      'l.hide_phone',
+      'l.featured',
+      'l.urgent',
+      'l.highlight',
+      'l.status',
+      'l.images',
+      'l.created_at',
+      'l.expire_at',
+    ]);
+}
+
 type ListingQuery = ReturnType<typeof listingQuery>;
-export type ListingRecord = Awaited<ReturnType<ListingQuery['executeTakeFirstOrThrow']>>;
+type ListRow = Awaited<ReturnType<ListingQuery['executeTakeFirstOrThrow']>>;
+
+/** What a list entry shows besides the listing's own columns. */
+interface ListNames {
+  username: string;
+  plan_title: string | null;
+  category_name: string;
+  sub_category_name: string;
+  state_name: string;
+  country_name: string;
+  city_name: string | null;
+}
+
+export type ListedListing = ListRow & ListNames;
+
+/** A row's array (in listingQuery's column order) and its names, as one object literal. */
+function listedOf(a: unknown[], names: ListNames): ListedListing {
+  return {
+    id: a[0] as number,
+    user_id: a[1] as number,
+    title: a[2] as string,
+    description: a[3] as string,
+    price: a[4] as number,
+    category_id: a[5] as number,
+    sub_category_id: a[6] as number,
+    country_code: a[7] as string,
+    state_code: a[8] as string,
+    city_id: a[9] as number | null,
+    location: a[10] as string,
+    latitude: a[11] as string,
+    longitude: a[12] as string,
+    phone: a[13] as string,
+    hide_phone: a[14] as number,
+    featured: a[15] as number,
+    urgent: a[16] as number,
+    highlight: a[17] as number,
+    status: a[18] as string,
+    images: a[19] as string,
+    created_at: a[20] as string,
+    expire_at: a[21] as string,
+    username: names.username,
+    plan_title: names.plan_title,
+    category_name: names.category_name,
+    sub_category_name: names.sub_category_name,
+    state_name: names.state_name,
+    country_name: names.country_name,
+    city_name: names.city_name,
+  };
+}
+
+const LOOKUP_CHUNK = 500;
+
+async function namesById<K extends string | number, V>(
+  keys: Iterable<K>,
+  read: (chunk: K[]) => Promise<[K, V][]>,
+): Promise<Map<K, V>> {
+  const all = [...new Set(keys)];
+  const found = new Map<K, V>();
+  for (let i = 0; i < all.length; i += LOOKUP_CHUNK) {
+    for (const [key, value] of await read(all.slice(i, i + LOOKUP_CHUNK))) found.set(key, value);
+  }
+  return found;
+}
+
+/*
+ * Places and the catalogue are written by the seed only, so their names are kept a while (per
+ * database, in this process) instead of being read for every list; each instance reads them
+ * from the database it shares, so none can know other names than another.
+ */
+const NAMES_TTL_MS = 5 * 60_000;
+const MAX_CACHED_CITIES = 100_000;
+
+interface ReferenceNames {
+  at: number;
+  categories: Map<number, string>;
+  subs: Map<number, string>;
+  states: Map<string, string>;
+  countries: Map<string, string>;
+  cities: Map<number, string>;
+}
+
+const referenceNames = new WeakMap<Kysely<Database>, Promise<ReferenceNames>>();
+
+async function readReferenceNames(db: Kysely<Database>): Promise<ReferenceNames> {
+  const [categories, subs, states, countries] = await Promise.all([
+    db.selectFrom('categories').select(['id', 'name']).execute(),
+    db.selectFrom('sub_categories').select(['id', 'name']).execute(),
+    db.selectFrom('states').select(['code', 'name']).execute(),
+    db.selectFrom('countries').select(['code', 'name']).execute(),
+  ]);
+  return {
+    at: Date.now(),
+    categories: new Map(categories.map((c) => [c.id, c.name])),
+    subs: new Map(subs.map((c) => [c.id, c.name])),
+    states: new Map(states.map((c) => [c.code, c.name])),
+    countries: new Map(countries.map((c) => [c.code, c.name])),
+    cities: new Map(),
+  };
+}
+
+async function placeAndCatalogueNames(db: Kysely<Database>): Promise<ReferenceNames> {
+  const cached = referenceNames.get(db);
+  if (cached) {
+    const names = await cached;
+    if (Date.now() - names.at < NAMES_TTL_MS) return names;
+  }
+  const fresh = readReferenceNames(db);
+  referenceNames.set(db, fresh);
+  fresh.catch(() => referenceNames.delete(db));
+  return fresh;
+}
+
+async function cityNames(
+  db: Kysely<Database>,
+  names: ReferenceNames,
+  ids: number[],
+): Promise<Map<number, string>> {
+  const missing = ids.filter((id) => !names.cities.has(id));
+  if (missing.length > 0) {
+    const found = await namesById(missing, async (chunk) =>
+      (await db.selectFrom('cities').select(['id', 'name']).where('id', 'in', chunk).execute()).map(
+        (c) => [c.id, c.name] as [number, string],
+      ),
+    );
+    if (names.cities.size + found.size > MAX_CACHED_CITIES) names.cities.clear();
+    for (const [id, name] of found) names.cities.set(id, name);
+  }
+  return names.cities;
+}
+
+/** The rows of a list with their names; a row whose seller or place is gone is left out. */
+async function listedRows(db: Kysely<Database>, query: ListingQuery): Promise<ListedListing[]> {
+  const arrays = await engineOf(db).selectArrays(db, query.compile());
+  if (arrays.length === 0) return [];
+  // Only the columns the lookups need, read straight from the arrays.
+  const rows = arrays.map((a) => ({
+    user_id: a[1] as number,
+    category_id: a[5] as number,
+    sub_category_id: a[6] as number,
+    country_code: a[7] as string,
+    state_code: a[8] as string,
+    city_id: a[9] as number | null,
+  }));
+  const now = nowText();
+  const [sellers, names] = await Promise.all([
+    namesById(
+      rows.map((r) => r.user_id),
+      async (ids) =>
+        (
+          await db
+            .selectFrom('users as u')
+            .leftJoin('plans as p', (join) =>
+              join.onRef('p.id', '=', 'u.plan_id').on('u.plan_expires_at', '>', now),
+            )
+            .select(['u.id', 'u.username', 'p.title'])
+            .where('u.id', 'in', ids)
+            .execute()
+        ).map((u) => [u.id, { username: u.username, plan: u.title }] as const) as [
+          number,
+          { username: string; plan: string | null },
+        ][],
+    ),
+    placeAndCatalogueNames(db),
+  ]);
+  const { categories, subs, states, countries } = names;
+  const cities = await cityNames(
+    db,
+    names,
+    rows.flatMap((r) => (r.city_id === null ? [] : [r.city_id])),
+  );
+  const listed: ListedListing[] = [];
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    const seller = sellers.get(row.user_id);
+    const category = categories.get(row.category_id);
+    const sub = subs.get(row.sub_category_id);
+    const state = states.get(row.state_code);
+    const country = countries.get(row.country_code);
+    if (!seller || !category || !sub || !state || !country) continue;
+    listed.push(
+      listedOf(arrays[i], {
+        username: seller.username,
+        plan_title: seller.plan,
+        category_name: category,
+        sub_category_name: sub,
+        state_name: state,
+        country_name: country,
+        city_name: row.city_id === null ? null : (cities.get(row.city_id) ?? null),
+      }),
+    );
+  }
+  return listed;
+}
 
 export interface ReplyContext {
   urls: Urls;
@@ -100,17 +331,17 @@ export async function replyContext(ctx: ActionContext): Promise<ReplyContext> {
   };
 }
 
-const pictures = (row: ListingRecord) => pictureList(row.images);
+const pictures = (row: ListedListing) => pictureList(row.images);
 
 const flag = (value: number) => (value ? '1' : '0');
 
 /** A hidden phone number is shown to the listing's owner only. */
-function visiblePhone(row: ListingRecord, viewerId: number | null): string {
+function visiblePhone(row: ListedListing, viewerId: number | null): string {
   return row.hide_phone && viewerId !== row.user_id ? '' : row.phone;
 }
 
 /** One listing as the lists read it. */
-export function listingJson(row: ListingRecord, rc: ReplyContext) {
+export function listingJson(row: ListedListing, rc: ReplyContext) {
   const images = pictures(row);
   return {
     id: String(row.id),
@@ -149,16 +380,52 @@ export function listingJson(row: ListingRecord, rc: ReplyContext) {
   };
 }
 
-/** Place filters shared by the feed and the searches; "" and "0" mean "anywhere". */
-function wherePlace(query: ListingQuery, params: Params): ListingQuery {
-  const country = params.text('country_code', 10).trim().toUpperCase();
-  const state = params.text('state', 40).trim();
+/**
+ * Place filters shared by the feed and the searches; "" and "0" mean "anywhere". A listing's
+ * state and country are those of its city (and its country that of its state), so the most
+ * precise place given is the one condition; the others, implied, would only make a planner
+ * misjudge how many rows match (PostgreSQL then sorts a whole city instead of reading its
+ * newest listings). A state or country that is not the city's keeps every condition: nothing
+ * matches, as before.
+ */
+async function wherePlace(
+  db: Kysely<Database>,
+  query: ListingQuery,
+  params: Params,
+): Promise<ListingQuery> {
+  const given = (text: string) => (text !== '' && text !== '0' ? text : null);
+  const country = given(params.text('country_code', 10).trim().toUpperCase());
+  const state = given(params.text('state', 40).trim());
   const city = params.optionalId('city');
-  let q = query;
-  if (country !== '' && country !== '0') q = q.where('l.country_code', '=', country);
-  if (state !== '' && state !== '0') q = q.where('l.state_code', '=', state);
-  if (city !== null) q = q.where('l.city_id', '=', city);
-  return q;
+  const all = () => {
+    let q = query;
+    if (country !== null) q = q.where('l.country_code', '=', country);
+    if (state !== null) q = q.where('l.state_code', '=', state);
+    if (city !== null) q = q.where('l.city_id', '=', city);
+    return q;
+  };
+  if (city !== null) {
+    const place = await db
+      .selectFrom('cities')
+      .select(['state_code', 'country_code'])
+      .where('id', '=', city)
+      .executeTakeFirst();
+    const fits =
+      place !== undefined &&
+      (country === null || place.country_code === country) &&
+      (state === null || place.state_code === state);
+    return fits ? query.where('l.city_id', '=', city) : all();
+  }
+  if (state !== null) {
+    const place = await db
+      .selectFrom('states')
+      .select('country_code')
+      .where('code', '=', state)
+      .executeTakeFirst();
+    const fits = place !== undefined && (country === null || place.country_code === country);
+    return fits ? query.where('l.state_code', '=', state) : all();
+  }
+  return all();
 }
 
 function page(params: Params, fallbackLimit: number): { limit: number; offset: number } {
@@ -168,7 +435,11 @@ function page(params: Params, fallbackLimit: number): { limit: number; offset: n
 }
 
 /** Listings whose custom-field values meet every condition of the filter. */
-function whereFilter(query: ListingQuery, conditions: FieldCondition[]): ListingQuery {
+function whereFilter(
+  db: Kysely<Database>,
+  query: ListingQuery,
+  conditions: FieldCondition[],
+): ListingQuery {
   let q = query;
   for (const condition of conditions) {
     if (condition.test === 'is-option') {
@@ -193,7 +464,7 @@ function whereFilter(query: ListingQuery, conditions: FieldCondition[]): Listing
             condition.test === 'has-option'
               ? // Stored as "id,id,..." and option ids are digits: the pattern has no wildcard.
                 sql<SqlBool>`',' || f.value || ',' LIKE ${`%,${condition.optionId},%`}`
-              : containsText('f.value', condition.text),
+              : engineOf(db).containsText('f.value', condition.text),
           ),
       ),
     );
@@ -202,8 +473,7 @@ function whereFilter(query: ListingQuery, conditions: FieldCondition[]): Listing
 }
 
 async function listReply(ctx: ActionContext, query: ListingQuery) {
-  const rc = await replyContext(ctx);
-  const rows = await query.execute();
+  const [rc, rows] = await Promise.all([replyContext(ctx), listedRows(ctx.app.db, query)]);
   return rows.map((row) => listingJson(row, rc));
 }
 
@@ -230,7 +500,7 @@ export async function findListing(
   db: Kysely<Database>,
   id: number,
 ): Promise<ListingRecord | undefined> {
-  return listingQuery(db).where('l.id', '=', id).executeTakeFirst();
+  return detailQuery(db).where('l.id', '=', id).executeTakeFirst();
 }
 
 export const listingActions: ActionTable = {
@@ -255,7 +525,7 @@ export const listingActions: ActionTable = {
       } else {
         if (status !== '' && status !== 'active')
           throw badRequest('Expired and sold ads are listed per user only');
-        query = wherePlace(query.where('l.status', '=', 'active'), params);
+        query = await wherePlace(app.db, query.where('l.status', '=', 'active'), params);
       }
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));
@@ -264,7 +534,7 @@ export const listingActions: ActionTable = {
 
   featured_urgent_ads: {
     async handler(ctx) {
-      const query = wherePlace(asListingQuery(ctx.app.db), ctx.params)
+      const query = (await wherePlace(ctx.app.db, asListingQuery(ctx.app.db), ctx.params))
         .where('l.status', '=', 'active')
         .where((eb) => eb.or([eb('l.featured', '=', 1), eb('l.urgent', '=', 1)]));
       return listReply(ctx, newestFirst(query).limit(FEATURED_LIMIT));
@@ -326,20 +596,26 @@ export const listingActions: ActionTable = {
   search_post: {
     async handler(ctx) {
       const { params } = ctx;
-      let query = wherePlace(asListingQuery(ctx.app.db).where('l.status', '=', 'active'), params);
+      let query = await wherePlace(
+        ctx.app.db,
+        asListingQuery(ctx.app.db).where('l.status', '=', 'active'),
+        params,
+      );
       const category = params.optionalId('category_id');
       const sub = params.optionalId('subcategory_id');
       if (category !== null) query = query.where('l.category_id', '=', category);
       if (sub !== null) query = query.where('l.sub_category_id', '=', sub);
       const entries = parseFilter(params.text('filter', 8000));
-      const terms = keywordTerms(params.text('keywords', 200));
+      const engine = engineOf(ctx.app.db);
+      const terms = engine.keywordTerms(params.text('keywords', 200));
       const sort = params.text('sort', 10).trim().toLowerCase();
       const order = params.text('order', 10).trim().toUpperCase() === 'DESC' ? 'desc' : 'asc';
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
       const conditions = await filterConditions(ctx.app.db, entries, category);
       if (conditions === null) return [];
-      query = whereFilter(query, conditions);
-      if (terms.length > 0) query = query.where(keywordCondition(terms, 'l.id'));
+      query = whereFilter(ctx.app.db, query, conditions);
+      if (terms.length > 0)
+        query = query.where(await engine.keywordCondition(ctx.app.db, terms, 'l.id'));
       // Dates stay newest first whatever the order: the client reverses a page itself.
       if (sort === 'price') query = query.orderBy('l.price', order);
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));

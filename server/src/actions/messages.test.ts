@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { formatDateTime } from '../util.js';
 import {
   placesIn,
   postListing,
+  query,
   signUp,
   startTestServer,
   type SignedIn,
@@ -119,18 +118,14 @@ describe('messaging: seen marks, notifications, online status', () => {
       await send(partner, me, `from ${c.name}`);
       partners.set(partner.state.userId, c.name);
     }
-    const raw = new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'));
-    try {
-      const stamp = raw.prepare('UPDATE users SET last_seen_at = ? WHERE id = ?');
-      for (const [id, name] of partners) {
-        const minutes = cases.find((c) => c.name === name)?.minutesAgo ?? null;
-        stamp.run(
-          minutes === null ? null : formatDateTime(new Date(Date.now() - minutes * 60_000)),
-          Number(id),
-        );
-      }
-    } finally {
-      raw.close();
+    for (const [id, name] of partners) {
+      const minutes = cases.find((c) => c.name === name)?.minutesAgo ?? null;
+      await query(
+        server.db,
+        'UPDATE users SET last_seen_at = ? WHERE id = ?',
+        minutes === null ? null : formatDateTime(new Date(Date.now() - minutes * 60_000)),
+        Number(id),
+      );
     }
 
     const list = (await me.api.fetchGroupChatMessage(me.state.userId)) as Row[];

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { openSqlite } from '../db/sqlite.js';
 import { addDays, formatDateTime } from '../util.js';
 import {
+  query,
   placesIn,
   postListing,
   signUp,
@@ -22,17 +20,9 @@ const SECRET = 'payments-test-secret-31f';
 
 type Reply = { status: number; json: Record<string, unknown> };
 
-function rawDb(server: TestServer) {
-  return new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'));
-}
-
-function count(server: TestServer, sql: string, ...args: unknown[]): number {
-  const db = rawDb(server);
-  try {
-    return (db.prepare(sql).get(...args) as { n: number }).n;
-  } finally {
-    db.close();
-  }
+async function count(server: TestServer, sql: string, ...args: unknown[]): Promise<number> {
+  const [row] = await query<{ n: number | string }>(server.db, sql, ...args);
+  return Number(row.n);
 }
 
 describe('decimal amounts', () => {
@@ -224,7 +214,7 @@ describe('payment_success_saving with the sandboxes', () => {
     assert.deepEqual(await flags(listing), ['0', '0', '0'], 'nothing was granted');
     assert.deepEqual(await transactions(seller), [], 'nothing was recorded');
     assert.equal(
-      count(server, 'SELECT count(*) AS n FROM sandbox_payments WHERE used_by IS NOT NULL'),
+      await count(server, 'SELECT count(*) AS n FROM sandbox_payments WHERE used_by IS NOT NULL'),
       0,
     );
   });
@@ -241,11 +231,11 @@ describe('payment_success_saving with the sandboxes', () => {
     assert.deepEqual([stolen.status, stolen.json.status], [409, 'error']);
     assert.deepEqual(await flags(theirs), ['0', '0', '0']);
     assert.equal(
-      count(server, 'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?', ref),
+      await count(server, 'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?', ref),
       1,
     );
     assert.equal(
-      count(
+      await count(
         server,
         'SELECT count(*) AS n FROM sandbox_payments WHERE id = ? AND used_by = ?',
         ref,
@@ -265,7 +255,11 @@ describe('payment_success_saving with the sandboxes', () => {
     assert.deepEqual(new Set(replies.map((r) => r.status)), new Set([200]));
     assert.equal(new Set(replies.map((r) => r.json.transaction_id)).size, 1);
     assert.equal(
-      count(server, 'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?', parallelRef),
+      await count(
+        server,
+        'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?',
+        parallelRef,
+      ),
       1,
     );
   });
@@ -289,11 +283,11 @@ describe('payment_success_saving with the sandboxes', () => {
       "in the home tab's featured row",
     );
 
-    const db = rawDb(server);
-    const rows = db
-      .prepare('SELECT upgrade, until FROM listing_upgrades WHERE listing_id = ? ORDER BY upgrade')
-      .all(Number(listing)) as { upgrade: string; until: string }[];
-    db.close();
+    const rows = await query<{ upgrade: string; until: string }>(
+      server.db,
+      'SELECT upgrade, until FROM listing_upgrades WHERE listing_id = ? ORDER BY upgrade',
+      Number(listing),
+    );
     assert.deepEqual(
       rows.map((r) => r.upgrade),
       ['featured', 'urgent'],
@@ -302,13 +296,8 @@ describe('payment_success_saving with the sandboxes', () => {
     const days = (Date.parse(`${rows[0].until}Z`) - Date.now()) / 86_400_000;
     assert.ok(days > 29.9 && days <= 30, `${days} days`);
 
-    const store = openSqlite(path.join(server.dataDir, 'kovalo.sqlite'));
-    try {
-      assert.equal(await expireUpgrades(store.db, addDays(new Date(), 29)), 0, 'not yet');
-      assert.ok((await expireUpgrades(store.db, addDays(new Date(), 31))) >= 2);
-    } finally {
-      await store.close();
-    }
+    assert.equal(await expireUpgrades(server.db, addDays(new Date(), 29)), 0, 'not yet');
+    assert.ok((await expireUpgrades(server.db, addDays(new Date(), 31))) >= 2);
     assert.deepEqual(await flags(listing), ['0', '0', '0'], 'the bought time ran out');
   });
 
@@ -342,17 +331,16 @@ describe('payment_success_saving with the sandboxes', () => {
       upgrade(listing, starter.highlight_fee, await razorpayPaid('199'), ['highlight']),
     );
     assert.equal(highlighted.status, 200, JSON.stringify(highlighted.json));
-    const db = rawDb(server);
-    const { until } = db
-      .prepare("SELECT until FROM listing_upgrades WHERE listing_id = ? AND upgrade = 'highlight'")
-      .get(Number(listing)) as { until: string };
-    const user = db
-      .prepare('SELECT plan_id, plan_expires_at FROM users WHERE id = ?')
-      .get(Number(seller.state.userId)) as {
-      plan_id: number;
-      plan_expires_at: string;
-    };
-    db.close();
+    const [{ until }] = await query<{ until: string }>(
+      server.db,
+      "SELECT until FROM listing_upgrades WHERE listing_id = ? AND upgrade = 'highlight'",
+      Number(listing),
+    );
+    const [user] = await query<{ plan_id: number; plan_expires_at: string }>(
+      server.db,
+      'SELECT plan_id, plan_expires_at FROM users WHERE id = ?',
+      Number(seller.state.userId),
+    );
     assert.equal(String(user.plan_id), starter.id);
     assert.equal(
       user.plan_expires_at.slice(0, 10),
@@ -472,7 +460,7 @@ describe('payment_success_saving without the sandboxes', () => {
       const again = await call({ payment_ref: 'PAYID-LIVE0000000000000000001' });
       assert.deepEqual(again.json, first.json);
       assert.equal(
-        count(
+        await count(
           server,
           'SELECT count(*) AS n FROM transactions WHERE user_id = ?',
           Number(seller.state.userId),

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { isUniqueViolation } from '../db/sqlite.js';
+import { engineOf, isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { ActionTable, AppContext } from '../http/context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
@@ -71,6 +71,8 @@ async function record(
 ) {
   // A retry of a recording that already went through (an app's outbox) changes nothing.
   if (ref !== '') {
+    // Deliveries of one reference at the same moment take turns, as they do on SQLite.
+    await engineOf(trx).lockKey(trx, `payment:${ref}`);
     const earlier = await earlierRecording(trx, ref, me);
     if (earlier) return earlier;
   }

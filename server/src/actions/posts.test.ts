@@ -1,10 +1,14 @@
 import assert from 'node:assert/strict';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { Canvas } from '../images/png.js';
-import { placesIn, signUp, startTestServer, type Place, type TestServer } from '../testServer.js';
-import { openSqlite } from '../db/sqlite.js';
+import {
+  placesIn,
+  query,
+  signUp,
+  startTestServer,
+  type Place,
+  type TestServer,
+} from '../testServer.js';
 import { expireOverdueListings } from './listings.js';
 import { MAX_PICTURES } from './postParams.js';
 
@@ -19,11 +23,6 @@ function png(shade: number): Blob {
   const canvas = new Canvas(4, 4);
   canvas.rect(0, 0, 4, 4, [shade, 40, 90]);
   return new Blob([new Uint8Array(canvas.toPng())], { type: 'application/octet-stream' });
-}
-
-/** Writes straight to the data folder, for states no request can make (an expired ad). */
-function rawDb(server: TestServer) {
-  return new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'));
 }
 
 describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
@@ -274,12 +273,13 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
 
     // A listing keeps what it shows (here a seeded picture) but gains no one else's upload.
     const id = await post(seller, here, { item_screen: `,${mine}` });
-    const db = rawDb(server);
-    db.prepare('UPDATE listings SET images = ? WHERE id = ?').run(
+    // Written straight to the database: no request can make this state.
+    await query(
+      server.db,
+      'UPDATE listings SET images = ? WHERE id = ?',
       JSON.stringify([seeded, mine]),
       Number(id),
     );
-    db.close();
     const edits: [string, string, number, string[]][] = [
       ['keeps its seeded picture', `,${seeded}`, 200, [seeded]],
       ["another account's upload", `,${seeded},${theirs}`, 400, [seeded]],
@@ -430,9 +430,7 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
       });
       assert.equal(paid.status, 200);
     }
-    const db = rawDb(server);
-    db.prepare("UPDATE listings SET status = 'expire' WHERE id = ?").run(Number(expired));
-    db.close();
+    await query(server.db, "UPDATE listings SET status = 'expire' WHERE id = ?", Number(expired));
     const everywhere = ['feed', 'search', 'featured', 'related', 'seller'];
     assert.deepEqual(await listedIn(gone, nextDoor, 'brass floor'), everywhere);
     assert.deepEqual(await listedIn(sold, nextDoor, 'brass table'), everywhere);
@@ -468,15 +466,13 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
 
   it('lists the owner’s expired ads with status "expire" and keeps them private', async () => {
     const id = await post(seller, here, { title: 'Folding ladder, aluminium' });
-    const db = rawDb(server);
-    db.prepare("UPDATE listings SET expire_at = '2001-01-01 00:00:00' WHERE id = ?").run(
+    await query(
+      server.db,
+      "UPDATE listings SET expire_at = '2001-01-01 00:00:00' WHERE id = ?",
       Number(id),
     );
-    db.close();
     // The server's own sweep runs at start and then now and again; run one now.
-    const opened = openSqlite(path.join(server.dataDir, 'kovalo.sqlite'));
-    await expireOverdueListings(opened.db);
-    await opened.close();
+    await expireOverdueListings(server.db);
     const expiredList = await call('home_latest_ads', seller, {
       page: '1',
       limit: '16',

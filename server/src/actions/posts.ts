@@ -1,6 +1,6 @@
 import type { Kysely, Transaction, Updateable } from 'kysely';
 import type { Database, ListingTable } from '../db/schema.js';
-import { indexListing, unindexListing } from '../db/sqlite.js';
+import { engineOf } from '../db/dialect.js';
 import type { ActionContext, ActionTable } from '../http/context.js';
 import { badRequest, forbidden, notFound } from '../http/errors.js';
 import { addDays, formatDateTime, nowText } from '../util.js';
@@ -57,10 +57,9 @@ async function listingDays(db: Kysely<Database>, userId: number): Promise<number
  * lands between the check and the write cannot leave rows pointing at no listing.
  */
 async function ownListing(db: Kysely<Database>, userId: number, id: number) {
-  const listing = await db
-    .selectFrom('listings')
-    .selectAll()
-    .where('id', '=', id)
+  // Held until the write commits, so a delete at the same moment waits or is seen.
+  const listing = await engineOf(db)
+    .forUpdate(db.selectFrom('listings').selectAll().where('id', '=', id))
     .executeTakeFirst();
   if (!listing) throw notFound('Listing not found');
   if (listing.user_id !== userId) throw forbidden('This listing belongs to another account');
@@ -134,7 +133,7 @@ export const postActions: ActionTable = {
           .returning('id')
           .executeTakeFirstOrThrow();
         await writeFields(trx, id, fields);
-        await indexListing(trx, id, text.title, text.description);
+        await engineOf(trx).indexListing(trx, id, text.title, text.description);
         await trx
           .insertInto('notifications')
           .values({
@@ -205,7 +204,7 @@ export const postActions: ActionTable = {
           if (fieldIds.length > 0) stale = stale.where('field_id', 'not in', fieldIds);
           await stale.execute();
         }
-        await indexListing(
+        await engineOf(trx).indexListing(
           trx,
           listing.id,
           text.title ?? listing.title,
@@ -225,7 +224,7 @@ export const postActions: ActionTable = {
       const id = ctx.params.id('item_id');
       const released = await onOwnListing(ctx, userId, id, async (trx, listing) => {
         await trx.deleteFrom('listing_fields').where('listing_id', '=', listing.id).execute();
-        await unindexListing(trx, listing.id);
+        await engineOf(trx).unindexListing(trx, listing.id);
         await trx.deleteFrom('listings').where('id', '=', listing.id).execute();
         return releaseUnusedUploads(trx, userId, pictureList(listing.images));
       });

@@ -1,8 +1,16 @@
-import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  Migrator,
+  sql,
+  type CreateTableBuilder,
+  type Kysely,
+  type Migration,
+  type MigrationProvider,
+} from 'kysely';
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { pictureUploadsMigration } from '../actions/uploads.js';
 import { paymentsMigration } from '../actions/paymentTables.js';
-import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
+import { engineOf } from './dialect.js';
+import { sharedStateMigration } from './sharedState.js';
 
 /*
  * Schema history. A migration, once released, is never edited: add a new one instead.
@@ -11,6 +19,16 @@ import { createKeywordIndex, dropKeywordIndex } from './sqlite.js';
 
 // Migrations must work on any database, so they take Kysely<unknown>.
 type Db = Kysely<unknown>;
+
+const isPostgres = (db: Db) => engineOf(db).name === 'postgres';
+
+/** An integer key the database numbers itself: AUTOINCREMENT on SQLite, serial on PostgreSQL. */
+function numberedId(db: Db) {
+  return <T extends string, C extends string>(table: CreateTableBuilder<T, C>) =>
+    isPostgres(db)
+      ? table.addColumn('id', 'serial', (c) => c.primaryKey())
+      : table.addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement());
+}
 
 const initial: Migration = {
   async up(db: Db) {
@@ -22,7 +40,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('languages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('code', 'text', (c) => c.notNull().unique())
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('position', 'integer', (c) => c.notNull())
@@ -40,7 +58,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('states')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('code', 'text', (c) => c.notNull().unique())
       .addColumn('country_code', 'text', (c) => c.notNull().references('countries.code'))
       .addColumn('name', 'text', (c) => c.notNull())
@@ -55,7 +73,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('cities')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('state_id', 'integer', (c) => c.notNull().references('states.id'))
       .addColumn('state_code', 'text', (c) => c.notNull())
       .addColumn('country_code', 'text', (c) => c.notNull())
@@ -71,7 +89,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('slug', 'text', (c) => c.notNull().unique())
       .addColumn('picture', 'text', (c) => c.notNull())
@@ -81,7 +99,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('sub_categories')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
       .addColumn('name', 'text', (c) => c.notNull())
       .addColumn('picture', 'text', (c) => c.notNull())
@@ -95,7 +113,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('custom_fields')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
       .addColumn('sub_category_id', 'integer', (c) => c.references('sub_categories.id'))
       .addColumn('type', 'text', (c) => c.notNull())
@@ -111,7 +129,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('plans')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('cost', 'text', (c) => c.notNull())
       .addColumn('term', 'text', (c) => c.notNull())
@@ -131,7 +149,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('username', 'text', (c) => c.notNull())
       .addColumn('username_key', 'text', (c) => c.notNull().unique())
       .addColumn('email', 'text', (c) => c.notNull())
@@ -149,7 +167,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('sessions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('user_id', 'integer', (c) =>
         c.notNull().references('users.id').onDelete('cascade'),
       )
@@ -160,11 +178,11 @@ const initial: Migration = {
 
     await db.schema
       .createTable('listings')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('title', 'text', (c) => c.notNull())
       .addColumn('description', 'text', (c) => c.notNull())
-      .addColumn('price', 'real', (c) => c.notNull())
+      .addColumn('price', isPostgres(db) ? 'double precision' : 'real', (c) => c.notNull())
       .addColumn('category_id', 'integer', (c) => c.notNull().references('categories.id'))
       .addColumn('sub_category_id', 'integer', (c) => c.notNull().references('sub_categories.id'))
       .addColumn('country_code', 'text', (c) => c.notNull())
@@ -244,7 +262,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('messages')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('from_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('to_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('message', 'text', (c) => c.notNull())
@@ -264,7 +282,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('offers')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('listing_id', 'integer', (c) => c.notNull())
       .addColumn('owner_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('sender_id', 'integer', (c) => c.notNull().references('users.id'))
@@ -276,7 +294,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('notifications')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('listing_id', 'integer')
       .addColumn('product_title', 'text', (c) => c.notNull())
@@ -291,7 +309,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('transactions')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('listing_id', 'integer')
       .addColumn('plan_id', 'integer')
@@ -314,7 +332,7 @@ const initial: Migration = {
 
     await db.schema
       .createTable('device_tokens')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+      .$call(numberedId(db))
       .addColumn('user_id', 'integer', (c) => c.references('users.id'))
       .addColumn('device_id', 'text', (c) => c.notNull())
       .addColumn('name', 'text', (c) => c.notNull())
@@ -356,10 +374,10 @@ const initial: Migration = {
 
 const keywordIndex: Migration = {
   async up(db: Db) {
-    await createKeywordIndex(db);
+    await engineOf(db).createKeywordIndex(db);
   },
   async down(db: Db) {
-    await dropKeywordIndex(db);
+    await engineOf(db).dropKeywordIndex(db);
   },
 };
 
@@ -423,6 +441,7 @@ export const migrations: Record<string, Migration> = {
   '0004_choice_ids': choiceIds,
   '0005_picture_uploads': pictureUploadsMigration,
   '0006_payments': paymentsMigration,
+  '0007_shared_state': sharedStateMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -19,7 +19,7 @@ import {
   LAST_NAMES,
   PLANS,
 } from './seedData.js';
-import { indexListings, refreshStatistics, withBulkLoad } from './sqlite.js';
+import { engineOf } from './dialect.js';
 import { fieldKind } from '../actions/customFields.js';
 import {
   fieldValue,
@@ -56,7 +56,7 @@ export async function seedDatabase(
 ): Promise<void> {
   await writePictures(storageDir);
   const demoHash = settings.demoPassword ? await hashPassword(settings.demoPassword) : null;
-  await withBulkLoad(db, () =>
+  await engineOf(db).withBulkLoad(db, () =>
     db.transaction().execute(async (trx) => {
       await seedConfiguration(trx, settings);
       await seedPlaces(trx, settings.countries);
@@ -69,7 +69,7 @@ export async function seedDatabase(
         .insertInto('settings')
         .values({ key: 'seeded_at', value: formatDateTime(new Date()) })
         .execute();
-      await refreshStatistics(trx);
+      await engineOf(trx).refreshStatistics(trx);
     }),
   );
 }
@@ -86,11 +86,11 @@ export async function addListings(
   options: AddListingsOptions = {},
 ): Promise<void> {
   const seedNumber = Date.now() & 0xffff;
-  await withBulkLoad(db, () =>
+  await engineOf(db).withBulkLoad(db, () =>
     db.transaction().execute(async (trx) => {
       const city = options.cityId === undefined ? null : await loadCity(trx, options.cityId);
       await seedListings(trx, count, seedNumber, city);
-      await refreshStatistics(trx);
+      await engineOf(trx).refreshStatistics(trx);
     }),
   );
 }
@@ -526,8 +526,9 @@ async function seedListings(
     }
   }
   await insertInBatches(trx, 'listings', listings as Record<string, unknown>[], 500);
+  await engineOf(trx).continueIds(trx, 'listings');
   await insertInBatches(trx, 'listing_fields', fields, 900);
-  await indexListings(
+  await engineOf(trx).indexListings(
     trx,
     listings.map((l) => ({ id: l.id as number, title: l.title, description: l.description })),
   );

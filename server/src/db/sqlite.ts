@@ -1,16 +1,18 @@
 /**
  * Everything that only SQLite understands lives here: opening the file with its pragmas, the
- * FTS5 keyword index, and bulk-load tuning. The rest of the code speaks plain Kysely, so a
- * PostgreSQL build would replace this one module (tsvector for the keyword index).
+ * FTS5 keyword index, and bulk-load tuning. postgres.ts beside it has the same exports for
+ * PostgreSQL; callers pick one with engineOf (dialect.ts), the rest is plain Kysely.
  */
 import BetterSqlite3 from 'better-sqlite3';
 import {
   Kysely,
   SqliteDialect,
   sql,
+  type CompiledQuery,
   type Expression,
   type QueryExecutorProvider,
   type SqlBool,
+  type SqliteDatabase,
 } from 'kysely';
 import type { Database } from './schema.js';
 
@@ -36,13 +38,62 @@ export function openSqlite(file: string): OpenedDatabase {
   // they were kept): without them a keyword search with a filter over 100,000 listings picks
   // plans of up to a second instead of tens of milliseconds.
   raw.pragma('optimize = 0x10002');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: raw }) });
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: reusingStatements(raw) }),
+  });
+  connections.set(db, raw);
   return {
     db,
     async close() {
       await db.destroy();
     },
   };
+}
+
+const STATEMENT_CACHE = 400;
+
+/**
+ * The connection as Kysely sees it, keeping each statement it prepares: preparing anew costs
+ * about as much as running the small queries a listing's page makes. Texts vary with the length
+ * of an IN list, so the cache is bounded.
+ */
+function reusingStatements(raw: BetterSqlite3.Database): SqliteDatabase {
+  const statements = new Map<string, BetterSqlite3.Statement>();
+  return {
+    close: () => raw.close(),
+    get inTransaction() {
+      return raw.inTransaction;
+    },
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= STATEMENT_CACHE) statements.clear();
+        statement = raw.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+const connections = new WeakMap<object, BetterSqlite3.Database>();
+
+/**
+ * Runs a query and returns its rows as arrays of values in the selection's order: building a
+ * keyed object per row is most of the cost of reading tens of thousands of them.
+ */
+export async function selectArrays(
+  db: QueryExecutorProvider,
+  query: CompiledQuery,
+): Promise<unknown[][]> {
+  const raw = connections.get(db);
+  if (!raw) {
+    const { rows } = await db.getExecutor().executeQuery<Record<string, unknown>>(query);
+    return rows.map((row) => Object.values(row));
+  }
+  const statement = raw.prepare(query.sql);
+  statement.raw(true);
+  return statement.all(...(query.parameters as unknown[])) as unknown[][];
 }
 
 /** The form both sides of a case-insensitive text match are compared in. */
@@ -120,7 +171,11 @@ export function keywordTerms(keywords: string): string[] {
  * A condition "the listing matches every word of the search text". The words are bound as
  * one parameter; only letters and digits reach the FTS query language.
  */
-export function keywordCondition(terms: string[], idColumn: string): Expression<SqlBool> {
+export async function keywordCondition(
+  _db: QueryExecutorProvider,
+  terms: string[],
+  idColumn: string,
+): Promise<Expression<SqlBool>> {
   const query = terms.join(' ');
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
 }
@@ -142,3 +197,14 @@ export async function withBulkLoad<T>(
     await sql`PRAGMA synchronous = NORMAL`.execute(db);
   }
 }
+
+/** SQLite numbers a row after the largest id whatever ids were written before. */
+export async function continueIds(_db: QueryExecutorProvider, _table: string): Promise<void> {}
+
+/** A transaction on SQLite has the database to itself: reads need no row locks. */
+export function forUpdate<Q>(query: Q): Q {
+  return query;
+}
+
+/** Transactions already run one at a time. */
+export async function lockKey(_db: QueryExecutorProvider, _key: string): Promise<void> {}

@@ -13,8 +13,6 @@ export interface AppContext {
   storageDir: string;
   dev: boolean;
   loginLimits: { pairs: AttemptLimiter; addresses: AttemptLimiter };
-  /** Development phone codes by verification id (dev only). */
-  devCodes: Map<string, { phone: string; code: string; expires: number; attempts: number }>;
   log: FastifyBaseLogger;
 }
 

@@ -3,12 +3,12 @@ import { readdir } from 'node:fs/promises';
 import { request } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
 import { Canvas } from '../images/png.js';
 import { hashToken } from '../security.js';
 import {
   placesIn,
   postListing,
+  query,
   signUp,
   startTestServer,
   type Place,
@@ -114,15 +114,13 @@ describe('safety rules', () => {
     };
     const expired = await session();
     const revoked = await session();
-    const raw = new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'));
-    try {
-      raw
-        .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?')
-        .run('2020-01-01 00:00:00', hashToken(expired));
-      raw.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(revoked));
-    } finally {
-      raw.close();
-    }
+    await query(
+      server.db,
+      'UPDATE sessions SET expires_at = ? WHERE token_hash = ?',
+      '2020-01-01 00:00:00',
+      hashToken(expired),
+    );
+    await query(server.db, 'DELETE FROM sessions WHERE token_hash = ?', hashToken(revoked));
     const signedOut: [string, string | undefined][] = [
       ['no token', undefined],
       ['an unknown token', 'x'.repeat(43)],

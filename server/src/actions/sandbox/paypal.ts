@@ -1,5 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sharedStateDb } from '../../db/sharedState.js';
 import { urlsFor, type AppContext } from '../../http/context.js';
 import {
   createSandboxPayment,
@@ -19,7 +20,6 @@ import { registerPaypalApproval } from './paypalApproval.js';
 
 export const PAYPAL_BASE = '/sandbox/paypal';
 const TOKEN_SECONDS = 32_400;
-const MAX_TOKENS = 10_000;
 
 type Json = Record<string, unknown>;
 
@@ -168,16 +168,22 @@ function paymentJson(payment: SandboxPayment, base: string): Json {
 }
 
 export function registerPaypalSandbox(app: FastifyInstance, context: AppContext): void {
-  // Tokens live as long as the process: a restart is like PayPal expiring them.
-  const tokens = new Map<string, number>();
+  // Kept in the database (as hashes), so a token from one instance works on every other.
+  const tokens = sharedStateDb(context.db);
+  const tokenHash = (token: string) => createHash('sha256').update(token).digest('base64url');
   const base = (request: FastifyRequest) => urlsFor(context.settings, request).origin + PAYPAL_BASE;
 
-  const bearer = (request: FastifyRequest): boolean => {
+  const bearer = async (request: FastifyRequest): Promise<boolean> => {
     const header = request.headers.authorization;
     const match =
       typeof header === 'string' ? /^Bearer\s+([A-Za-z0-9_-]{20,200})\s*$/i.exec(header) : null;
-    const expires = match ? tokens.get(match[1]) : undefined;
-    return expires !== undefined && expires > Date.now();
+    if (!match) return false;
+    const row = await tokens
+      .selectFrom('sandbox_tokens')
+      .select('expires_at')
+      .where('token_hash', '=', tokenHash(match[1]))
+      .executeTakeFirst();
+    return row !== undefined && Number(row.expires_at) > Date.now();
   };
   const refused = (reply: FastifyReply) =>
     failure(
@@ -210,10 +216,12 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
       });
     }
     const now = Date.now();
-    for (const [token, expires] of tokens) if (expires <= now) tokens.delete(token);
-    if (tokens.size >= MAX_TOKENS) tokens.delete(tokens.keys().next().value as string);
+    await tokens.deleteFrom('sandbox_tokens').where('expires_at', '<=', now).execute();
     const token = `A21AA${randomBytes(32).toString('base64url')}`;
-    tokens.set(token, now + TOKEN_SECONDS * 1000);
+    await tokens
+      .insertInto('sandbox_tokens')
+      .values({ token_hash: tokenHash(token), expires_at: now + TOKEN_SECONDS * 1000 })
+      .execute();
     return reply.header('Cache-Control', 'no-store').send({
       scope: 'https://uri.paypal.com/services/payments/payment',
       access_token: token,
@@ -225,7 +233,7 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
   });
 
   app.post(`${PAYPAL_BASE}/v1/payments/payment`, async (request, reply) => {
-    if (!bearer(request)) return refused(reply);
+    if (!(await bearer(request))) return refused(reply);
     const order = readOrder(request.body, request, context);
     if (!order.ok) {
       return failure(
@@ -253,7 +261,7 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
   });
 
   app.get(`${PAYPAL_BASE}/v1/payments/payment/:id`, async (request, reply) => {
-    if (!bearer(request)) return refused(reply);
+    if (!(await bearer(request))) return refused(reply);
     const { id } = request.params as { id: string };
     const payment = await findSandboxPayment(context.db, { id });
     if (!payment || payment.provider !== 'paypal')
@@ -262,7 +270,7 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
   });
 
   app.post(`${PAYPAL_BASE}/v1/payments/payment/:id/execute`, async (request, reply) => {
-    if (!bearer(request)) return refused(reply);
+    if (!(await bearer(request))) return refused(reply);
     const { id } = request.params as { id: string };
     const payment = await findSandboxPayment(context.db, { id });
     if (!payment || payment.provider !== 'paypal')

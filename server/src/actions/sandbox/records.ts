@@ -2,7 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
 import { ApiError, badRequest } from '../../http/errors.js';
-import { isUniqueViolation } from '../../db/sqlite.js';
+import { isUniqueViolation } from '../../db/dialect.js';
 import { nowText } from '../../util.js';
 import { decimalMicros } from '../paymentGrants.js';
 import {

@@ -5,8 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import BetterSqlite3 from 'better-sqlite3';
-import { startTestServer, type TestServer } from '../../testServer.js';
+import { query, startTestServer, type TestServer } from '../../testServer.js';
 import {
   basic,
   checkout,
@@ -21,14 +20,9 @@ import {
 const CLIENT_ID = 'sandbox-client-id-test';
 const SECRET = 'sandbox-secret-7c1e9a';
 
-function sandboxRow(server: TestServer, id: string) {
-  const db = new BetterSqlite3(path.join(server.dataDir, 'kovalo.sqlite'), { readonly: true });
-  try {
-    return db.prepare('SELECT * FROM sandbox_payments WHERE id = ?').get(id) as
-      Record<string, unknown> | undefined;
-  } finally {
-    db.close();
-  }
+async function sandboxRow(server: TestServer, id: string) {
+  const [row] = await query(server.db, 'SELECT * FROM sandbox_payments WHERE id = ?', id);
+  return row as Record<string, unknown> | undefined;
 }
 
 describe('payment sandboxes', () => {
@@ -102,7 +96,11 @@ describe('payment sandboxes', () => {
     const approval = new URL(link(created, 'approval_url'));
     assert.equal(approval.origin + approval.pathname, `${base}/sandbox/paypal/approve`);
     assert.equal(link(created, 'execute'), `${create}/${id}/execute`);
-    assert.deepEqual(sandboxRow(server, id)?.amount, '12.5', 'recorded in PayPal unit, as sent');
+    assert.deepEqual(
+      (await sandboxRow(server, id))?.amount,
+      '12.5',
+      'recorded in PayPal unit, as sent',
+    );
 
     const early = await paypalPost(link(created, 'execute'), token, { payer_id: 'ANYONE' });
     assert.deepEqual([early.status, early.json.name], [400, 'PAYMENT_NOT_APPROVED_FOR_EXECUTION']);
@@ -137,7 +135,7 @@ describe('payment sandboxes', () => {
     const executed = await paypalPost(link(created, 'execute'), token, { payer_id: payer });
     assert.equal(executed.status, 200);
     assert.deepEqual([executed.json.id, executed.json.state], [id, 'approved']);
-    assert.equal(sandboxRow(server, id)?.state, 'paid');
+    assert.equal((await sandboxRow(server, id))?.state, 'paid');
     const again = await paypalPost(link(created, 'execute'), token, { payer_id: payer });
     assert.deepEqual([again.status, again.json.name], [400, 'PAYMENT_ALREADY_DONE']);
     assert.equal((await page(approval.href)).status, 409, 'a done payment is not offered again');
@@ -163,7 +161,7 @@ describe('payment sandboxes', () => {
       ['app', approvalToken],
       'the address keeps its own query',
     );
-    assert.equal(sandboxRow(server, String(created.json.id))?.state, 'cancelled');
+    assert.equal((await sandboxRow(server, String(created.json.id)))?.state, 'cancelled');
     const executed = await paypalPost(link(created, 'execute'), token, { payer_id: 'X' });
     assert.equal(executed.status, 400);
   });
@@ -267,7 +265,7 @@ describe('payment sandboxes', () => {
       }
       const ref = query.get('razorpay_payment_id') ?? query.get('transaction_id');
       if (ref) {
-        const row = sandboxRow(server, ref);
+        const row = await sandboxRow(server, ref);
         assert.deepEqual(
           [row?.provider, row?.amount, row?.currency, row?.state, row?.used_by],
           [provider, fields.amount, 'USD', recorded, null],

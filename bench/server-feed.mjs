@@ -1,0 +1,271 @@
+// The backend's two heavy replies on SQLite: a whole city's home feed (how long, how many bytes
+// plain, gzip and br) and ad_detail, against the same SELECT run straight on the same file.
+// node bench/server-feed.mjs [--listings 50000] [--details 3000] [--feeds 12] [--port 8613]
+// Loopback only; the data folder is temporary and removed at the end.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(path.join(root, 'server', 'package.json'));
+const Database = require('better-sqlite3');
+const LAGOS = 267;
+
+const { values } = parseArgs({
+  options: {
+    listings: { type: 'string', default: '50000' },
+    details: { type: 'string', default: '3000' },
+    feeds: { type: 'string', default: '12' },
+    port: { type: 'string', default: '8613' },
+  },
+});
+const listings = Number(values.listings);
+const detailCount = Number(values.details);
+const feedCount = Number(values.feeds);
+
+export function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+function stats(times) {
+  const sorted = [...times].sort((a, b) => a - b);
+  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), n: sorted.length };
+}
+
+const ms = (v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
+
+function get(port, pathAndQuery, encoding) {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: pathAndQuery,
+        agent: keepAlive,
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+      },
+      (res) => {
+        let bytes = 0;
+        res.on('data', (chunk) => (bytes += chunk.length));
+        res.on('end', () =>
+          resolve({
+            ms: performance.now() - started,
+            bytes,
+            status: res.statusCode,
+            encoding: res.headers['content-encoding'] ?? 'identity',
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const { Agent } = await import('node:http');
+const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
+
+function startServer(dataDir, port, args = ['--import', 'tsx', 'server/src/main.ts']) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: root,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        KOVALO_DATA_DIR: dataDir,
+        KOVALO_QUIET: '1',
+        BARE_SQLITE: require.resolve('better-sqlite3'),
+        BARE_SQL: DETAIL_SQL,
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60_000);
+    child.stdout.on('data', (chunk) => {
+      if (!/running at/.test(String(chunk))) return;
+      clearTimeout(timer);
+      resolve(child);
+    });
+    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
+  });
+}
+
+// The detail SELECT as the backend builds it, and the feed's as it was before lists read arrays.
+const DETAIL_SQL = `SELECT l.*, u.username, u.name AS seller_name, u.email AS seller_email,
+  u.picture AS seller_picture, u.created_at AS seller_created_at, c.name AS category_name,
+  s.name AS sub_category_name, st.name AS state_name, co.name AS country_name,
+  ci.name AS city_name, p.title AS plan_title
+  FROM listings l JOIN users u ON u.id = l.user_id JOIN categories c ON c.id = l.category_id
+  JOIN sub_categories s ON s.id = l.sub_category_id JOIN states st ON st.code = l.state_code
+  JOIN countries co ON co.code = l.country_code LEFT JOIN cities ci ON ci.id = l.city_id
+  LEFT JOIN plans p ON p.id = u.plan_id AND u.plan_expires_at > ?`;
+
+/*
+ * The baseline: a bare node:http server in its own process that answers ad_detail's SELECT on
+ * the same file (one prepared statement, the row as JSON, the same views UPDATE). Both sides
+ * then pay the same loopback and scheduling costs of this machine.
+ */
+const BARE_SERVER = `
+const Database = require(process.env.BARE_SQLITE);
+const db = new Database(process.env.KOVALO_DATA_DIR + '/kovalo.sqlite');
+db.pragma('journal_mode = WAL');
+db.pragma('synchronous = NORMAL');
+const select = db.prepare(process.env.BARE_SQL + ' WHERE l.id = ?');
+const count = db.prepare('UPDATE listings SET views = views + 1 WHERE id = ?');
+require('node:http').createServer((req, res) => {
+  const id = Number(new URL(req.url, 'http://x').searchParams.get('item_id'));
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const row = select.get(now, id);
+  if (row) count.run(id);
+  res.setHeader('content-type', 'application/json');
+  res.end(JSON.stringify(row ?? {}));
+}).listen(Number(process.env.PORT), '127.0.0.1', () => console.log('running at'));
+`;
+
+const dataDir = mkdtempSync(path.join(tmpdir(), 'pg-bench-feed-'));
+let server = null;
+try {
+  const seedStarted = performance.now();
+  const seeded = spawnSync(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'server/src/seedCli.ts',
+      '--listings',
+      String(listings),
+      '--city',
+      String(LAGOS),
+      '--data-dir',
+      dataDir,
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  if (seeded.status !== 0) throw new Error('seeding failed');
+  console.log(
+    `seeded ${listings} listings in one city in ${((performance.now() - seedStarted) / 1000).toFixed(1)} s`,
+  );
+
+  const raw = new Database(path.join(dataDir, 'kovalo.sqlite'), { readonly: true });
+  const ids = raw
+    .prepare("SELECT id FROM listings WHERE status = 'active' ORDER BY id")
+    .all()
+    .map((r) => r.id);
+  const now = new Date().toISOString().slice(0, 19).replace('T', ' ');
+  const detail = raw.prepare(`${DETAIL_SQL} WHERE l.id = ?`);
+  const rawDetail = [];
+  for (let i = 0; i < detailCount; i++) {
+    const started = performance.now();
+    detail.get(now, ids[(i * 7919) % ids.length]);
+    rawDetail.push(performance.now() - started);
+  }
+  const feedSql = `${DETAIL_SQL} WHERE l.status = 'active' AND l.country_code = 'NG'
+    AND l.state_code = 'NG-LA' AND l.city_id = ${LAGOS} ORDER BY l.id DESC LIMIT 100000`;
+  const rawFeed = [];
+  const feedStatement = raw.prepare(feedSql);
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    feedStatement.all(now);
+    rawFeed.push(performance.now() - started);
+  }
+  // What the feed reads now: the listing's own columns as arrays, the names looked up apart.
+  const lightStatement = raw.prepare(`SELECT l.id, l.user_id, l.title, l.description, l.price,
+    l.category_id, l.sub_category_id, l.country_code, l.state_code, l.city_id, l.location,
+    l.latitude, l.longitude, l.phone, l.hide_phone, l.featured, l.urgent, l.highlight, l.status,
+    l.images, l.created_at, l.expire_at FROM listings AS l
+    WHERE l.status = 'active' AND l.city_id = ${LAGOS} ORDER BY l.id DESC LIMIT 100000`);
+  lightStatement.raw(true);
+  const lightFeed = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    lightStatement.all();
+    lightFeed.push(performance.now() - started);
+  }
+  raw.close();
+
+  const port = Number(values.port);
+  server = await startServer(dataDir, port);
+  const feedPath = `/api/v1/index.php?action=home_latest_ads&country_code=NG&state=NG-LA&city=${LAGOS}&page=1&limit=10000000`;
+  const sizes = {};
+  for (const encoding of [null, 'gzip', 'br', 'gzip, deflate, br']) {
+    const reply = await get(port, feedPath, encoding);
+    sizes[encoding ?? 'none'] = reply;
+  }
+  const feedTimes = { none: [], gzip: [], br: [] };
+  for (let i = 0; i < feedCount; i++) {
+    for (const encoding of Object.keys(feedTimes)) {
+      const reply = await get(port, feedPath, encoding === 'none' ? null : encoding);
+      feedTimes[encoding].push(reply.ms);
+    }
+  }
+  // warm-up, then the measured run
+  for (let i = 0; i < 200; i++)
+    await get(port, `/api/v1/index.php?action=ad_detail&item_id=${ids[i]}`);
+  const detailTimes = [];
+  for (let i = 0; i < detailCount; i++) {
+    const reply = await get(
+      port,
+      `/api/v1/index.php?action=ad_detail&item_id=${ids[(i * 7919) % ids.length]}`,
+    );
+    if (reply.status !== 200) throw new Error(`ad_detail answered ${reply.status}`);
+    detailTimes.push(reply.ms);
+  }
+
+  await new Promise((done) => {
+    server.once('exit', done);
+    server.kill('SIGTERM');
+  });
+  server = await startServer(dataDir, port + 1, ['-e', BARE_SERVER]);
+  const bareTimes = [];
+  for (let i = 0; i < 200; i++) await get(port + 1, `/?item_id=${ids[i]}`);
+  for (let i = 0; i < detailCount; i++) {
+    const reply = await get(port + 1, `/?item_id=${ids[(i * 7919) % ids.length]}`);
+    bareTimes.push(reply.ms);
+  }
+
+  const rd = stats(rawDetail);
+  const hd = stats(detailTimes);
+  const bd = stats(bareTimes);
+  const rf = stats(rawFeed);
+  console.log(`\n${listings} listings in Lagos, one request in flight`);
+  console.log('| Measure | p50 | p99 | note |');
+  console.log('|---|---|---|---|');
+  for (const [encoding, times] of Object.entries(feedTimes)) {
+    const s = stats(times);
+    const size = sizes[encoding];
+    console.log(
+      `| home_latest_ads, whole city, ${encoding} | ${ms(s.p50)} | ${ms(s.p99)} | ${(size.bytes / 1e6).toFixed(1)} MB sent (${size.encoding}), ${s.n} requests |`,
+    );
+  }
+  console.log(
+    `| the same feed as one joined SELECT, in process | ${ms(rf.p50)} | ${ms(rf.p99)} | before lists read arrays |`,
+  );
+  const lf = stats(lightFeed);
+  console.log(
+    `| the feed's SELECT now (listing columns as arrays), in process | ${ms(lf.p50)} | ${ms(lf.p99)} | names from cached lookups |`,
+  );
+  console.log(`| ad_detail over HTTP | ${ms(hd.p50)} | ${ms(hd.p99)} | ${hd.n} requests |`);
+  console.log(
+    `| its SELECT and views UPDATE from a bare node:http server | ${ms(bd.p50)} | ${ms(bd.p99)} | ${bd.n} requests |`,
+  );
+  console.log(`| its SELECT alone, in process | ${ms(rd.p50)} | ${ms(rd.p99)} | ${rd.n} queries |`);
+  console.log(
+    `\nad_detail p99 / bare server p99: ${(hd.p99 / bd.p99).toFixed(1)}x (goal: at most 4x)`,
+  );
+  console.log(`"gzip, deflate, br" is answered ${sizes['gzip, deflate, br'].encoding}`);
+} finally {
+  keepAlive.destroy();
+  if (server && server.exitCode === null) {
+    await new Promise((done) => {
+      server.once('exit', done);
+      server.kill('SIGTERM');
+    });
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+}

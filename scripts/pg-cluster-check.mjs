@@ -1,0 +1,232 @@
+// Checks the cluster command end to end on this machine: starts `node scripts/cluster.mjs`
+// (PostgreSQL, two instances, the proxy on PORT, default 8603), then
+//   - a listing posted through one instance is at once in the other's detail, feed and search;
+//   - a session token issued by one works on the other;
+//   - failed log-ins spread over both are counted together;
+//   - one instance killed (SIGKILL) in the middle of a burst of save_post through the proxy
+//     loses no answered write, and the requests after it are answered by the other.
+// Exits non-zero on any failed check. Loopback only; the cluster's folder is removed at the end.
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const port = Number(process.env.PORT ?? 8603);
+const proxy = `http://127.0.0.1:${port}`;
+const BURST = Number(process.env.KOVALO_BURST ?? 300);
+const IN_FLIGHT = 8;
+const KILL_AFTER = Math.floor(BURST / 3);
+
+const failures = [];
+function check(ok, what) {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+}
+
+async function api(base, action, params = {}, token) {
+  const body = new URLSearchParams(params);
+  const response = await fetch(`${base}/api/v1/index.php?action=${action}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body,
+  });
+  const text = await response.text();
+  let json = text;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // the text itself
+  }
+  return { status: response.status, json };
+}
+
+function startCluster() {
+  const child = spawn(process.execPath, ['scripts/cluster.mjs'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      KOVALO_QUIET: '1',
+      KOVALO_SEED_LISTINGS: process.env.KOVALO_SEED_LISTINGS ?? '300',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const instances = [];
+  let folder = null;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('the cluster did not start')), 180_000);
+    child.stdout.on('data', (chunk) => {
+      const text = String(chunk);
+      for (const m of text.matchAll(/instance (\d+) \(pid (\d+)\) at (http:\S+)/g)) {
+        instances[Number(m[1]) - 1] = { pid: Number(m[2]), url: m[3] };
+      }
+      const dir = /data in (\S+)/.exec(text);
+      if (dir) folder = path.dirname(path.join(dir[1], 'x'));
+      if (/Kovalo cluster is running/.test(text)) {
+        clearTimeout(timer);
+        resolve({ child, instances: [...instances], folder });
+      }
+    });
+    child.on('exit', (code) => reject(new Error(`the cluster exited with ${code}`)));
+  });
+}
+
+async function signUp(base, name) {
+  const username = `${name}${Date.now() % 1e6}`;
+  const password = 'cluster check pass';
+  await api(base, 'register', {
+    username,
+    email: `${username}@example.com`,
+    name,
+    phone: '0712345678',
+    password,
+  });
+  const login = await api(base, 'login', { username, password });
+  return { username, password, token: login.json.token, userId: login.json.user_id };
+}
+
+async function aPlace(base) {
+  const states = (await api(base, 'getStateByCountryCode', { country_code: 'NG' })).json;
+  for (const state of states) {
+    const cities = (await api(base, 'getCityByStateCode', { state_code: state.code })).json;
+    if (cities.length > 0) return { state: state.code, city: String(cities[0].id) };
+  }
+  throw new Error('no city');
+}
+
+function ad(user, place, title) {
+  return {
+    user_id: user.userId,
+    title,
+    category_id: '4',
+    subcategory_id: '13',
+    state: place.state,
+    city: place.city,
+    description: '<p>Posted by the cluster check.</p>',
+    location: '',
+    hide_phone: '0',
+    negotiable: '0',
+    price: '120',
+    phone: '0712345678',
+    item_screen: '',
+    additionalinfo: '[]',
+  };
+}
+
+const cluster = await startCluster();
+try {
+  const [a, b] = cluster.instances;
+  console.log(`cluster: proxy ${proxy}, instances ${a.url} and ${b.url}`);
+  const seller = await signUp(a.url, 'clusterseller');
+  check(typeof seller.token === 'string', 'sign-up and log-in on instance 1');
+  const place = await aPlace(a.url);
+  const posted = await api(
+    a.url,
+    'save_post',
+    ad(seller, place, 'Cluster walnut cabinet'),
+    seller.token,
+  );
+  const id = posted.json.id;
+  check(posted.status === 200 && id, 'save_post on instance 1');
+  const detail = await api(b.url, 'ad_detail', { item_id: id });
+  check(detail.json.title === 'Cluster walnut cabinet', 'instance 2 shows its detail at once');
+  const feed = await api(b.url, 'home_latest_ads', { city: place.city, limit: '100' });
+  check(
+    feed.json.some((l) => l.id === id),
+    "instance 2's feed of the city lists it",
+  );
+  const found = await api(b.url, 'search_post', { keywords: 'cluster walnut', country_code: 'NG' });
+  check(
+    found.json.some((l) => l.id === id),
+    "instance 2's keyword search finds it",
+  );
+  const own = await api(b.url, 'get_notification', { user_id: seller.userId }, seller.token);
+  check(own.status === 200, "instance 1's session token is accepted by instance 2");
+  const sold = await api(
+    b.url,
+    'ad_mark_sold',
+    { user_id: seller.userId, item_id: id },
+    seller.token,
+  );
+  check(sold.status === 200, "instance 2 acts on instance 1's session (mark sold)");
+
+  const victim = await signUp(a.url, 'clusterlimit');
+  const statuses = [];
+  for (let i = 0; i < 5; i++) {
+    const base = i % 2 === 0 ? a.url : b.url;
+    const reply = await api(base, 'login', { username: victim.username, password: 'wrong guess!' });
+    statuses.push(reply.status);
+  }
+  const blockedA = await api(a.url, 'login', {
+    username: victim.username,
+    password: victim.password,
+  });
+  const blockedB = await api(b.url, 'login', {
+    username: victim.username,
+    password: victim.password,
+  });
+  check(
+    statuses.every((s) => s === 200) && blockedA.status === 429 && blockedB.status === 429,
+    `5 failed log-ins split 3/2 over the instances block both (${statuses.join(',')} then ${blockedA.status}, ${blockedB.status})`,
+  );
+
+  // The burst: every answered save_post must be there afterwards.
+  const answered = [];
+  const refused = [];
+  let started = 0;
+  let killedAt = null;
+  const afterKill = [];
+  const worker = async () => {
+    while (started < BURST) {
+      const n = started++;
+      if (n === KILL_AFTER && killedAt === null) {
+        killedAt = n;
+        process.kill(a.pid, 'SIGKILL');
+        console.log(`killed instance 1 (pid ${a.pid}) after ${n} requests were sent`);
+      }
+      const reply = await api(
+        proxy,
+        'save_post',
+        ad(seller, place, `Burst lamp ${n}`),
+        seller.token,
+      ).catch((err) => ({ status: 0, json: String(err) }));
+      if (reply.status === 200 && reply.json.id) answered.push(reply.json.id);
+      else refused.push(reply.status);
+      if (killedAt !== null && n > killedAt + IN_FLIGHT) afterKill.push(reply.status);
+    }
+  };
+  await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
+  let lost = 0;
+  for (const listing of answered) {
+    const stored = await api(b.url, 'ad_detail', { item_id: listing });
+    if (stored.json.id !== listing) lost += 1;
+  }
+  console.log(
+    `burst: ${BURST} save_post, ${IN_FLIGHT} in flight: ${answered.length} answered, ` +
+      `${refused.length} not (${[...new Set(refused)].join(',') || 'none'}), ${lost} answered ones missing`,
+  );
+  check(lost === 0, 'no answered write is lost when an instance is killed mid-burst');
+  check(
+    afterKill.length > 0 && afterKill.every((s) => s === 200),
+    `the ${afterKill.length} requests sent after the kill were all answered by the other instance`,
+  );
+  check(
+    refused.length <= IN_FLIGHT,
+    `at most the ${IN_FLIGHT} writes in flight at the kill failed`,
+  );
+} finally {
+  await new Promise((resolve) => {
+    cluster.child.once('exit', resolve);
+    cluster.child.kill('SIGTERM');
+  });
+  check(!cluster.folder || !existsSync(cluster.folder), 'the cluster removed its folder');
+}
+if (failures.length > 0) {
+  console.error(`${failures.length} check(s) failed`);
+  process.exit(1);
+}
+console.log('all cluster checks passed');
