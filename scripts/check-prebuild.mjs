@@ -60,6 +60,10 @@ function sh(command, args, options) {
 function cleanEnv(extra) {
   const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' };
   for (const name of Object.keys(FAKE)) delete env[name];
+  // Under `npm test` npm's own variables point npx at the checkout, not the temporary project.
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('npm_') || name === 'INIT_CWD') delete env[name];
+  }
   return { ...env, ...extra };
 }
 
@@ -258,10 +262,14 @@ async function checkProject(dir, { host, keyed }) {
 
 function checkAutolinking(dir) {
   for (const platform of ['android', 'apple']) {
-    const result = sh('npx', ['expo-modules-autolinking', 'resolve', '-p', platform, '--json'], {
-      cwd: dir,
-      env: cleanEnv({}),
-    });
+    const result = sh(
+      'npx',
+      ['expo-modules-autolinking', 'resolve', '-p', platform, '--json', '--project-root', dir],
+      {
+        cwd: dir,
+        env: cleanEnv({}),
+      },
+    );
     let linked = false;
     try {
       linked = JSON.parse(result.output.slice(result.output.indexOf('{'))).modules.some(
