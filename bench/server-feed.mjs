@@ -2,14 +2,16 @@
 // plain, gzip and br) and ad_detail, against the same SELECT run straight on the same file.
 // node bench/server-feed.mjs [--listings 50000] [--details 3000] [--feeds 12] [--port 8613]
 // Loopback only; the data folder is temporary and removed at the end.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
+import { percentile, spawnUntilReady, timedGet } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(path.join(root, 'server', 'package.json'));
@@ -28,72 +30,36 @@ const listings = Number(values.listings);
 const detailCount = Number(values.details);
 const feedCount = Number(values.feeds);
 
-export function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
-
 function stats(times) {
   const sorted = [...times].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), n: sorted.length };
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99), n: sorted.length };
 }
 
 const ms = (v) => `${v.toFixed(v < 10 ? 2 : 0)} ms`;
 
-function get(port, pathAndQuery, encoding) {
-  return new Promise((resolve, reject) => {
-    const started = performance.now();
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port,
-        path: pathAndQuery,
-        agent: keepAlive,
-        headers: encoding ? { 'accept-encoding': encoding } : {},
-      },
-      (res) => {
-        let bytes = 0;
-        res.on('data', (chunk) => (bytes += chunk.length));
-        res.on('end', () =>
-          resolve({
-            ms: performance.now() - started,
-            bytes,
-            status: res.statusCode,
-            encoding: res.headers['content-encoding'] ?? 'identity',
-          }),
-        );
-      },
-    );
-    req.on('error', reject);
-    req.end();
+async function get(port, pathAndQuery, encoding) {
+  const reply = await timedGet(`http://127.0.0.1:${port}${pathAndQuery}`, {
+    agent: keepAlive,
+    headers: encoding ? { 'accept-encoding': encoding } : {},
   });
+  if (reply.status === 0) throw new Error(`${pathAndQuery} failed`);
+  return reply;
 }
 
-const { Agent } = await import('node:http');
 const keepAlive = new Agent({ keepAlive: true, maxSockets: 1 });
 
 function startServer(dataDir, port, args = ['--import', 'tsx', 'server/src/main.ts']) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_QUIET: '1',
-        BARE_SQLITE: require.resolve('better-sqlite3'),
-        BARE_SQL: DETAIL_SQL,
-      },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error('the backend did not start')), 60_000);
-    child.stdout.on('data', (chunk) => {
-      if (!/running at/.test(String(chunk))) return;
-      clearTimeout(timer);
-      resolve(child);
-    });
-    child.on('exit', (code) => reject(new Error(`backend exited with ${code}`)));
-  });
+  return spawnUntilReady(
+    args,
+    {
+      PORT: String(port),
+      KOVALO_DATA_DIR: dataDir,
+      BARE_SQLITE: require.resolve('better-sqlite3'),
+      BARE_SQL: DETAIL_SQL,
+    },
+    /running at/,
+    60_000,
+  );
 }
 
 // The detail SELECT as the backend builds it, and the feed's as it was before lists read arrays.
@@ -217,10 +183,7 @@ try {
     detailTimes.push(reply.ms);
   }
 
-  await new Promise((done) => {
-    server.once('exit', done);
-    server.kill('SIGTERM');
-  });
+  await server.stop();
   server = await startServer(dataDir, port + 1, ['-e', BARE_SERVER]);
   const bareTimes = [];
   for (let i = 0; i < 200; i++) await get(port + 1, `/?item_id=${ids[i]}`);
@@ -261,11 +224,6 @@ try {
   console.log(`"gzip, deflate, br" is answered ${sizes['gzip, deflate, br'].encoding}`);
 } finally {
   keepAlive.destroy();
-  if (server && server.exitCode === null) {
-    await new Promise((done) => {
-      server.once('exit', done);
-      server.kill('SIGTERM');
-    });
-  }
+  await server?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -7,14 +7,15 @@
 //   [--port 8616] [--pg-port 55435] [--database-url postgres://… (already seeded: used as is)]
 // Everything runs on loopback; the data (a throwaway PostgreSQL or SQLite folder in the
 // temporary folder) is removed at the end, also on Ctrl-C.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { Agent } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { startPostgres } from '../scripts/pg-server.mjs';
+import { percentile, spawnUntilReady, timedGet } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values } = parseArgs({
@@ -57,34 +58,18 @@ const WORDS = [
   'ca',
 ];
 
-function percentile(sorted, p) {
-  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(p * sorted.length) - 1))];
-}
-
-function get(agent, base, pathAndQuery) {
-  return new Promise((resolve) => {
-    const started = performance.now();
-    const req = request(`${base}${pathAndQuery}`, { agent }, (res) => {
-      res.resume();
-      res.on('end', () => resolve({ ms: performance.now() - started, status: res.statusCode }));
-    });
-    req.on('error', () => resolve({ ms: performance.now() - started, status: 0 }));
-    req.end();
-  });
-}
-
 /** Keeps `inFlight` requests going for the time given; latencies in ms, sorted. */
 async function drive(base, next, inFlight) {
   const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
   // warm-up: plans, caches, connections
-  for (let i = 0; i < 20; i++) await get(agent, base, next());
+  for (let i = 0; i < 20; i++) await timedGet(`${base}${next()}`, { agent });
   const latencies = [];
   let failures = 0;
   const until = performance.now() + seconds * 1000;
   const started = performance.now();
   const worker = async () => {
     while (performance.now() < until && latencies.length < MAX_REQUESTS) {
-      const reply = await get(agent, base, next());
+      const reply = await timedGet(`${base}${next()}`, { agent });
       if (reply.status !== 200) failures += 1;
       latencies.push(reply.ms);
     }
@@ -100,34 +85,6 @@ async function drive(base, next, inFlight) {
     count: latencies.length,
     failures,
   };
-}
-
-function spawnUntilReady(args, env, pattern) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: root,
-      env: { ...process.env, KOVALO_QUIET: '1', ...env },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const timer = setTimeout(() => reject(new Error(`${args.join(' ')} did not start`)), 180_000);
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = pattern.exec(out);
-      if (!match) return;
-      clearTimeout(timer);
-      resolve({
-        url: match[1],
-        stop: () =>
-          new Promise((done) => {
-            if (child.exitCode !== null) return done();
-            child.once('exit', done);
-            child.kill('SIGTERM');
-          }),
-      });
-    });
-    child.on('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
 }
 
 async function json(base, query) {
