@@ -31,6 +31,32 @@ export async function expireOverdueListings(db: Kysely<Database>): Promise<void>
   await db.deleteFrom('sessions').where('expires_at', '<', now).execute();
 }
 
+/** The listing's own columns of every reply, in the order `listedOf` reads a list's arrays. */
+const LISTING_COLUMNS = [
+  'l.id',
+  'l.user_id',
+  'l.title',
+  'l.description',
+  'l.price',
+  'l.category_id',
+  'l.sub_category_id',
+  'l.country_code',
+  'l.state_code',
+  'l.city_id',
+  'l.location',
+  'l.latitude',
+  'l.longitude',
+  'l.phone',
+  'l.hide_phone',
+  'l.featured',
+  'l.urgent',
+  'l.highlight',
+  'l.status',
+  'l.images',
+  'l.created_at',
+  'l.expire_at',
+] as const;
+
 /** One listing with its seller and names, as the details screen reads it. */
 function detailQuery(db: Kysely<Database>) {
   return db
@@ -45,30 +71,9 @@ function detailQuery(db: Kysely<Database>) {
       join.onRef('p.id', '=', 'u.plan_id').on('u.plan_expires_at', '>', nowText()),
     )
     .select([
-      'l.id',
-      'l.user_id',
-      'l.title',
-      'l.description',
-      'l.price',
-      'l.category_id',
-      'l.sub_category_id',
-      'l.country_code',
-      'l.state_code',
-      'l.city_id',
-      'l.location',
-      'l.latitude',
-      'l.longitude',
-      'l.phone',
-      'l.hide_phone',
+      ...LISTING_COLUMNS,
       'l.negotiable',
-      'l.featured',
-      'l.urgent',
-      'l.highlight',
-      'l.status',
       'l.views',
-      'l.images',
-      'l.created_at',
-      'l.expire_at',
       'u.username',
       'u.name as seller_name',
       'u.email as seller_email',
@@ -93,32 +98,7 @@ export type ListingRecord = Awaited<
  * keyed object per row cost four times what reading the rows themselves does.
  */
 function listingQuery(db: Kysely<Database>) {
-  return db
-    .selectFrom('listings as l')
-    .select([
-      'l.id',
-      'l.user_id',
-      'l.title',
-      'l.description',
-      'l.price',
-      'l.category_id',
-      'l.sub_category_id',
-      'l.country_code',
-      'l.state_code',
-      'l.city_id',
-      'l.location',
-      'l.latitude',
-      'l.longitude',
-      'l.phone',
-      'l.hide_phone',
-      'l.featured',
-      'l.urgent',
-      'l.highlight',
-      'l.status',
-      'l.images',
-      'l.created_at',
-      'l.expire_at',
-    ]);
+  return db.selectFrom('listings as l').select(LISTING_COLUMNS);
 }
 
 type ListingQuery = ReturnType<typeof listingQuery>;
@@ -477,8 +457,6 @@ async function listReply(ctx: ActionContext, query: ListingQuery) {
   return rows.map((row) => listingJson(row, rc));
 }
 
-const asListingQuery = listingQuery;
-
 const newestFirst = (q: ListingQuery) => q.orderBy('l.id', 'desc');
 
 /** The listing's custom field values, one entry per field of its category and sub-category. */
@@ -512,7 +490,7 @@ export const listingActions: ActionTable = {
         throw badRequest('Parameter "status" must be active, expire or sold');
       }
       const userId = params.optionalId('user_id');
-      let query = asListingQuery(app.db);
+      let query = listingQuery(app.db);
       if (userId !== null) {
         // A user's expired and sold ads are private; the owner also sees all of their own ads.
         const viewer =
@@ -534,7 +512,7 @@ export const listingActions: ActionTable = {
 
   featured_urgent_ads: {
     async handler(ctx) {
-      const query = (await wherePlace(ctx.app.db, asListingQuery(ctx.app.db), ctx.params))
+      const query = (await wherePlace(ctx.app.db, listingQuery(ctx.app.db), ctx.params))
         .where('l.status', '=', 'active')
         .where((eb) => eb.or([eb('l.featured', '=', 1), eb('l.urgent', '=', 1)]));
       return listReply(ctx, newestFirst(query).limit(FEATURED_LIMIT));
@@ -585,7 +563,7 @@ export const listingActions: ActionTable = {
     async handler(ctx) {
       const category = ctx.params.optionalId('category_id');
       const sub = ctx.params.optionalId('subcategory_id');
-      let query = asListingQuery(ctx.app.db).where('l.status', '=', 'active');
+      let query = listingQuery(ctx.app.db).where('l.status', '=', 'active');
       if (category !== null) query = query.where('l.category_id', '=', category);
       if (sub !== null) query = query.where('l.sub_category_id', '=', sub);
       if (category === null && sub === null) return [];
@@ -598,7 +576,7 @@ export const listingActions: ActionTable = {
       const { params } = ctx;
       let query = await wherePlace(
         ctx.app.db,
-        asListingQuery(ctx.app.db).where('l.status', '=', 'active'),
+        listingQuery(ctx.app.db).where('l.status', '=', 'active'),
         params,
       );
       const category = params.optionalId('category_id');
