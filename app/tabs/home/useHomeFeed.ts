@@ -60,6 +60,24 @@ function nextTicket(
   return () => mounted.current && tickets.current[section] === ticket;
 }
 
+/** Shows a section's request: loading, then its reply or its failure, unless no longer wanted. */
+function follow<T>(
+  request: Promise<T>,
+  current: () => boolean,
+  show: (reply: T) => void,
+  setLoad: (load: SectionLoad) => void,
+): void {
+  setLoad(LOADING);
+  request.then(
+    (reply) => {
+      if (!current()) return;
+      show(reply);
+      setLoad(DONE);
+    },
+    (error: unknown) => current() && setLoad({ state: 'failed', error }),
+  );
+}
+
 /** A section as it starts: its list, and its load when that is not simply "done". */
 interface SectionStart<T> {
   list: T[];
@@ -153,35 +171,21 @@ export function useHomeFeed(): HomeFeed {
   if (page.current === 0) page.current = arrivedEarly ? afterFirstPage(start.latest.list).page : 1;
   const scrollOffset = useRef(0);
 
-  const followCategories = useCallback((request: Promise<Category[]>) => {
-    const current = nextTicket(tickets, mounted, 'categories');
-    setCategoryLoad(LOADING);
-    request.then(
-      (list) => {
-        if (!current()) return;
-        setCategories(list);
-        setCategoryLoad(DONE);
-      },
-      (error: unknown) => current() && setCategoryLoad({ state: 'failed', error }),
-    );
-  }, []);
+  const followCategories = useCallback(
+    (request: Promise<Category[]>) =>
+      follow(request, nextTicket(tickets, mounted, 'categories'), setCategories, setCategoryLoad),
+    [],
+  );
   const loadCategories = useCallback(
     () => followCategories(store.fetchCategories()),
     [store, followCategories],
   );
 
-  const followFeatured = useCallback((request: Promise<Product[]>) => {
-    const current = nextTicket(tickets, mounted, 'featured');
-    setFeaturedLoad(LOADING);
-    request.then(
-      (list) => {
-        if (!current()) return;
-        setFeatured(list);
-        setFeaturedLoad(DONE);
-      },
-      (error: unknown) => current() && setFeaturedLoad({ state: 'failed', error }),
-    );
-  }, []);
+  const followFeatured = useCallback(
+    (request: Promise<Product[]>) =>
+      follow(request, nextTicket(tickets, mounted, 'featured'), setFeatured, setFeaturedLoad),
+    [],
+  );
   const loadFeatured = useCallback(
     () => followFeatured(store.fetchFeaturedProducts(CurrentUser.location)),
     [store, followFeatured],
@@ -191,17 +195,16 @@ export function useHomeFeed(): HomeFeed {
     const current = nextTicket(tickets, mounted, 'latest');
     page.current = 1;
     setEndReached(false);
-    setLatestLoad(LOADING);
-    request.then(
+    follow(
+      request,
+      current,
       (list) => {
-        if (!current()) return;
         const after = afterFirstPage(list);
         page.current = after.page;
         setEndReached(after.endReached);
         setLatest(list);
-        setLatestLoad(DONE);
       },
-      (error: unknown) => current() && setLatestLoad({ state: 'failed', error }),
+      setLatestLoad,
     );
   }, []);
   const loadLatest = useCallback(
