@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ActionTable } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
+import { requestIdOf, type MessageRequestIds } from '../http/requestOnce.js';
 import { formatDateTime, nowText } from '../util.js';
 
 const MAX_MESSAGE = 2000;
@@ -97,6 +98,7 @@ export const messageActions: ActionTable = {
       const me = await auth.requireSame(params, 'ses_userid');
       const other = params.id('client_id');
       const rows = await app.db
+        .withTables<MessageRequestIds>()
         .selectFrom('messages as m')
         .innerJoin('users as u', 'u.id', 'm.from_id')
         .select([
@@ -105,6 +107,7 @@ export const messageActions: ActionTable = {
           'm.message',
           'm.seen',
           'm.created_at',
+          'm.request_id',
           'u.username',
           'u.picture',
         ])
@@ -135,6 +138,8 @@ export const messageActions: ActionTable = {
         message: r.message,
         seen: r.seen ? '1' : '0',
         time: r.created_at,
+        // The sender's own id for the request, so a client can match a message it thinks unsent.
+        ...(r.request_id ? { request_id: r.request_id } : {}),
       }));
     },
   },
@@ -144,6 +149,7 @@ export const messageActions: ActionTable = {
       const me = await auth.requireSame(params, 'from_id');
       const to = params.id('to_id');
       const message = params.text('message', MAX_MESSAGE);
+      const requestId = requestIdOf(params);
       if (message.trim() === '') throw badRequest('The message is empty');
       if (to === me) throw badRequest('You cannot write to yourself');
       await requireUserExists(app.db, to);
@@ -151,8 +157,16 @@ export const messageActions: ActionTable = {
       const now = nowText();
       const id = await app.db.transaction().execute(async (trx) => {
         const row = await trx
+          .withTables<MessageRequestIds>()
           .insertInto('messages')
-          .values({ from_id: me, to_id: to, message, seen: 0, created_at: now })
+          .values({
+            from_id: me,
+            to_id: to,
+            message,
+            seen: 0,
+            created_at: now,
+            request_id: requestId,
+          })
           .returning('id')
           .executeTakeFirstOrThrow();
         // The receiver learns of it on the notifications screen too (no listing to name).

@@ -11,6 +11,7 @@ import { pictureUploadsMigration } from '../actions/uploads.js';
 import { paymentsMigration } from '../actions/paymentTables.js';
 import { engineOf } from './dialect.js';
 import { sharedStateMigration } from './sharedState.js';
+import { requestIdsMigration } from '../http/requestOnce.js';
 
 /*
  * Schema history. A migration, once released, is never edited: add a new one instead.
@@ -442,6 +443,7 @@ export const migrations: Record<string, Migration> = {
   '0005_picture_uploads': pictureUploadsMigration,
   '0006_payments': paymentsMigration,
   '0007_shared_state': sharedStateMigration,
+  '0009_request_ids': requestIdsMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

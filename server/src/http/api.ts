@@ -9,6 +9,7 @@ import {
   type UploadedFile,
 } from './context.js';
 import { Params } from './params.js';
+import { paramsHash, REQUEST_ONCE_ACTIONS, requestIdOf, runOnce } from './requestOnce.js';
 
 export const API_PATH = '/api/v1/index.php';
 
@@ -62,9 +63,20 @@ export function registerApi(app: FastifyInstance, context: AppContext, actions: 
       urls: urlsFor(context.settings, request),
       file: () => (upload ??= readUpload(request, context.settings.maxUploadBytes)),
     };
-    const result = await definition.handler(ctx);
+    const once = Object.hasOwn(REQUEST_ONCE_ACTIONS, name) ? REQUEST_ONCE_ACTIONS[name] : null;
+    const requestId = once ? requestIdOf(params) : null;
+    // Without a signed-in user the action itself refuses, as it does without an id.
+    const userId = once && requestId ? await ctx.auth.userId() : null;
     reply.header('Cache-Control', 'no-store');
-    return reply.code(200).send(result);
+    if (!once || requestId === null || userId === null) {
+      return reply.code(200).send(await definition.handler(ctx));
+    }
+    const hash = paramsHash(request.url, request.body, once.unhashed ?? []);
+    const outcome = await runOnce(context.db, { userId, action: name, requestId, hash }, () =>
+      definition.handler(ctx),
+    );
+    if (outcome.first) return reply.code(200).send(outcome.result);
+    return reply.code(200).type('application/json; charset=utf-8').send(outcome.body);
   };
   app.route({ method: ['GET', 'POST'], url: API_PATH, handler: handle });
 }
