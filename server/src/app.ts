@@ -11,6 +11,7 @@ import { expireOverdueListings } from './actions/listings.js';
 import { registerPayments } from './actions/sandbox/index.js';
 import { actionOf, registerApi, registerErrorHandling } from './http/api.js';
 import type { AppContext } from './http/context.js';
+import { registerCors } from './http/cors.js';
 import { badRequest } from './http/errors.js';
 import { AttemptLimiter } from './http/rateLimit.js';
 import { registerIsolationHeaders, registerStorage, registerWeb } from './http/static.js';
@@ -142,10 +143,11 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     zlibOptions: { level: 3 },
   });
   registerErrorHandling(app);
+  registerCors(app, settings);
   registerIsolationHeaders(app);
   registerApi(app, context, allActions);
   await registerPayments(app, context);
   registerStorage(app, store.storageDir);
-  await registerWeb(app, opts.webDir);
+  await registerWeb(app, opts.webDir, settings);
   return app;
 }

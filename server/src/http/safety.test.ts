@@ -1,10 +1,15 @@
 import assert from 'node:assert/strict';
-import { readdir } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises';
 import { request } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import Fastify from 'fastify';
 import { Canvas } from '../images/png.js';
 import { hashToken } from '../security.js';
+import { trustOneHop } from './proxyTrust.js';
 import {
   placesIn,
   postListing,
@@ -451,5 +456,220 @@ describe('safety rules', () => {
     }
     const health = await server.call('installed_countries');
     assert.equal(health.status, 200);
+  });
+});
+
+describe('the web edge', () => {
+  const appOrigin = 'http://app.kovalo.test:8081';
+  const stranger = 'https://elsewhere.example';
+  const returnScript = "new BroadcastChannel('kovalo-checkout').postMessage(1);";
+  let server: TestServer;
+  let webDir: string;
+
+  before(async () => {
+    webDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-web-'));
+    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
+    await writeFile(path.join(webDir, 'app-0123456789abcdef0123.js'), bundle);
+    await writeFile(path.join(webDir, 'app-0123456789abcdef0123.js.gz'), gzipSync(bundle));
+    await writeFile(path.join(webDir, 'plain.txt'), 'no variants');
+    await writeFile(
+      path.join(webDir, 'return.html'),
+      `<!doctype html><p>Back</p><script>${returnScript}</script>`,
+    );
+    server = await startTestServer({
+      seedListings: 0,
+      webDir,
+      dev: true,
+      settings: { appOrigins: [appOrigin, 'not an origin'] },
+    });
+  });
+  after(async () => {
+    await server.close();
+    await rm(webDir, { recursive: true, force: true });
+  });
+
+  const policyOf = (response: Response) =>
+    new Map(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+
+  it('sends every page of the build with its policy, no framing and a short referrer', async () => {
+    for (const page of ['/', '/index.html', '/item-details', '/return.html']) {
+      const response = await fetch(server.baseUrl + page);
+      assert.equal(response.status, 200, page);
+      assert.match(String(response.headers.get('content-type')), /^text\/html/, page);
+      assert.equal(response.headers.get('x-frame-options'), 'DENY', page);
+      assert.equal(
+        response.headers.get('referrer-policy'),
+        'strict-origin-when-cross-origin',
+        page,
+      );
+      assert.equal(response.headers.get('cross-origin-opener-policy'), 'same-origin', page);
+      const policy = policyOf(response);
+      assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], page);
+      assert.deepEqual(policy.get('object-src'), ["'none'"], page);
+      const scripts = policy.get('script-src') ?? [];
+      assert.ok(scripts.includes("'self'") && scripts.includes("'wasm-unsafe-eval'"), page);
+      assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), page);
+      // the return page's own inline script, and only that, runs by its hash
+      const hash = createHash('sha256').update(returnScript).digest('base64');
+      assert.deepEqual(
+        scripts.filter((s) => s.startsWith("'sha256-")),
+        [`'sha256-${hash}'`],
+        page,
+      );
+    }
+    const script = await fetch(`${server.baseUrl}/app-0123456789abcdef0123.js`);
+    assert.equal(script.headers.get('content-security-policy'), null);
+    assert.equal(script.headers.get('x-frame-options'), null);
+  });
+
+  it('keeps the policy of the payment sandbox pages, which a checkout may frame', async () => {
+    const response = await fetch(`${server.baseUrl}/sandbox/razorpay/checkout`);
+    assert.match(String(response.headers.get('content-type')), /^text\/html/);
+    assert.deepEqual(policyOf(response).get('frame-ancestors'), ["'self'"]);
+    assert.equal(response.headers.get('x-frame-options'), null);
+    assert.equal(response.headers.get('referrer-policy'), 'no-referrer');
+  });
+
+  it('says a file varies by encoding when it has a precompressed copy', async () => {
+    const url = `${server.baseUrl}/app-0123456789abcdef0123.js`;
+    const cases: [string, string, string | null][] = [
+      ['gzip, br', url, 'gzip'],
+      ['identity', url, null],
+    ];
+    for (const [accept, address, encoding] of cases) {
+      const response = await fetch(address, { headers: { 'accept-encoding': accept } });
+      assert.equal(response.status, 200, accept);
+      assert.equal(response.headers.get('content-encoding'), encoding, accept);
+      assert.match(String(response.headers.get('vary')), /accept-encoding/i, accept);
+      assert.equal((await response.text()).length, 4000 + 'console.log("");'.length, accept);
+    }
+    const plain = await fetch(`${server.baseUrl}/plain.txt`, {
+      headers: { 'accept-encoding': 'identity' },
+    });
+    assert.equal(plain.status, 200);
+    assert.equal(plain.headers.get('vary'), null);
+  });
+
+  it("answers CORS for the app's listed origins only, preflight included", async () => {
+    const api = `${server.baseUrl}/api/v1/index.php?action=installed_countries`;
+    const preflight = (origin: string) =>
+      fetch(api, {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization, content-type',
+        },
+      });
+
+    const allowed = await preflight(appOrigin);
+    assert.equal(allowed.status, 204);
+    assert.equal(allowed.headers.get('access-control-allow-origin'), appOrigin);
+    assert.match(String(allowed.headers.get('vary')), /origin/i);
+    const methods = String(allowed.headers.get('access-control-allow-methods')).split(/,\s*/);
+    assert.deepEqual(methods.sort(), ['GET', 'OPTIONS', 'POST']);
+    const headers = String(allowed.headers.get('access-control-allow-headers')).split(/,\s*/);
+    assert.deepEqual(headers.sort(), ['authorization', 'content-type']);
+    assert.ok(Number(allowed.headers.get('access-control-max-age')) > 0);
+    assert.equal(allowed.headers.get('access-control-allow-credentials'), null);
+
+    const refused = await preflight(stranger);
+    assert.notEqual(refused.status, 204);
+    for (const name of ['allow-origin', 'allow-methods', 'allow-headers', 'max-age']) {
+      assert.equal(refused.headers.get(`access-control-${name}`), null, name);
+    }
+
+    // the replies themselves, a refusal among them, carry the answer for the listed origin
+    const cases: [string, string, number, string | null, string][] = [
+      [api, appOrigin, 200, appOrigin, 'cross-origin'],
+      [api, stranger, 200, null, 'same-origin'],
+      [
+        `${server.baseUrl}/api/v1/index.php?action=ad_detail&item_id=abc`,
+        appOrigin,
+        400,
+        appOrigin,
+        'cross-origin',
+      ],
+      [
+        `${server.baseUrl}/api/v1/index.php?action=nothing_here`,
+        appOrigin,
+        400,
+        appOrigin,
+        'cross-origin',
+      ],
+      [`${server.baseUrl}/storage/products/missing.jpg`, appOrigin, 404, appOrigin, 'cross-origin'],
+    ];
+    for (const [address, origin, status, allowOrigin, resourcePolicy] of cases) {
+      const label = `${address.slice(server.baseUrl.length)} from ${origin}`;
+      const response = await fetch(address, { headers: { origin } });
+      assert.equal(response.status, status, label);
+      assert.equal(response.headers.get('access-control-allow-origin'), allowOrigin, label);
+      assert.match(String(response.headers.get('vary')), /origin/i, label);
+      assert.equal(response.headers.get('cross-origin-resource-policy'), resourcePolicy, label);
+    }
+
+    // pages and bundles answer no origin
+    const page = await fetch(`${server.baseUrl}/`, { headers: { origin: appOrigin } });
+    assert.equal(page.headers.get('access-control-allow-origin'), null);
+    assert.equal(page.headers.get('cross-origin-resource-policy'), 'same-origin');
+  });
+});
+
+describe('the client address behind our front', () => {
+  it('is the last X-Forwarded-For entry when the peer is a listed proxy, never an earlier one', async () => {
+    const app = Fastify({ trustProxy: trustOneHop('127.0.0.1, 10.0.0.0/8, ::1') });
+    app.get('/ip', (request) => request.ip);
+    after(() => app.close());
+    const cases: [peer: string, forwardedFor: string | null, client: string][] = [
+      ['127.0.0.1', null, '127.0.0.1'],
+      ['127.0.0.1', '198.51.100.9', '198.51.100.9'],
+      ['127.0.0.1', '203.0.113.66, 198.51.100.9', '198.51.100.9'],
+      // A listed proxy named by the client is the client's word too: the walk stops there.
+      ['127.0.0.1', '203.0.113.66, 10.0.0.5', '10.0.0.5'],
+      ['10.20.30.40', '198.51.100.9', '198.51.100.9'],
+      ['::ffff:127.0.0.1', '198.51.100.9', '198.51.100.9'],
+      ['::1', '2001:db8::7', '2001:db8::7'],
+      // Anyone else's header is ignored.
+      ['192.0.2.1', '198.51.100.9', '192.0.2.1'],
+      ['11.0.0.1', '127.0.0.1', '11.0.0.1'],
+    ];
+    for (const [remoteAddress, forwardedFor, client] of cases) {
+      const reply = await app.inject({
+        url: '/ip',
+        remoteAddress,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+      });
+      assert.equal(reply.body, client, `${remoteAddress} ${forwardedFor}`);
+    }
+    assert.equal(trustOneHop(''), false);
+    assert.equal(trustOneHop(' , not-an-address'), false);
+  });
+
+  it('counts log-ins that each forge a different X-Forwarded-For for the address our front added', async () => {
+    const server = await startTestServer({
+      seedListings: 0,
+      settings: { trustProxy: '127.0.0.1', loginAttempts: 3, loginAddressAttempts: 4 },
+    });
+    after(() => server.close());
+    const login = async (n: number, forwardedFor: string) => {
+      const query = new URLSearchParams({ action: 'login', username: `nobody${n}`, password: 'x' });
+      const reply = await server.app.inject({
+        url: `/api/v1/index.php?${query}`,
+        remoteAddress: '127.0.0.1',
+        headers: { 'x-forwarded-for': forwardedFor },
+      });
+      return reply.statusCode;
+    };
+    const statuses = [];
+    for (let n = 0; n < 6; n++) statuses.push(await login(n, `203.0.113.${n}, 198.51.100.9`));
+    assert.deepEqual(statuses, [200, 200, 200, 200, 429, 429]);
+    // Another client behind the same front is another address.
+    assert.equal(await login(7, '203.0.113.1, 198.51.100.10'), 200);
   });
 });

@@ -1,19 +1,24 @@
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync } from 'node:fs';
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { ServerSettings } from '../settings.js';
 import { CONTENT_TYPES, STORAGE_FOLDERS, storageFile, type StorageFolder } from '../storage.js';
 import { API_PATH } from './api.js';
 import { errorBody } from './errors.js';
 
 /*
  * The web build's SQLite runs in a worker that needs cross-origin isolation: HTML pages get
- * COOP/COEP, and everything we serve says it may be embedded by our own origin only.
+ * COOP/COEP, and what we serve says it may be embedded by our own origin only, unless a hook
+ * before this one chose otherwise (pictures, CORS replies to the app's own origins).
  */
 export function registerIsolationHeaders(app: FastifyInstance): void {
   app.addHook('onSend', async (_request, reply, payload) => {
-    reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    if (!reply.hasHeader('Cross-Origin-Resource-Policy')) {
+      reply.header('Cross-Origin-Resource-Policy', 'same-origin');
+    }
     reply.header('X-Content-Type-Options', 'nosniff');
     const type = String(reply.getHeader('content-type') ?? '');
     if (type.startsWith('text/html')) {
@@ -22,6 +27,78 @@ export function registerIsolationHeaders(app: FastifyInstance): void {
     }
     return payload;
   });
+}
+
+export interface PagePolicyOptions {
+  /** 'sha256-…' sources of the inline scripts the build's own pages carry. */
+  scriptHashes?: string[];
+  /** Origins besides our own that the app reads from (the public address of the backend). */
+  connectOrigins?: string[];
+}
+
+/*
+ * What the web build needs, and no more: its scripts and the sql.js wasm ('wasm-unsafe-eval'),
+ * workers (the bundler's runtime wraps them in blob: URLs under isolation), react-native-web's
+ * injected styles, pictures from us, from photo previews (blob:, data:) and from outside over
+ * https (profile pictures, map tiles), and PayPal's REST hosts for a build that talks to them.
+ */
+export function contentSecurityPolicy(options: PagePolicyOptions = {}): string {
+  const hashes = (options.scriptHashes ?? []).map((h) => `'${h}'`);
+  const connect = [...new Set(options.connectOrigins ?? [])];
+  const directives: [string, string[]][] = [
+    ['default-src', ["'self'"]],
+    ['script-src', ["'self'", "'wasm-unsafe-eval'", ...hashes]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['style-src', ["'self'", "'unsafe-inline'"]],
+    ['img-src', ["'self'", 'data:', 'blob:', 'https:', ...connect]],
+    ['font-src', ["'self'", 'data:']],
+    [
+      'connect-src',
+      ["'self'", ...connect, 'https://api.sandbox.paypal.com', 'https://api.paypal.com'],
+    ],
+    ['object-src', ["'none'"]],
+    ['base-uri', ["'self'"]],
+    ['form-action', ["'self'"]],
+    ['frame-ancestors', ["'none'"]],
+  ];
+  return directives.map(([name, sources]) => `${name} ${sources.join(' ')}`).join('; ');
+}
+
+/**
+ * Every HTML page we send (the app's shell, its checkout return pages, the "not built" page)
+ * gets the page policy, cannot be framed by another site and leaks no path to other sites.
+ * Pages that set a policy of their own (the payment sandboxes, which a checkout frames) keep it.
+ */
+export function registerPageHeaders(app: FastifyInstance, policy: () => string): void {
+  app.addHook('onSend', async (_request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (!type.startsWith('text/html')) return payload;
+    if (!reply.hasHeader('Referrer-Policy')) {
+      reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+    }
+    if (!reply.hasHeader('Content-Security-Policy')) {
+      reply.header('Content-Security-Policy', policy());
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    return payload;
+  });
+}
+
+const INLINE_SCRIPT = /<script(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+
+/** The hashes of the inline scripts of the HTML files under `root` (the checkout pages). */
+export async function inlineScriptHashes(root: string): Promise<string[]> {
+  const hashes = new Set<string>();
+  const entries = await readdir(root, { recursive: true, withFileTypes: true });
+  for (const entry of entries) {
+    if (!entry.isFile() || !entry.name.endsWith('.html')) continue;
+    const html = await readFile(path.join(entry.parentPath, entry.name), 'utf8');
+    for (const match of html.matchAll(INLINE_SCRIPT)) {
+      if (match[1].trim() === '') continue;
+      hashes.add(`sha256-${createHash('sha256').update(match[1]).digest('base64')}`);
+    }
+  }
+  return [...hashes].sort();
 }
 
 /** Pictures under /storage/<folder>/<name>; names are checked so no path can leave a folder. */
@@ -45,19 +122,37 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
       reply.header('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
       reply.header('Content-Length', info.size);
       reply.header('Cache-Control', 'public, max-age=86400');
+      // Public pictures: the app served from one of its other origins shows them with <img>,
+      // a request that names no origin, so no CORS answer could let them through.
+      reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
       return reply.send(createReadStream(file));
     }
     return reply.code(404).send(errorBody('Not found'));
   });
 }
 
+/** The file sent is a precompressed variant, or has one beside it. */
+function hasVariants(filePath: string): boolean {
+  if (/\.(br|gz)$/.test(filePath)) return true;
+  return existsSync(`${filePath}.br`) || existsSync(`${filePath}.gz`);
+}
+
 /**
  * The web build at "/"; any other GET of a path without a file extension, outside the API and
  * the pictures, gets index.html, so the client's own routes survive a reload.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string | undefined): Promise<void> {
+export async function registerWeb(
+  app: FastifyInstance,
+  webDir: string | undefined,
+  settings: Pick<ServerSettings, 'publicUrl'> = { publicUrl: '' },
+): Promise<void> {
   const root = webDir ? path.resolve(webDir) : null;
   const hasIndex = root !== null && existsSync(path.join(root, 'index.html'));
+  const policy = contentSecurityPolicy({
+    scriptHashes: root && hasIndex ? await inlineScriptHashes(root) : [],
+    connectOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+  });
+  registerPageHeaders(app, () => policy);
   if (root && hasIndex) {
     await app.register(fastifyStatic, {
       root,
@@ -71,6 +166,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string | undefin
         // Bundles and fonts carry a content hash in their names, so they never change.
         const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i.test(filePath);
         res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // A shared cache must not hand a brotli body to a browser that asked for none.
+        if (hasVariants(filePath)) res.setHeader('Vary', 'Accept-Encoding');
       },
     });
     // Apple takes the association file, which has no extension, only when it is sent as JSON.
