@@ -585,15 +585,25 @@ export const listingActions: ActionTable = {
       if (sub !== null) query = query.where('l.sub_category_id', '=', sub);
       const entries = parseFilter(params.text('filter', 8000));
       const engine = engineOf(ctx.app.db);
-      const terms = engine.keywordTerms(params.text('keywords', 200));
+      const keywords = params.text('keywords', 200).trim();
+      const terms = engine.keywordTerms(keywords);
       const sort = params.text('sort', 10).trim().toLowerCase();
       const order = params.text('order', 10).trim().toUpperCase() === 'DESC' ? 'desc' : 'asc';
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
       const conditions = await filterConditions(ctx.app.db, entries, category);
       if (conditions === null) return [];
       query = whereFilter(ctx.app.db, query, conditions);
-      if (terms.length > 0)
+      if (terms.length > 0) {
         query = query.where(await engine.keywordCondition(ctx.app.db, terms, 'l.id'));
+      } else if (keywords !== '') {
+        // Signs alone ("%", "'") are no word of the index: the listings holding them as written.
+        query = query.where((eb) =>
+          eb.or([
+            engine.containsText('l.title', keywords),
+            engine.containsText('l.description', keywords),
+          ]),
+        );
+      }
       // Dates stay newest first whatever the order: the client reverses a page itself.
       if (sort === 'price') query = query.orderBy('l.price', order);
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));

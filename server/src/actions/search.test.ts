@@ -339,3 +339,70 @@ describe('search_post over the seeded listings', () => {
     }
   });
 });
+
+describe('search_post with keywords made of signs only', () => {
+  let server: TestServer;
+  let seller: Client;
+  let place: Place;
+  const titles = {
+    percent: 'Oak chairs, 50% off this week',
+    underscore: 'Mug printed snake_case_forever',
+    apostrophe: "Don't miss this brass lamp",
+    quote: 'A "vintage" valve radio set',
+    plain: 'Sturdy walnut dining table',
+  };
+  const posted = new Map<string, keyof typeof titles>();
+
+  before(async () => {
+    // seeded listings too: a sign that matched everything would bring them all back
+    server = await startTestServer({ seedListings: 120 });
+    seller = await signUp(server.baseUrl, 'signs');
+    [place] = await placesIn(seller, 'FR', 1);
+    for (const [name, title] of Object.entries(titles) as [keyof typeof titles, string][]) {
+      const id = await postListing(seller, place, { title, description: 'Collect in person.' });
+      posted.set(id, name);
+    }
+  });
+  after(() => server.close());
+
+  it('finds only the listings that hold the signs as written, here or anywhere', async () => {
+    const cases: [string, (keyof typeof titles)[]][] = [
+      ['%', ['percent']],
+      ['_', ['underscore']],
+      ["'", ['apostrophe']],
+      ['"', ['quote']],
+      ['%%', []],
+      ['__', []],
+      ['%_', []],
+      ["' '", []],
+      ['\\', []],
+    ];
+    const here = { country_code: 'FR', state: place.stateId, city: place.cityId };
+    for (const [keywords, expected] of cases) {
+      for (const [where, scope] of [
+        ['the place', here],
+        ['every place', {}],
+      ] as const) {
+        const { status, json } = await server.call('search_post', {
+          ...scope,
+          keywords,
+          limit: '1000',
+        });
+        assert.equal(status, 200, `${keywords} in ${where}`);
+        const rows = json as Json[];
+        const ours = rows.map((r) => posted.get(String(r.id))).filter((n) => n !== undefined);
+        assert.deepEqual(ours.sort(), expected, `${keywords} in ${where}`);
+        const strays = rows.filter(
+          (r) => !`${String(r.product_name)} ${String(r.description)}`.includes(keywords),
+        );
+        assert.deepEqual(strays, [], `${keywords} in ${where}`);
+      }
+    }
+    // words around the signs still search as words
+    const { json } = await server.call('search_post', { ...here, keywords: '50%' });
+    assert.deepEqual(
+      (json as Json[]).map((r) => posted.get(String(r.id))),
+      ['percent'],
+    );
+  });
+});

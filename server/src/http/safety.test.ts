@@ -426,8 +426,8 @@ describe('safety rules', () => {
       }
     }
     for (const payload of payloads.filter((p) => p !== '\\')) {
-      // A text without words is no filter. The words are searched as words: listings saved above with the payload as a value may
-      // match, the victim's listing (none of these words) never does.
+      // Words are searched as words, signs alone as written: listings saved above with the
+      // payload as a value may match, the victim's listing (none of these words) never does.
       const found = await attacker.api.fetchProductsByKeywords('', '', '', '', '', 1, payload, 200);
       assert.ok(
         found.every((r) => r.id !== victimListing),
