@@ -201,8 +201,6 @@ async function forward(request, response) {
 /** 'done' once the reply is on its way; 'refused' when nothing reached the instance. */
 function attempt(instance, request, body, response) {
   return new Promise((resolve) => {
-    const forwardedFor = request.headers['x-forwarded-for'];
-    const client = request.socket.remoteAddress ?? '';
     const upstream = http.request(
       {
         agent: upstreamAgent,
@@ -212,7 +210,9 @@ function attempt(instance, request, body, response) {
         path: request.url,
         headers: {
           ...request.headers,
-          'x-forwarded-for': forwardedFor ? `${forwardedFor}, ${client}` : client,
+          // Replaced, never appended to: the instances believe this header from us alone, and
+          // what a client wrote in it would otherwise pass for its address.
+          'x-forwarded-for': request.socket.remoteAddress ?? '',
           'content-length': String(body.length),
         },
       },

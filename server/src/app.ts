@@ -13,6 +13,7 @@ import { actionOf, registerApi, registerErrorHandling } from './http/api.js';
 import type { AppContext } from './http/context.js';
 import { registerCors } from './http/cors.js';
 import { badRequest } from './http/errors.js';
+import { trustOneHop } from './http/proxyTrust.js';
 import { AttemptLimiter } from './http/rateLimit.js';
 import { registerIsolationHeaders, registerStorage, registerWeb } from './http/static.js';
 import { readSettings, type ServerSettings } from './settings.js';
@@ -75,8 +76,8 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     logger: opts.logger ? loggerOptions() : false,
     // Uploads are limited by the multipart plugin; other bodies are small forms.
     bodyLimit: 1024 * 1024,
-    // Behind the cluster's proxy the client's address (log-in limits) is the forwarded one.
-    trustProxy: settings.trustProxy || false,
+    // Behind the cluster's proxy the client's address (log-in limits) is the one it forwarded.
+    trustProxy: trustOneHop(settings.trustProxy),
   });
   const store = await openStore(opts.dataDir, settings, opts.seedListings);
   app.addHook('onClose', async () => {
@@ -90,12 +91,16 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
     storageDir: store.storageDir,
     dev: opts.dev === true,
     loginLimits: {
-      pairs: new AttemptLimiter(store.db, 'pair', settings.loginAttempts, settings.loginWindowMs),
-      // one address may mistype a few different names before it is slowed down too
+      accounts: new AttemptLimiter(
+        store.db,
+        'account',
+        settings.loginAttempts,
+        settings.loginWindowMs,
+      ),
       addresses: new AttemptLimiter(
         store.db,
         'address',
-        settings.loginAttempts * 4,
+        settings.loginAddressAttempts,
         settings.loginWindowMs,
       ),
     },

@@ -21,8 +21,13 @@ export interface ServerSettings {
   publicUrl: string;
   /** Largest accepted upload, in bytes. */
   maxUploadBytes: number;
-  /** Failed log-ins allowed per user name and address within the window. */
+  /** Log-in attempts allowed per account within the window; a right password starts again. */
   loginAttempts: number;
+  /**
+   * Failed log-ins allowed per address within the window, whatever the accounts: far more than
+   * per account, since a school or a mobile operator puts many people behind one address.
+   */
+  loginAddressAttempts: number;
   loginWindowMs: number;
   sessionDays: number;
   /** Origins besides the backend's own that the payment sandboxes may send a payer back to. */
@@ -34,8 +39,10 @@ export interface ServerSettings {
   /** Connections each instance keeps to PostgreSQL. */
   databasePool: number;
   /**
-   * Addresses of proxies whose X-Forwarded-For names the client (comma-separated, as
-   * Fastify's trustProxy reads them); empty: none, the connection's address is the client's.
+   * Addresses of the proxies in front (comma-separated; an address or a subnet such as
+   * 10.0.0.0/8). A request from one of them is from the last address its X-Forwarded-For
+   * names, the one the proxy added; entries before it are the client's own words and are
+   * ignored. Empty: none, the connection's address is the client's.
    */
   trustProxy: string;
 }
@@ -66,6 +73,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicUrl: text('KOVALO_PUBLIC_URL', '').replace(/\/+$/, ''),
     maxUploadBytes: int('KOVALO_MAX_UPLOAD_BYTES', 10 * 1024 * 1024),
     loginAttempts: int('KOVALO_LOGIN_ATTEMPTS', 5),
+    loginAddressAttempts: int('KOVALO_LOGIN_ADDRESS_ATTEMPTS', 100),
     loginWindowMs: int('KOVALO_LOGIN_WINDOW_SECONDS', 15 * 60) * 1000,
     sessionDays: int('KOVALO_SESSION_DAYS', 30),
     appOrigins: text('KOVALO_APP_ORIGINS', 'https://kovalo.app')

@@ -236,3 +236,151 @@ describe('sign-ups arriving at the same moment', () => {
     );
   });
 });
+
+interface LoginReply {
+  status: number;
+  retryAfter: string | null;
+  json: { status?: string; message?: string; retry_after?: number };
+}
+
+/** A log-in as the app sends it, with the headers of the reply. */
+async function tryLogin(baseUrl: string, username: string, password: string): Promise<LoginReply> {
+  const query = new URLSearchParams({ action: 'login', username, password, fb_login: '0' });
+  const response = await fetch(`${baseUrl}/api/v1/index.php?${query}`);
+  return {
+    status: response.status,
+    retryAfter: response.headers.get('retry-after'),
+    json: (await response.json()) as LoginReply['json'],
+  };
+}
+
+/** A log-in through the server's own injection, from any client address. */
+async function loginFrom(
+  server: TestServer,
+  remoteAddress: string,
+  username: string,
+  password: string,
+): Promise<string> {
+  const query = new URLSearchParams({ action: 'login', username, password, fb_login: '0' });
+  const reply = await server.app.inject({
+    method: 'GET',
+    url: `/api/v1/index.php?${query}`,
+    remoteAddress,
+  });
+  // The reply's status, or the HTTP status when it is not a 200.
+  return reply.statusCode === 200
+    ? String(reply.json<{ status: string }>().status)
+    : String(reply.statusCode);
+}
+
+const INVALID = 'Invalid username or password';
+const WINDOW_SECONDS = 600;
+
+describe('log-in limits', () => {
+  let server: TestServer;
+  let counter = 0;
+  const account = async (password = 'right password') => {
+    counter += 1;
+    const username = `limit_user_${counter}`;
+    const reply = await clientFor(server.baseUrl).api.registerUser(
+      `${username}@example.com`,
+      'Limit',
+      password,
+      '0712345678',
+      username,
+    );
+    assert.equal(reply.status, 'success');
+    return username;
+  };
+  before(async () => {
+    server = await startTestServer({
+      seedListings: 0,
+      settings: {
+        loginAttempts: 3,
+        loginAddressAttempts: 9,
+        loginWindowMs: WINDOW_SECONDS * 1000,
+      },
+    });
+  });
+  after(() => server.close());
+
+  it('checks at most the limit of wrong passwords sent at the same moment, and says how long to wait', async () => {
+    const username = await account();
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => tryLogin(server.baseUrl, username, 'wrong password')),
+    );
+    const checked = replies.filter((r) => r.json.message === INVALID);
+    const refused = replies.filter((r) => r.status === 429);
+    assert.equal(checked.length, 3, JSON.stringify(replies));
+    assert.equal(refused.length, 5);
+    // The right password is not checked either until the window is over.
+    const right = await tryLogin(server.baseUrl, username, 'right password');
+    assert.equal(right.status, 429);
+    assert.equal(right.json.status, 'error');
+    assert.equal(right.json.message, 'Too many attempts, please try again later');
+    const seconds = Number(right.retryAfter);
+    assert.ok(
+      Number.isInteger(seconds) && seconds > 0 && seconds <= WINDOW_SECONDS,
+      right.retryAfter ?? 'none',
+    );
+    assert.equal(right.json.retry_after, seconds);
+  });
+
+  it('counts an account under any of its names, and starts it afresh after a right password', async () => {
+    const username = await account();
+    assert.equal((await tryLogin(server.baseUrl, username, 'wrong 1')).json.message, INVALID);
+    assert.equal(
+      (await tryLogin(server.baseUrl, `${username}@example.com`, 'wrong 2')).json.message,
+      INVALID,
+    );
+    assert.equal(
+      (await tryLogin(server.baseUrl, username, 'right password')).json.status,
+      'success',
+    );
+    for (let i = 0; i < 3; i++) {
+      assert.equal((await tryLogin(server.baseUrl, username, `wrong ${i}`)).json.message, INVALID);
+    }
+    assert.equal(
+      (await tryLogin(server.baseUrl, `${username}@example.com`, 'right password')).status,
+      429,
+    );
+  });
+
+  it('lets an address fail for many accounts before it locks a further one', async () => {
+    const address = '198.51.100.20';
+    const [locked, second, third, further] = [
+      await account(),
+      await account(),
+      await account(),
+      await account(),
+    ];
+    const steps: [username: string, password: string, expected: string][] = [
+      [locked, 'wrong', 'error'],
+      [locked, 'wrong', 'error'],
+      [locked, 'wrong', 'error'],
+      // A locked account checks nothing, and costs the address nothing.
+      [locked, 'wrong', '429'],
+      [locked, 'right password', '429'],
+      [second, 'wrong', 'error'],
+      [second, 'wrong', 'error'],
+      [second, 'wrong', 'error'],
+      // Six failures behind this address, more than one account may make: others still sign in,
+      // and their right passwords do not count towards the address's limit either.
+      [further, 'right password', 'success'],
+      [third, 'wrong', 'error'],
+      [third, 'wrong', 'error'],
+      [third, 'wrong', 'error'],
+      // Nine failures: the address's limit.
+      [further, 'right password', '429'],
+    ];
+    const outcomes = [];
+    for (const [username, password] of steps) {
+      outcomes.push(await loginFrom(server, address, username, password));
+    }
+    assert.deepEqual(
+      outcomes,
+      steps.map((step) => step[2]),
+    );
+    assert.equal(await loginFrom(server, '198.51.100.21', further, 'right password'), 'success');
+  });
+});

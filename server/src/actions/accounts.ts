@@ -3,7 +3,8 @@ import type { Database, UserRow } from '../db/schema.js';
 import { isUniqueViolation } from '../db/dialect.js';
 import { issueSession } from '../http/auth.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
-import { ApiError } from '../http/errors.js';
+import { ApiError, tooManyAttempts } from '../http/errors.js';
+import type { Reservation } from '../http/rateLimit.js';
 import { hashPassword, verifyPassword } from '../security.js';
 import { isSafeFileName } from '../storage.js';
 import { nowText } from '../util.js';
@@ -38,10 +39,6 @@ const refusal = (message: string) => ({ status: 'error', message });
 
 const USERNAME_TAKEN = 'This username is already taken';
 
-function tooManyAttempts(): ApiError {
-  return new ApiError(429, 'Too many attempts, please try again later');
-}
-
 async function findUserByLogin(db: Kysely<Database>, login: string): Promise<UserRow | undefined> {
   const key = keyOf(login);
   if (key === '') return undefined;
@@ -52,25 +49,42 @@ async function findUserByLogin(db: Kysely<Database>, login: string): Promise<Use
     .executeTakeFirst();
 }
 
-/** Failed sign-ins are limited per user name and address, and per address overall. */
-function attemptKeys(ctx: ActionContext, login: string) {
-  return { pair: `${keyOf(login)}|${ctx.request.ip}`, address: ctx.request.ip };
+/**
+ * The account a log-in counts against: the user it names, whichever of its names was typed,
+ * else the typed name itself.
+ */
+function accountKey(user: UserRow | undefined, login: string): string {
+  return user ? `user:${user.id}` : `name:${keyOf(login)}`;
 }
 
-async function checkAttempts(ctx: ActionContext, login: string) {
-  const keys = attemptKeys(ctx, login);
-  const { pairs, addresses } = ctx.app.loginLimits;
-  const [pair, address] = await Promise.all([
-    pairs.isBlocked(keys.pair),
-    addresses.isBlocked(keys.address),
-  ]);
-  if (pair || address) throw tooManyAttempts();
-  return keys;
+interface HeldAttempt {
+  account: Reservation;
+  address: Reservation;
 }
 
-async function recordFailure(ctx: ActionContext, keys: { pair: string; address: string }) {
-  await ctx.app.loginLimits.pairs.fail(keys.pair);
-  await ctx.app.loginLimits.addresses.fail(keys.address);
+const waitSeconds = (ms: number) => Math.max(1, Math.ceil(ms / 1000));
+
+/**
+ * Counts the attempt against the account and the client's address before any password is
+ * checked, so that attempts sent together cannot all be checked before one of them is counted.
+ * Attempts at a locked account give the address its attempt back: they check nothing.
+ */
+async function holdAttempt(ctx: ActionContext, key: string): Promise<HeldAttempt> {
+  const { accounts, addresses } = ctx.app.loginLimits;
+  const address = await addresses.reserve(ctx.request.ip);
+  if (!address.allowed) throw tooManyAttempts(waitSeconds(address.retryAfterMs));
+  const account = await accounts.reserve(key);
+  if (!account.allowed) {
+    await addresses.release(address);
+    throw tooManyAttempts(waitSeconds(account.retryAfterMs));
+  }
+  return { account, address };
+}
+
+/** A right password: the account starts afresh, and the address counts only failures. */
+async function attemptSucceeded(ctx: ActionContext, held: HeldAttempt): Promise<void> {
+  const { accounts, addresses } = ctx.app.loginLimits;
+  await Promise.all([accounts.reset(held.account.key), addresses.release(held.address)]);
 }
 
 function cleanText(value: string): string {
@@ -129,14 +143,12 @@ async function socialSignInExisting(
   ctx: ActionContext,
   existing: UserRow,
   accountId: string,
-  keys: { pair: string; address: string },
+  held: HeldAttempt,
 ) {
   const { app, urls } = ctx;
   const ok = await verifyPassword(accountId, existing.password_hash);
-  if (!ok || existing.social !== 1) {
-    await recordFailure(ctx, keys);
-    return refusal('An account with this e-mail already exists');
-  }
+  if (!ok || existing.social !== 1) return refusal('An account with this e-mail already exists');
+  await attemptSucceeded(ctx, held);
   const token = await issueSession(app.db, existing.id, app.settings.sessionDays);
   return signedInReply(existing, urls, token, 'User login successfully');
 }
@@ -153,11 +165,10 @@ async function socialSignIn(ctx: ActionContext) {
   const email = cleanText(params.text('email', 254));
   const name = cleanText(params.text('name', 100));
   const accountId = params.text('password', MAX_PASSWORD);
-  const login = email || params.text('username', 100);
-  const keys = await checkAttempts(ctx, login);
   if (accountId.length < MIN_PASSWORD || !email.includes('@')) return refusal('Invalid account');
   const existing = await findUserByLogin(app.db, email);
-  if (existing) return socialSignInExisting(ctx, existing, accountId, keys);
+  const held = await holdAttempt(ctx, accountKey(existing, email));
+  if (existing) return socialSignInExisting(ctx, existing, accountId, held);
   const wanted = cleanText(params.text('username', 100)) || name || 'user';
   const passwordHash = await hashPassword(accountId);
   for (let attempt = 1; ; attempt++) {
@@ -171,6 +182,7 @@ async function socialSignIn(ctx: ActionContext) {
         passwordHash,
         social: true,
       });
+      await attemptSucceeded(ctx, held);
       const token = await issueSession(app.db, user.id, app.settings.sessionDays);
       return signedInReply(user, urls, token, 'User registered successfully');
     } catch (err) {
@@ -180,7 +192,7 @@ async function socialSignIn(ctx: ActionContext) {
     // A first sign-in of the same Google account (a double tap) has just created it: this
     // request signs into it too. Another account of the same name: the next name is tried.
     const winner = await findUserByLogin(app.db, email);
-    if (winner) return socialSignInExisting(ctx, winner, accountId, keys);
+    if (winner) return socialSignInExisting(ctx, winner, accountId, held);
   }
 }
 
@@ -214,15 +226,13 @@ export const accountActions: ActionTable = {
       const { params, app, urls } = ctx;
       const username = params.text('username', 254);
       const password = params.text('password', MAX_PASSWORD);
-      const keys = await checkAttempts(ctx, username);
       const user = await findUserByLogin(app.db, username);
+      const held = await holdAttempt(ctx, accountKey(user, username));
       // The hash is checked even for an unknown user, so timing does not tell names apart.
       const ok = await verifyPassword(password, user?.password_hash ?? null);
-      if (!user || !ok) {
-        await recordFailure(ctx, keys);
-        return refusal('Invalid username or password');
-      }
-      await app.loginLimits.pairs.reset(keys.pair);
+      // A failure keeps its attempt counted.
+      if (!user || !ok) return refusal('Invalid username or password');
+      await attemptSucceeded(ctx, held);
       const token = await issueSession(app.db, user.id, app.settings.sessionDays);
       return signedInReply(user, urls, token, 'User login successfully');
     },

@@ -10,7 +10,7 @@ import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { pictureUploadsMigration } from '../actions/uploads.js';
 import { paymentsMigration } from '../actions/paymentTables.js';
 import { engineOf } from './dialect.js';
-import { sharedStateMigration } from './sharedState.js';
+import { loginAttemptsMigration, sharedStateMigration } from './sharedState.js';
 import { requestIdsMigration } from '../http/requestOnce.js';
 
 /*
@@ -444,6 +444,7 @@ export const migrations: Record<string, Migration> = {
   '0006_payments': paymentsMigration,
   '0007_shared_state': sharedStateMigration,
   '0009_request_ids': requestIdsMigration,
+  '0010_login_attempts': loginAttemptsMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

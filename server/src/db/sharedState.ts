@@ -6,12 +6,14 @@ import type { Database } from './schema.js';
  * miss: failed log-ins, development phone codes, PayPal sandbox access tokens. Times are
  * milliseconds since 1970.
  */
-export interface LoginFailureTable {
-  /** "pair" (login name and address) or "address". */
+/** Log-in attempts of one key in its current window (see http/rateLimit.ts). */
+export interface LoginAttemptTable {
+  /** "account" (the user, or the typed name when it names nobody) or "address". */
   scope: string;
-  /** SHA-256 of the key: typed names are not kept. */
+  /** SHA-256 of the key: typed names and addresses are not kept. */
   key_hash: string;
-  at: number;
+  attempts: number;
+  window_start: number;
 }
 
 export interface DevPhoneCodeTable {
@@ -27,7 +29,7 @@ export interface SandboxTokenTable {
 }
 
 export type SharedStateTables = {
-  login_failures: LoginFailureTable;
+  login_attempts: LoginAttemptTable;
   dev_phone_codes: DevPhoneCodeTable;
   sandbox_tokens: SandboxTokenTable;
 };
@@ -69,5 +71,44 @@ export const sharedStateMigration: Migration = {
     await db.schema.dropTable('sandbox_tokens').execute();
     await db.schema.dropTable('dev_phone_codes').execute();
     await db.schema.dropTable('login_failures').execute();
+  },
+};
+
+/**
+ * One counter row per key instead of one row per failure, so that an attempt can be counted
+ * and its count read in one statement. The old failures are dropped: they only ever blocked
+ * for one window.
+ */
+export const loginAttemptsMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('login_attempts')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key_hash', 'text', (c) => c.notNull())
+      .addColumn('attempts', 'integer', (c) => c.notNull())
+      .addColumn('window_start', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('login_attempts_key', ['scope', 'key_hash'])
+      .execute();
+    await db.schema
+      .createIndex('login_attempts_window')
+      .on('login_attempts')
+      .column('window_start')
+      .execute();
+    await db.schema.dropTable('login_failures').execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('login_failures')
+      .addColumn('scope', 'text', (c) => c.notNull())
+      .addColumn('key_hash', 'text', (c) => c.notNull())
+      .addColumn('at', 'bigint', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('login_failures_key')
+      .on('login_failures')
+      .columns(['scope', 'key_hash', 'at'])
+      .execute();
+    await db.schema.createIndex('login_failures_at').on('login_failures').column('at').execute();
+    await db.schema.dropTable('login_attempts').execute();
   },
 };

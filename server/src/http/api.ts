@@ -86,9 +86,11 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: unknown, request, reply) => {
     let status = 500;
     let message = 'Internal server error';
+    let retryAfter: number | undefined;
     if (error instanceof ApiError) {
       status = error.statusCode;
       message = error.message;
+      retryAfter = error.retryAfterSeconds;
     } else if (error && typeof error === 'object' && 'statusCode' in error) {
       const code = Number((error as { statusCode: unknown }).statusCode);
       if (code >= 400 && code < 500) {
@@ -99,6 +101,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, message }, 'request refused');
     reply.header('Cache-Control', 'no-store');
+    if (retryAfter !== undefined) {
+      reply.header('Retry-After', String(retryAfter));
+      return reply.code(status).send({ ...errorBody(message), retry_after: retryAfter });
+    }
     return reply.code(status).send(errorBody(message));
   });
 }

@@ -12,7 +12,7 @@ export interface AppContext {
   settings: ServerSettings;
   storageDir: string;
   dev: boolean;
-  loginLimits: { pairs: AttemptLimiter; addresses: AttemptLimiter };
+  loginLimits: { accounts: AttemptLimiter; addresses: AttemptLimiter };
   log: FastifyBaseLogger;
 }
 

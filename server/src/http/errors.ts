@@ -3,6 +3,8 @@ export class ApiError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Seconds the client should wait before trying again (Retry-After and "retry_after"). */
+    readonly retryAfterSeconds?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -12,6 +14,8 @@ export class ApiError extends Error {
 export const badRequest = (message: string) => new ApiError(400, message);
 export const unauthorized = (message = 'Sign in required') => new ApiError(401, message);
 export const forbidden = (message = 'Not allowed for this account') => new ApiError(403, message);
+export const tooManyAttempts = (retryAfterSeconds: number) =>
+  new ApiError(429, 'Too many attempts, please try again later', retryAfterSeconds);
 export const notFound = (message = 'Not found') => new ApiError(404, message);
 
 export function errorBody(message: string) {
