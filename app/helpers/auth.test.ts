@@ -1,6 +1,6 @@
 import { frenchTable } from '../i18n';
 import { frenchAppTexts, type AppTextKey } from '../i18n/appTexts';
-import { RequestTimeoutError } from './apiHelper/errors';
+import { RequestTimeoutError, TooManyAttemptsError } from './apiHelper/errors';
 import {
   EMAIL_MESSAGE,
   EMPTY_AUTH_FORM,
@@ -107,6 +107,11 @@ describe('authFailureText', () => {
       'no answer in time',
       new RequestTimeoutError(30_000),
       frenchAppTexts['The service did not answer in time. Try again.'],
+    ],
+    [
+      'too many attempts',
+      new TooManyAttemptsError(7 * 60 + 5),
+      'Trop de tentatives. Réessayez dans 8 minutes.',
     ],
     ['an error with its own text', new Error('Play services missing'), 'Play services missing'],
     ['an error without text', new Error(''), LOGIN_FALLBACK],

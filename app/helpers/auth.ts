@@ -1,7 +1,7 @@
 /** The sign-in and registration rules the account screens share. Plain TypeScript. */
 import type { AppTextKey } from '../i18n/appTexts';
 import type { TranslationKey } from '../i18n/english';
-import { failureKey } from './errorText';
+import { failureKey, failureText } from './errorText';
 
 /** Phone numbers are Indian: ten digits typed, the country code added for verification. */
 export const PHONE_PREFIX = '+91';
@@ -59,8 +59,8 @@ export const LOGIN_FALLBACK = 'An error occured, please check your credentials';
  * error says its own message, or the form's fallback when it has none.
  */
 export function authFailureText(error: unknown, translate: (key: AppTextKey) => string): string {
-  const key = failureKey(error);
-  if (key !== 'Something went wrong. Try again.') return translate(key);
+  if (failureKey(error) !== 'Something went wrong. Try again.')
+    return failureText(error, translate);
   const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
   return own.trim() === '' ? LOGIN_FALLBACK : own;
 }

@@ -7,6 +7,9 @@ export const englishAppTexts = Object.freeze({
   'The service did not answer in time. Try again.': 'The service did not answer in time. Try again.',
   'Something went wrong. Try again.': 'Something went wrong. Try again.',
   'Your session has ended. Please log in again.': 'Your session has ended. Please log in again.',
+  'Too many attempts. Try again in 1 minute.': 'Too many attempts. Try again in 1 minute.',
+  'Too many attempts. Try again in {n} minutes.': 'Too many attempts. Try again in {n} minutes.',
+  'Too many attempts. Try again later.': 'Too many attempts. Try again later.',
   'Kovalo could not open its storage on this device.':
     'Kovalo could not open its storage on this device.',
   'Close other Kovalo tabs or windows, then try again.':
@@ -95,6 +98,9 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Something went wrong. Try again.': "Une erreur s'est produite. Réessayez.",
   'Your session has ended. Please log in again.':
     'Votre session a expiré. Veuillez vous reconnecter.',
+  'Too many attempts. Try again in 1 minute.': 'Trop de tentatives. Réessayez dans 1 minute.',
+  'Too many attempts. Try again in {n} minutes.': 'Trop de tentatives. Réessayez dans {n} minutes.',
+  'Too many attempts. Try again later.': 'Trop de tentatives. Réessayez plus tard.',
   'Kovalo could not open its storage on this device.':
     "Kovalo n'a pas pu ouvrir son stockage sur cet appareil.",
   'Close other Kovalo tabs or windows, then try again.':
@@ -179,6 +185,10 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'The service did not answer in time. Try again.': 'لم تستجب الخدمة في الوقت المناسب. حاول مرة أخرى.',
   'Something went wrong. Try again.': 'حدث خطأ ما. حاول مرة أخرى.',
   'Your session has ended. Please log in again.': 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
+  'Too many attempts. Try again in 1 minute.': 'محاولات كثيرة جدًا. أعد المحاولة بعد دقيقة واحدة.',
+  'Too many attempts. Try again in {n} minutes.':
+    'محاولات كثيرة جدًا. أعد المحاولة بعد انقضاء مدة الانتظار بالدقائق: {n}.',
+  'Too many attempts. Try again later.': 'محاولات كثيرة جدًا. أعد المحاولة لاحقًا.',
   'Kovalo could not open its storage on this device.': 'تعذر على كوفالو فتح التخزين على هذا الجهاز.',
   'Close other Kovalo tabs or windows, then try again.':
     'أغلق علامات التبويب أو النوافذ الأخرى لكوفالو، ثم حاول مرة أخرى.',

@@ -1,4 +1,5 @@
 import type { SignInRecord } from '../currentUser';
+import { TooManyAttemptsError } from './errors';
 import { decodeJson, okJson, type RequestFrame } from './frame';
 import { asObject, asObjectArray, type JsonObject } from './json';
 import type { UploadFile } from './upload';
@@ -27,7 +28,31 @@ function sessionToken(reply: JsonObject): string {
   return typeof reply.token === 'string' ? reply.token : '';
 }
 
-/** The reply, whatever its status; a successful one is remembered first. */
+/**
+ * The wait a refused log-in names, in seconds: the Retry-After header (seconds or a date), else
+ * "retry_after" in the body; null when neither says.
+ */
+export async function retryAfterSeconds(
+  response: Response,
+  now: number = Date.now(),
+): Promise<number | null> {
+  const header = response.headers.get('retry-after')?.trim() ?? '';
+  if (/^\d+$/.test(header)) return Number(header);
+  const date = header === '' ? Number.NaN : Date.parse(header);
+  if (Number.isFinite(date)) return Math.max(0, Math.round((date - now) / 1000));
+  try {
+    const body: unknown = JSON.parse(await response.text());
+    const value = body && typeof body === 'object' ? (body as JsonObject).retry_after : undefined;
+    return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The reply, whatever its status; a successful one is remembered first. Too many attempts
+ * fail with how long to wait.
+ */
 export async function loginUserUsingUsername(
   frame: RequestFrame,
   session: SessionStore,
@@ -40,6 +65,7 @@ export async function loginUserUsingUsername(
     ['password', password],
     ['fb_login', '0'],
   ]);
+  if (response.status === 429) throw new TooManyAttemptsError(await retryAfterSeconds(response));
   const reply = asObject(await okJson(response), 'Login reply');
   if (reply.status === 'success') {
     await session.signIn({

@@ -13,3 +13,14 @@ export class SessionRefusedError extends Error {
     this.name = 'SessionRefusedError';
   }
 }
+
+/**
+ * A log-in the backend refused to check because of too many attempts (HTTP 429). The wait is
+ * in seconds, as the reply gave it; null when it gave none.
+ */
+export class TooManyAttemptsError extends Error {
+  constructor(readonly retryAfterSeconds: number | null) {
+    super('Error');
+    this.name = 'TooManyAttemptsError';
+  }
+}
