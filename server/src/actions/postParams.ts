@@ -154,17 +154,51 @@ export interface ListingText {
   negotiable: number;
 }
 
+/*
+ * The ad forms' own limits and messages, so a listing written around the forms obeys them too
+ * and the refusal reads as the form would have put it. The forms measure the text as typed.
+ */
+export const LISTING_TEXT_RULES = {
+  title: {
+    min: 10,
+    max: 50,
+    short: 'Title must be at least 10 characters long',
+    long: 'Title must be at most 50 characters long',
+  },
+  description: {
+    min: 10,
+    max: 1000,
+    short: 'Description must be at least 10 characters long',
+    long: 'Description must be at most 1000 characters long',
+  },
+} as const;
+
+export const PRICE_MESSAGES = {
+  missing: 'Please enter a price',
+  notNumber: 'Please enter a price as a number',
+} as const;
+
+function formText(params: Params, name: keyof typeof LISTING_TEXT_RULES): string {
+  const rule = LISTING_TEXT_RULES[name];
+  // far above the limit, only to keep a huge parameter from being read at all
+  const text = params.text(name, 100_000);
+  if (text.length < rule.min) throw badRequest(rule.short);
+  if (text.length > rule.max) throw badRequest(rule.long);
+  return text.trim();
+}
+
 /** Readers of the listing's own texts and flags, by parameter name (= column name). */
 const TEXT_READERS: { [K in keyof ListingText]: (params: Params) => ListingText[K] } = {
-  title(params) {
-    const title = params.text('title', 200).trim();
-    if (title.length < 3) throw badRequest('The title must be at least 3 characters long');
-    return title;
-  },
-  description: (params) => params.text('description', 10_000).trim(),
+  title: (params) => formText(params, 'title'),
+  description: (params) => formText(params, 'description'),
   price(params) {
-    const price = params.decimal('price');
-    if (price === null) throw badRequest('Parameter "price" is required');
+    let price: number | null;
+    try {
+      price = params.decimal('price');
+    } catch {
+      throw badRequest(PRICE_MESSAGES.notNumber);
+    }
+    if (price === null) throw badRequest(PRICE_MESSAGES.missing);
     return price;
   },
   phone: (params) => params.text('phone', 30).trim(),

@@ -1,5 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import {
+  AD_FORM_MESSAGES,
+  DESCRIPTION_MAX,
+  MIN_TEXT,
+  PRICE_NUMBER_KEY,
+  TITLE_MAX,
+} from '../../../app/screens/newAd/adForm';
 import { Canvas } from '../images/png.js';
 import {
   placesIn,
@@ -540,6 +547,58 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
       for (const reply of replies)
         assert.ok([200, 404].includes(reply.status), JSON.stringify(reply.json));
       assert.deepEqual(await detail(id), {});
+    }
+  });
+
+  it("holds both writes to the ad forms' limits and refuses with the forms' messages", async () => {
+    const id = await post(seller, here, { title: 'Folding camping chair' });
+    const text = (length: number) => 'Walnut desk, brass handles. '.repeat(40).slice(0, length);
+    // [parameter, value, refusal (null: accepted)]
+    const cases: [string, string, string | null][] = [
+      ['title', '', AD_FORM_MESSAGES.title],
+      ['title', text(MIN_TEXT - 1), AD_FORM_MESSAGES.title],
+      ['title', text(MIN_TEXT), null],
+      ['title', text(TITLE_MAX), null],
+      ['title', text(TITLE_MAX + 1), 'Title must be at most 50 characters long'],
+      ['description', '', AD_FORM_MESSAGES.description],
+      ['description', text(MIN_TEXT - 1), AD_FORM_MESSAGES.description],
+      ['description', text(MIN_TEXT), null],
+      ['description', text(DESCRIPTION_MAX), null],
+      [
+        'description',
+        text(DESCRIPTION_MAX + 1),
+        'Description must be at most 1000 characters long',
+      ],
+      ['price', '', AD_FORM_MESSAGES.price],
+      ['price', 'cheap', PRICE_NUMBER_KEY],
+      ['price', '12.5', null],
+    ];
+    for (const [name, value, refusal] of cases) {
+      const label = `${name} of ${value.length} characters`;
+      const saved = await call('save_post', seller, adParams(seller, here, { [name]: value }));
+      const updated = await call('update_post', seller, {
+        user_id: seller.userId,
+        product_id: id,
+        [name]: value,
+      });
+      for (const [action, reply] of [
+        ['save_post', saved],
+        ['update_post', updated],
+      ] as const) {
+        if (refusal === null) {
+          assert.equal(reply.status, 200, `${action} ${label}: ${JSON.stringify(reply.json)}`);
+        } else {
+          assert.deepEqual(
+            [reply.status, reply.json],
+            [400, { status: 'error', message: refusal }],
+            `${action} ${label}`,
+          );
+        }
+      }
+      if (refusal === null && name !== 'price') {
+        const stored = await detail((saved.json as { id: string }).id);
+        assert.equal(stored[name], value, label);
+      }
     }
   });
 

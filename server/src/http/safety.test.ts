@@ -162,7 +162,7 @@ describe('safety rules', () => {
         {
           user_id: a,
           product_id: victimListing,
-          title: 'Mine now',
+          title: 'Mine now, all of it',
           category_id: '4',
           subcategory_id: '13',
           price: '1',
@@ -384,7 +384,7 @@ describe('safety rules', () => {
           country_code: 'FR',
           state: place.stateId,
           city: place.cityId,
-          description: 'd',
+          description: 'A plain description',
           location: 'l',
           hide_phone: '0',
           negotiable: '0',
