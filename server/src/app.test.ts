@@ -62,20 +62,20 @@ describe('configuration replies', () => {
     assert.equal(picture.headers.get('content-type'), 'image/png');
   });
 
-  it('payment_api_detail_config answers the credentials as texts', async () => {
+  it('payment_api_detail_config answers the public credentials as texts, never the secret', async () => {
     const { status, json } = await server.call('payment_api_detail_config');
     assert.equal(status, 200);
     const reply = json as Record<string, unknown>;
     for (const key of [
       'paypal_client_id',
-      'paypal_api_signature',
       'paypal_sandbox_mode',
       'razorpay_key',
       'flutterwave_public_key',
     ]) {
       assert.equal(typeof reply[key], 'string', key);
     }
-    assert.equal(reply.paypal_api_signature, 'sandbox-secret-for-test');
+    assert.ok(!('paypal_api_signature' in reply));
+    assert.ok(!JSON.stringify(reply).includes('sandbox-secret-for-test'));
     assert.equal(reply.paypal_sandbox_mode, 'Yes');
   });
 

@@ -66,10 +66,9 @@ describe('npm start', () => {
       headers: { authorization: `Bearer ${login.token}` },
     });
     assert.equal(notifications.status, 200);
-    const payment = (await (
-      await fetch(`${api}?action=payment_api_detail_config`)
-    ).json()) as Record<string, string>;
-    assert.equal(payment.paypal_api_signature, secret);
+    const payment = await (await fetch(`${api}?action=payment_api_detail_config`)).text();
+    assert.match(payment, /"status":"success"/);
+    assert.ok(!payment.includes(secret), 'the PayPal secret stays on the server');
     const feed = (await (
       await fetch(`${api}?action=home_latest_ads&status=active&country_code=NG`)
     ).json()) as unknown[];

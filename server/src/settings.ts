@@ -1,14 +1,24 @@
 /**
  * Server settings, read from the environment. Payment credentials are settings, never stored
- * in the database; the defaults are obviously fake sandbox values for development.
+ * in the database; only a development server has (obviously fake) defaults for them.
  */
 export interface ServerSettings {
+  /*
+   * Payment credentials: "" when not set. Only the server uses the secrets (never sent to a
+   * client, never logged); a development server fills what is unset with `devPaymentSettings`.
+   * An API address left "" is the provider's real endpoint, or this instance's sandbox in dev.
+   */
   paypalClientId: string;
-  /** Secret handed to clients for the PayPal sandbox; never logged. */
   paypalSecret: string;
+  /** Whether PayPal's sandbox (not live) endpoint is the default API address. */
   paypalSandbox: boolean;
+  paypalApiUrl: string;
   razorpayKey: string;
+  razorpaySecret: string;
+  razorpayApiUrl: string;
   flutterwavePublicKey: string;
+  flutterwaveSecretKey: string;
+  flutterwaveApiUrl: string;
   /** Countries installed in a new database (ISO codes). */
   countries: string[];
   /** Default country code of the remote configuration. */
@@ -61,11 +71,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     .map((c) => c.trim().toUpperCase())
     .filter((c) => /^[A-Z]{2}$/.test(c));
   return {
-    paypalClientId: text('KOVALO_PAYPAL_CLIENT_ID', 'kovalo-dev-sandbox-client-id'),
-    paypalSecret: text('KOVALO_PAYPAL_SECRET', 'kovalo-dev-sandbox-secret-not-real'),
+    paypalClientId: text('KOVALO_PAYPAL_CLIENT_ID', ''),
+    paypalSecret: text('KOVALO_PAYPAL_SECRET', ''),
     paypalSandbox: text('KOVALO_PAYPAL_SANDBOX', '1') !== '0',
-    razorpayKey: text('KOVALO_RAZORPAY_KEY', 'rzp_test_kovalo_dev_key'),
-    flutterwavePublicKey: text('KOVALO_FLUTTERWAVE_PUBLIC_KEY', 'FLWPUBK_TEST-kovalo-dev-key-X'),
+    paypalApiUrl: text('KOVALO_PAYPAL_API_URL', '').replace(/\/+$/, ''),
+    razorpayKey: text('KOVALO_RAZORPAY_KEY', ''),
+    razorpaySecret: text('KOVALO_RAZORPAY_SECRET', ''),
+    razorpayApiUrl: text('KOVALO_RAZORPAY_API_URL', '').replace(/\/+$/, ''),
+    flutterwavePublicKey: text('KOVALO_FLUTTERWAVE_PUBLIC_KEY', ''),
+    flutterwaveSecretKey: text('KOVALO_FLUTTERWAVE_SECRET_KEY', ''),
+    flutterwaveApiUrl: text('KOVALO_FLUTTERWAVE_API_URL', '').replace(/\/+$/, ''),
     countries: countries.length > 0 ? countries : ['NG'],
     defaultCountry: text('KOVALO_DEFAULT_COUNTRY', countries[0] ?? 'NG').toUpperCase(),
     seedListings: int('KOVALO_SEED_LISTINGS', 2000),
@@ -85,4 +100,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     databasePool: Math.max(1, int('KOVALO_DATABASE_POOL', 10)),
     trustProxy: text('KOVALO_TRUST_PROXY', ''),
   };
+}
+
+/** Obviously fake credentials, which only this server's own sandboxes accept. */
+const DEV_PAYMENT_CREDENTIALS = {
+  paypalClientId: 'kovalo-dev-sandbox-client-id',
+  paypalSecret: 'kovalo-dev-sandbox-secret-not-real',
+  razorpayKey: 'rzp_test_kovalo_dev_key',
+  razorpaySecret: 'kovalo-dev-razorpay-secret-not-real',
+  flutterwavePublicKey: 'FLWPUBK_TEST-kovalo-dev-key-X',
+  flutterwaveSecretKey: 'FLWSECK_TEST-kovalo-dev-secret-not-real-X',
+} satisfies Partial<ServerSettings>;
+
+/** The payment settings a development server works with: the fake credentials where unset. */
+export function devPaymentSettings(settings: ServerSettings): ServerSettings {
+  const filled = { ...settings };
+  for (const [key, value] of Object.entries(DEV_PAYMENT_CREDENTIALS) as [
+    keyof typeof DEV_PAYMENT_CREDENTIALS,
+    string,
+  ][]) {
+    if (filled[key] === '') filled[key] = value;
+  }
+  return filled;
 }

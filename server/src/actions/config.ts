@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ActionTable, Urls } from '../http/context.js';
+import { paymentSettingsOf } from '../payments/index.js';
 
 const CONFIG_TTL_MS = 30_000;
 const configCache = new WeakMap<Kysely<Database>, { at: number; values: Map<string, string> }>();
@@ -79,13 +80,13 @@ export const configActions: ActionTable = {
     },
   },
 
+  /** The public halves of the payment credentials; the secrets never leave the server. */
   payment_api_detail_config: {
     async handler({ app }) {
-      const s = app.settings;
+      const s = paymentSettingsOf(app);
       return {
         status: 'success',
         paypal_client_id: s.paypalClientId,
-        paypal_api_signature: s.paypalSecret,
         paypal_sandbox_mode: s.paypalSandbox ? 'Yes' : 'No',
         razorpay_key: s.razorpayKey,
         flutterwave_public_key: s.flutterwavePublicKey,

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { decimalMicros } from '../payments/amounts.js';
 import { addDays, formatDateTime } from '../util.js';
 import { readConfig } from './config.js';
 import { paymentDb, type PaymentDb, type UpgradeOption } from './paymentTables.js';
@@ -10,13 +11,6 @@ import { paymentDb, type PaymentDb, type UpgradeOption } from './paymentTables.j
  */
 
 const MAX_DAYS = 3650;
-
-/** An exact decimal text ("9.99", "12.5") in millionths; null for anything else. */
-export function decimalMicros(text: string): bigint | null {
-  const match = /^([0-9]{1,13})(?:\.([0-9]{1,6}))?$/.exec(text.trim());
-  if (!match) return null;
-  return BigInt(match[1]) * 1_000_000n + BigInt((match[2] ?? '').padEnd(6, '0'));
-}
 
 function days(value: string | null | undefined, fallback: number): number {
   const n = Number(value);

@@ -20,9 +20,6 @@ export interface SandboxPaymentTable {
   cancel_url: string | null;
   /** Flutterwave: the merchant's transaction reference. */
   tx_ref: string | null;
-  /** The user whose recorded transaction this payment paid for; null while unused. */
-  used_by: number | null;
-  used_at: string | null;
   created_at: string;
   updated_at: string;
 }
@@ -39,9 +36,17 @@ export interface ListingUpgradeTable {
 
 export type UpgradeOption = 'featured' | 'urgent' | 'highlight';
 
+/** A payment this server created at PayPal for a user; only that user may execute it. */
+export interface PaypalRelayTable {
+  payment_id: string;
+  user_id: number;
+  created_at: string;
+}
+
 export type PaymentTables = {
   sandbox_payments: SandboxPaymentTable;
   listing_upgrades: ListingUpgradeTable;
+  paypal_relay_payments: PaypalRelayTable;
   /** The provider's payment reference; unique, so one payment pays for one transaction. */
   transactions: TransactionTable & { payment_ref: string | null };
 };
@@ -76,6 +81,7 @@ export const paymentsMigration: Migration = {
       .addColumn('return_url', 'text')
       .addColumn('cancel_url', 'text')
       .addColumn('tx_ref', 'text')
+      // No longer written: a payment's use is its transaction's unique payment_ref.
       .addColumn('used_by', 'integer')
       .addColumn('used_at', 'text')
       .addColumn('created_at', 'text', (c) => c.notNull())
@@ -102,5 +108,22 @@ export const paymentsMigration: Migration = {
     await db.schema.dropTable('sandbox_payments').execute();
     await db.schema.dropIndex('transactions_payment_ref').execute();
     await db.schema.alterTable('transactions').dropColumn('payment_ref').execute();
+  },
+};
+
+/** Who created each payment the server opened at PayPal for the app. */
+export const paypalRelayMigration: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('paypal_relay_payments')
+      .addColumn('payment_id', 'text', (c) => c.primaryKey())
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
+      .addColumn('created_at', 'text', (c) => c.notNull())
+      .execute();
+  },
+  async down(db: Kysely<unknown>) {
+    await db.schema.dropTable('paypal_relay_payments').execute();
   },
 };

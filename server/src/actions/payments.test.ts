@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { after, before, describe, it } from 'node:test';
 import { addDays, formatDateTime } from '../util.js';
 import {
@@ -11,9 +12,18 @@ import {
   type SignedIn,
   type TestServer,
 } from '../testServer.js';
-import { decimalMicros, expireUpgrades } from './paymentGrants.js';
-import { checkout, paypalPaid } from './sandbox/sandboxClient.js';
-import { sameAmount, type SandboxPayment } from './sandbox/records.js';
+import { decimalMicros, priceText, sameAmount } from '../payments/amounts.js';
+import { expireUpgrades } from './paymentGrants.js';
+import {
+  basic,
+  checkout,
+  choose,
+  order,
+  paypalPaid,
+  paypalPost,
+  paypalToken,
+} from './sandbox/sandboxClient.js';
+import type { ProviderName } from '../payments/types.js';
 
 const CLIENT_ID = 'payments-test-client';
 const SECRET = 'payments-test-secret-31f';
@@ -44,9 +54,15 @@ describe('decimal amounts', () => {
         7_000_000n,
       ],
     );
-    const payment = (provider: SandboxPayment['provider'], amount: string) =>
-      ({ provider, amount }) as SandboxPayment;
-    const cases: [SandboxPayment['provider'], string, string, boolean][] = [
+    // The price the server sends PayPal: at least two decimals, nothing lost.
+    assert.deepEqual([9_990_000n, 10_000_000n, 500_000n, 1_005_000n, 0n].map(priceText), [
+      '9.99',
+      '10.00',
+      '0.50',
+      '1.005',
+      '0.00',
+    ]);
+    const cases: [ProviderName, string, string, boolean][] = [
       ['paypal', '12.5', '12.5', true],
       ['paypal', '12.50', '12.5', true],
       ['paypal', '12.51', '12.5', false],
@@ -65,7 +81,7 @@ describe('decimal amounts', () => {
     ];
     for (const [provider, charged, claimed, same] of cases) {
       assert.equal(
-        sameAmount(payment(provider, charged), claimed),
+        sameAmount(provider, charged, decimalMicros(claimed) ?? -1n),
         same,
         `${provider} ${charged} for ${claimed}`,
       );
@@ -149,7 +165,7 @@ describe('payment_success_saving with the sandboxes', () => {
       )
     ).json as Record<string, string>[];
 
-  it('refuses references that are not a paid, unused sandbox payment of that amount', async () => {
+  it('refuses references that are not a paid sandbox payment of the price', async () => {
     const listing = await postListing(seller, place, { title: 'Refused upgrade lamp' });
     const token = await paypalToken();
     const unexecuted = await createdPaypal(token);
@@ -182,7 +198,7 @@ describe('payment_success_saving with the sandboxes', () => {
       ],
       [
         'claims less than paid',
-        async () => upgrade(listing, '4.99', await razorpayPaid('999')),
+        async () => upgrade(listing, '4.99', await razorpayPaid('999'), ['urgent']),
         400,
         /match the amount/,
       ],
@@ -213,10 +229,6 @@ describe('payment_success_saving with the sandboxes', () => {
     }
     assert.deepEqual(await flags(listing), ['0', '0', '0'], 'nothing was granted');
     assert.deepEqual(await transactions(seller), [], 'nothing was recorded');
-    assert.equal(
-      await count(server, 'SELECT count(*) AS n FROM sandbox_payments WHERE used_by IS NOT NULL'),
-      0,
-    );
   });
 
   it('records a payment once: a repeat by the same user is answered, another user is refused', async () => {
@@ -237,11 +249,12 @@ describe('payment_success_saving with the sandboxes', () => {
     assert.equal(
       await count(
         server,
-        'SELECT count(*) AS n FROM sandbox_payments WHERE id = ? AND used_by = ?',
+        'SELECT count(*) AS n FROM transactions WHERE payment_ref = ? AND user_id = ?',
         ref,
         Number(seller.state.userId),
       ),
       1,
+      "the seller's",
     );
 
     // Several deliveries of one recording at the same moment still make one transaction.
@@ -434,39 +447,570 @@ describe('payment_success_saving with the sandboxes', () => {
   }
 });
 
-describe('payment_success_saving without the sandboxes', () => {
-  it('takes the reported payment at its word, and a reference still records it only once', async () => {
-    const server = await startTestServer({ seedListings: 0 });
-    try {
-      const seller = await signUp(server.baseUrl, 'plain');
-      const [place] = await placesIn(seller, 'MA', 1);
-      const listing = await postListing(seller, place, { title: 'Plain pine shelf' });
-      const params = {
-        name: 'Plain pine shelf',
-        amount: '9.99',
-        user_id: seller.state.userId,
-        product_id: listing,
-        featured: '1',
-        payment_type: 'premium',
-      };
-      const call = (extra: Record<string, string>) =>
-        server.call(
-          'payment_success_saving',
-          { ...params, ...extra },
-          { method: 'POST', token: seller.state.token ?? '' },
-        );
-      assert.equal((await call({})).status, 200, 'no reference: recorded as reported');
-      const first = await call({ payment_ref: 'PAYID-LIVE0000000000000000001' });
-      const again = await call({ payment_ref: 'PAYID-LIVE0000000000000000001' });
-      assert.deepEqual(again.json, first.json);
-      assert.equal(
-        await count(
-          server,
-          'SELECT count(*) AS n FROM transactions WHERE user_id = ?',
-          Number(seller.state.userId),
-        ),
-        2,
+/*
+ * A public server (dev off) verifies with "remote" providers: here a second server with the
+ * sandboxes on, reached over HTTP exactly as PayPal, Razorpay and Flutterwave would be.
+ */
+const RZP_KEY = 'rzp_test_public_suite';
+const RZP_SECRET = 'rzp-secret-public-suite-77';
+const FLW_PUBLIC = 'FLWPUBK_TEST-public-suite';
+const FLW_SECRET = 'FLWSECK_TEST-public-suite-secret-91';
+const CREDENTIALS = {
+  paypalClientId: CLIENT_ID,
+  paypalSecret: SECRET,
+  razorpayKey: RZP_KEY,
+  razorpaySecret: RZP_SECRET,
+  flutterwavePublicKey: FLW_PUBLIC,
+  flutterwaveSecretKey: FLW_SECRET,
+  appOrigins: ['https://kovalo.app'],
+};
+const APP_RETURN = 'https://kovalo.app/paypal/return';
+const APP_CANCEL = 'https://kovalo.app/paypal/cancel';
+
+function remoteProviders(sandbox: TestServer) {
+  return {
+    ...CREDENTIALS,
+    paypalApiUrl: `${sandbox.baseUrl}/sandbox/paypal`,
+    razorpayApiUrl: `${sandbox.baseUrl}/sandbox/razorpay`,
+    flutterwaveApiUrl: `${sandbox.baseUrl}/sandbox/flutterwave`,
+  };
+}
+
+/** Payments made on the sandbox server, as a payer would; each returns the reference. */
+function payOn(sandbox: TestServer) {
+  const base = sandbox.baseUrl;
+  return {
+    paypal: (total: string) => paypalPaid(base, CLIENT_ID, SECRET, total),
+    async razorpay(cents: string, currency = 'USD') {
+      const back = await checkout(base, 'razorpay', { amount: cents, currency }, 'pay');
+      return back.get('razorpay_payment_id') ?? '';
+    },
+    async flutterwave(amount: string, outcome: 'pay' | 'fail' = 'pay') {
+      const back = await checkout(
+        base,
+        'flutterwave',
+        { amount, currency: 'USD', tx_ref: `tx-${Date.now()}` },
+        outcome,
       );
+      return back.get('transaction_id') ?? '';
+    },
+    /** Created at PayPal, never approved nor executed. */
+    async unexecutedPaypal(total: string) {
+      const token = String((await paypalToken(base, basic(CLIENT_ID, SECRET))).json.access_token);
+      const created = await paypalPost(
+        `${base}/sandbox/paypal/v1/payments/payment`,
+        token,
+        order(base, total),
+      );
+      return String(created.json.id);
+    },
+  };
+}
+
+function writer(server: TestServer, action: string) {
+  return async (who: SignedIn, params: Record<string, string>): Promise<Reply> =>
+    (await server.call(
+      action,
+      { user_id: who.state.userId, ...params },
+      { method: 'POST', token: who.state.token ?? '' },
+    )) as Reply;
+}
+
+const upgradeOf = (listing: string, amount: string, options: string[]) => ({
+  name: 'Upgraded listing',
+  amount,
+  product_id: listing,
+  featured: options.includes('featured') ? '1' : '0',
+  urgent: options.includes('urgent') ? '1' : '0',
+  highlight: options.includes('highlight') ? '1' : '0',
+  folder: 'in app purchase',
+  payment_type: 'premium',
+  trans_desc: 'Premium Ad',
+});
+
+const planOf = (plan: Record<string, string>, amount = plan.cost) => ({
+  name: plan.title,
+  amount,
+  sub_id: plan.id,
+  featured: '0',
+  urgent: '0',
+  highlight: '0',
+  folder: 'in app purchase',
+  payment_type: 'subscr',
+  trans_desc: 'Subscription',
+});
+
+async function plansOf(server: TestServer): Promise<Record<string, Record<string, string>>> {
+  const reply = await server.call('get_membership_plan');
+  const plans = (reply.json as { plans: Record<string, string>[] }).plans;
+  return Object.fromEntries(plans.map((p) => [p.title, p]));
+}
+
+async function flagsOf(server: TestServer, listing: string) {
+  const detail = (await server.call('ad_detail', { item_id: listing })).json as Record<
+    string,
+    string
+  >;
+  return [detail.featured, detail.urgent, detail.highlight];
+}
+
+/** A port nothing listens on: one the system just handed out and took back. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** Approves a relay payment on the sandbox's page as the payer; returns the PayerID. */
+async function approve(approvalUrl: string): Promise<string> {
+  const url = new URL(approvalUrl);
+  const approved = await choose(`${url.origin}${url.pathname}`, {
+    token: url.searchParams.get('token') ?? '',
+    outcome: 'approve',
+  });
+  const back = new URL(approved.location ?? '');
+  assert.equal(back.origin + back.pathname, APP_RETURN, 'the payer is sent to the app');
+  return back.searchParams.get('PayerID') ?? '';
+}
+
+describe('payments on a public server', () => {
+  let sandbox: TestServer;
+  let server: TestServer;
+  let seller: SignedIn;
+  let other: SignedIn;
+  let place: Place;
+  let pay: ReturnType<typeof payOn>;
+  let save: ReturnType<typeof writer>;
+  let plans: Record<string, Record<string, string>>;
+
+  before(async () => {
+    sandbox = await startTestServer({ seedListings: 0, dev: true, settings: CREDENTIALS });
+    server = await startTestServer({ seedListings: 0, settings: remoteProviders(sandbox) });
+    seller = await signUp(server.baseUrl, 'public');
+    other = await signUp(server.baseUrl, 'rival');
+    [place] = await placesIn(seller, 'MA', 1);
+    pay = payOn(sandbox);
+    save = writer(server, 'payment_success_saving');
+    plans = await plansOf(server);
+  });
+  after(async () => {
+    await server.close();
+    await sandbox.close();
+  });
+
+  const recorded = async (who: SignedIn) =>
+    count(
+      server,
+      'SELECT count(*) AS n FROM transactions WHERE user_id = ?',
+      Number(who.state.userId),
+    );
+
+  it('refuses every recording its provider does not confirm at the price', async () => {
+    const listing = await postListing(seller, place, { title: 'Forged upgrade stool' });
+    const theirs = await postListing(other, place, { title: 'Rival upgrade stool' });
+    const all = ['featured', 'urgent', 'highlight'];
+    const { Starter, Business } = plans;
+    const cases: [string, () => Promise<Record<string, string>>, number, RegExp][] = [
+      [
+        'no reference',
+        async () => upgradeOf(listing, '0.01', all),
+        400,
+        /"payment_ref" is required/,
+      ],
+      [
+        'a plan, no reference',
+        async () => ({ ...planOf(Starter, '0.01') }),
+        400,
+        /"payment_ref" is required/,
+      ],
+      [
+        'made-up reference',
+        async () => ({ ...upgradeOf(listing, '0.01', all), payment_ref: 'PAYID-FAKE1' }),
+        400,
+        /not the price/,
+      ],
+      [
+        'made-up reference at the price',
+        async () => ({ ...upgradeOf(listing, '9.99', ['featured']), payment_ref: 'PAYID-FAKE1' }),
+        400,
+        /Unknown payment reference/,
+      ],
+      [
+        'unexecuted PayPal payment',
+        async () => ({
+          ...upgradeOf(listing, '9.99', ['featured']),
+          payment_ref: await pay.unexecutedPaypal('9.99'),
+        }),
+        402,
+        /not completed/,
+      ],
+      [
+        'failed payment',
+        async () => ({
+          ...upgradeOf(listing, '2.99', ['highlight']),
+          payment_ref: await pay.flutterwave('3', 'fail'),
+        }),
+        402,
+        /not completed/,
+      ],
+      [
+        'paid another amount',
+        async () => ({
+          ...upgradeOf(listing, '9.99', ['featured']),
+          payment_ref: await pay.razorpay('499'),
+        }),
+        400,
+        /match the amount/,
+      ],
+      [
+        'paid in another currency',
+        async () => ({
+          ...upgradeOf(listing, '9.99', ['featured']),
+          payment_ref: await pay.razorpay('999', 'EUR'),
+        }),
+        400,
+        /another currency/,
+      ],
+      [
+        "paid the cheap plan's price, claims the dear plan at that price",
+        async () => ({
+          ...planOf(Business, Starter.cost),
+          payment_ref: await pay.paypal(Starter.cost),
+        }),
+        400,
+        /not the price/,
+      ],
+      [
+        "paid the cheap plan's price, claims the dear plan at its price",
+        async () => ({ ...planOf(Business), payment_ref: await pay.paypal(Starter.cost) }),
+        400,
+        /match the amount/,
+      ],
+      [
+        "someone else's listing",
+        async () => ({
+          ...upgradeOf(theirs, '9.99', ['featured']),
+          payment_ref: await pay.razorpay('999'),
+        }),
+        403,
+        /another account/,
+      ],
+      [
+        'a reference of an unknown shape',
+        async () => ({ ...upgradeOf(listing, '9.99', ['featured']), payment_ref: 'ch_12345abc' }),
+        400,
+        /payment_provider/,
+      ],
+      [
+        'a reference sent to the wrong provider',
+        async () => ({
+          ...upgradeOf(listing, '9.99', ['featured']),
+          payment_ref: await pay.razorpay('999'),
+          payment_provider: 'paypal',
+        }),
+        400,
+        /Unknown payment reference/,
+      ],
+    ];
+    for (const [name, params, status, message] of cases) {
+      const reply = await save(seller, await params());
+      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.json)}`);
+      assert.equal(reply.json.status, 'error', name);
+      assert.match(String(reply.json.message), message, name);
+    }
+    assert.deepEqual(await flagsOf(server, listing), ['0', '0', '0'], 'nothing was granted');
+    assert.deepEqual(await flagsOf(server, theirs), ['0', '0', '0']);
+    assert.equal(await recorded(seller), 0, 'nothing was recorded');
+    const [user] = await query<{ plan_id: number | null }>(
+      server.db,
+      'SELECT plan_id FROM users WHERE id = ?',
+      Number(seller.state.userId),
+    );
+    assert.equal(user.plan_id, null, 'no plan was granted');
+  });
+
+  it('verifies each provider over its API and records a reference once', async () => {
+    const cases: [string, string[], string, () => Promise<string>, Record<string, string>][] = [
+      ['PayPal', ['featured'], '9.99', () => pay.paypal('9.99'), {}],
+      ['Razorpay', ['urgent'], '4.99', () => pay.razorpay('499'), {}],
+      // The app charges Flutterwave the price rounded to a whole number.
+      ['Flutterwave', ['highlight'], '2.99', () => pay.flutterwave('3'), {}],
+      [
+        'Razorpay, named',
+        ['featured', 'highlight'],
+        '12.98',
+        () => pay.razorpay('1298'),
+        { payment_provider: 'razorpay' },
+      ],
+    ];
+    for (const [name, options, price, paid, extra] of cases) {
+      const listing = await postListing(seller, place, { title: `${name} upgraded lamp` });
+      const ref = await paid();
+      const params = { ...upgradeOf(listing, price, options), payment_ref: ref, ...extra };
+      const first = await save(seller, params);
+      assert.deepEqual(
+        [first.status, first.json.status],
+        [200, 'success'],
+        `${name}: ${JSON.stringify(first.json)}`,
+      );
+      assert.deepEqual(
+        await flagsOf(server, listing),
+        ['featured', 'urgent', 'highlight'].map((o) => (options.includes(o) ? '1' : '0')),
+        name,
+      );
+      const repeat = await save(seller, params);
+      assert.deepEqual(repeat.json, first.json, `${name}: a repeat answers the same transaction`);
+      const theirs = await postListing(other, place, { title: `${name} rival lamp` });
+      const stolen = await save(other, {
+        ...upgradeOf(theirs, price, options),
+        payment_ref: ref,
+        ...extra,
+      });
+      assert.deepEqual(
+        [stolen.status, stolen.json.status],
+        [409, 'error'],
+        `${name}: another user`,
+      );
+      assert.deepEqual(await flagsOf(server, theirs), ['0', '0', '0'], name);
+      assert.equal(
+        await count(server, 'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?', ref),
+        1,
+        name,
+      );
+    }
+
+    const { Starter } = plans;
+    const bought = await save(seller, {
+      ...planOf(Starter),
+      payment_ref: await pay.flutterwave('5'),
+    });
+    assert.equal(bought.status, 200, JSON.stringify(bought.json));
+    const [user] = await query<{ plan_id: number }>(
+      server.db,
+      'SELECT plan_id FROM users WHERE id = ?',
+      Number(seller.state.userId),
+    );
+    assert.equal(String(user.plan_id), Starter.id);
+  });
+
+  it('hands out no PayPal secret, nor any other', async () => {
+    const reply = await server.call('payment_api_detail_config');
+    assert.equal(reply.status, 200);
+    const config = reply.json as Record<string, string>;
+    assert.deepEqual(config, {
+      status: 'success',
+      paypal_client_id: CLIENT_ID,
+      paypal_sandbox_mode: 'Yes',
+      razorpay_key: RZP_KEY,
+      flutterwave_public_key: FLW_PUBLIC,
+    });
+    for (const secret of [SECRET, RZP_SECRET, FLW_SECRET])
+      assert.ok(!JSON.stringify(config).includes(secret));
+  });
+
+  it('relays a PayPal payment: created at the price, approved, executed and recorded once', async () => {
+    const relay = writer(server, 'paypal_create_payment');
+    const execute = writer(server, 'paypal_execute_payment');
+    const listing = await postListing(seller, place, { title: 'Relayed walnut stool' });
+    const purchase = upgradeOf(listing, '14.98', ['featured', 'urgent']);
+    const created = await relay(seller, {
+      ...purchase,
+      return_url: APP_RETURN,
+      cancel_url: APP_CANCEL,
+    });
+    assert.equal(created.status, 200, JSON.stringify(created.json));
+    const { payment_id: paymentId, approval_url: approvalUrl } = created.json as Record<
+      string,
+      string
+    >;
+    assert.deepEqual(
+      { ...created.json, payment_id: '', approval_url: '' },
+      { status: 'success', payment_id: '', approval_url: '', amount: '14.98', currency: 'USD' },
+    );
+    assert.match(paymentId, /^PAYID-/);
+    const [row] = await query<Record<string, unknown>>(
+      sandbox.db,
+      'SELECT amount, currency, description, return_url, cancel_url FROM sandbox_payments WHERE id = ?',
+      paymentId,
+    );
+    assert.deepEqual(row, {
+      amount: '14.98',
+      currency: 'USD',
+      description: 'Upgraded listing',
+      return_url: APP_RETURN,
+      cancel_url: APP_CANCEL,
+    });
+
+    const executeParams = { ...purchase, payment_id: paymentId };
+    const early = await execute(seller, { ...executeParams, payer_id: 'NOBODYYET0000' });
+    assert.deepEqual([early.status, early.json.status], [402, 'error'], 'not approved yet');
+    const payerId = await approve(approvalUrl);
+    const foreign = await execute(other, {
+      ...executeParams,
+      user_id: other.state.userId,
+      payer_id: payerId,
+    });
+    assert.equal(foreign.status, 403, "another user cannot execute the seller's payment");
+
+    const replies = await Promise.all([
+      execute(seller, { ...executeParams, payer_id: payerId }),
+      execute(seller, { ...executeParams, payer_id: payerId }),
+    ]);
+    for (const reply of replies) {
+      assert.equal(reply.status, 200, JSON.stringify(reply.json));
+      assert.equal(reply.json.message, 'Payment recorded');
+    }
+    assert.equal(replies[0].json.transaction_id, replies[1].json.transaction_id);
+    const again = await execute(seller, { ...executeParams, payer_id: payerId });
+    assert.deepEqual(again.json, replies[0].json, 'executing again answers the same transaction');
+    assert.deepEqual(await flagsOf(server, listing), ['1', '1', '0']);
+    assert.equal(
+      await count(
+        server,
+        'SELECT count(*) AS n FROM transactions WHERE payment_ref = ?',
+        paymentId,
+      ),
+      1,
+    );
+    const recordedRef = await save(seller, { ...purchase, payment_ref: paymentId });
+    assert.deepEqual(
+      recordedRef.json,
+      replies[0].json,
+      'the same payment through payment_success_saving',
+    );
+
+    // A plan bought through the relay with no amount sent: the server's price.
+    const plan = await relay(seller, {
+      ...planOf(plans.Business, ''),
+      return_url: APP_RETURN,
+      cancel_url: APP_CANCEL,
+    });
+    assert.equal(plan.json.amount, plans.Business.cost);
+  });
+
+  it('refuses relay payments it would not be paid for', async () => {
+    const relay = writer(server, 'paypal_create_payment');
+    const execute = writer(server, 'paypal_execute_payment');
+    const listing = await postListing(seller, place, { title: 'Refused relay shelf' });
+    const opened = () =>
+      count(
+        server,
+        'SELECT count(*) AS n FROM paypal_relay_payments WHERE user_id = ?',
+        Number(seller.state.userId),
+      );
+    const openedBefore = await opened();
+    const urls = { return_url: APP_RETURN, cancel_url: APP_CANCEL };
+    const cases: [string, Record<string, string>, number, RegExp][] = [
+      [
+        'below the price',
+        { ...upgradeOf(listing, '0.01', ['featured']), ...urls },
+        400,
+        /not the price/,
+      ],
+      [
+        'a dear plan at the cheap price',
+        { ...planOf(plans.Business, plans.Starter.cost), ...urls },
+        400,
+        /not the price/,
+      ],
+      [
+        'a foreign return address',
+        {
+          ...upgradeOf(listing, '9.99', ['featured']),
+          ...urls,
+          return_url: 'https://evil.example/r',
+        },
+        400,
+        /return_url/,
+      ],
+      [
+        // This backend's own address, which the PayPal the server talks to does not take.
+        'refused by PayPal',
+        { ...upgradeOf(listing, '9.99', ['featured']), ...urls, cancel_url: `${server.baseUrl}/c` },
+        400,
+        /^Invalid request - see details$/,
+      ],
+    ];
+    for (const [name, params, status, message] of cases) {
+      const reply = await relay(seller, params);
+      assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.json)}`);
+      assert.match(String(reply.json.message), message, name);
+    }
+    // A payment the server did not open for this user is not executed through it.
+    const direct = await pay.paypal('9.99');
+    const unknown = await execute(seller, {
+      ...upgradeOf(listing, '9.99', ['featured']),
+      payment_id: direct,
+      payer_id: 'ANYPAYER00000',
+    });
+    assert.equal(unknown.status, 404);
+    assert.equal(await opened(), openedBefore, 'none of them was opened');
+  });
+});
+
+describe('payments with providers not set up or not reachable', () => {
+  it('refuses what no configured provider can confirm', async () => {
+    const port = await closedPort();
+    const server = await startTestServer({
+      seedListings: 0,
+      settings: {
+        paypalClientId: CLIENT_ID,
+        paypalSecret: SECRET,
+        paypalApiUrl: `http://127.0.0.1:${port}`,
+        appOrigins: ['https://kovalo.app'],
+      },
+    });
+    try {
+      const seller = await signUp(server.baseUrl, 'unset');
+      const { Starter } = await plansOf(server);
+      const save = writer(server, 'payment_success_saving');
+      const cases: [string, Promise<Reply>, number, RegExp][] = [
+        [
+          'Razorpay',
+          save(seller, { ...planOf(Starter), payment_ref: 'pay_Abcdefghijklmn' }),
+          503,
+          /^Payments through Razorpay are not set up on this server$/,
+        ],
+        [
+          'Flutterwave',
+          save(seller, { ...planOf(Starter), payment_ref: '123456789' }),
+          503,
+          /^Payments through Flutterwave are not set up on this server$/,
+        ],
+        [
+          'PayPal, unreachable',
+          save(seller, { ...planOf(Starter), payment_ref: 'PAYID-ABCDEFGHIJKLMNOPQRSTUVWX' }),
+          502,
+          /PayPal could not be reached/,
+        ],
+        [
+          'relay, unreachable',
+          writer(server, 'paypal_create_payment')(seller, {
+            ...planOf(Starter),
+            return_url: APP_RETURN,
+            cancel_url: APP_CANCEL,
+          }),
+          502,
+          /PayPal could not be reached/,
+        ],
+      ];
+      for (const [name, pending, status, message] of cases) {
+        const reply = await pending;
+        assert.equal(reply.status, status, `${name}: ${JSON.stringify(reply.json)}`);
+        assert.match(String(reply.json.message), message, name);
+      }
+      const config = (await server.call('payment_api_detail_config')).json as Record<
+        string,
+        string
+      >;
+      assert.deepEqual(
+        [config.razorpay_key, config.flutterwave_public_key],
+        ['', ''],
+        'no fake keys',
+      );
+      assert.ok(!('paypal_api_signature' in config));
     } finally {
       await server.close();
     }

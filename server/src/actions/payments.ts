@@ -1,20 +1,28 @@
+import type { FastifyRequest } from 'fastify';
 import type { Kysely } from 'kysely';
 import { engineOf, isUniqueViolation } from '../db/dialect.js';
 import type { Database } from '../db/schema.js';
 import type { ActionTable, AppContext } from '../http/context.js';
 import { ApiError, badRequest, forbidden, notFound } from '../http/errors.js';
 import type { Params } from '../http/params.js';
+import { decimalMicros, priceText, sameAmount } from '../payments/amounts.js';
+import { paymentsOf, providerOfRef } from '../payments/index.js';
+import { allowedReturn } from '../payments/returnAddress.js';
+import type { ProviderName } from '../payments/types.js';
 import { nowText } from '../util.js';
 import { readConfig } from './config.js';
-import { applyPlan, applyUpgrade, decimalMicros, upgradePrices } from './paymentGrants.js';
+import { applyPlan, applyUpgrade, upgradePrices } from './paymentGrants.js';
 import { paymentDb, type UpgradeOption } from './paymentTables.js';
-import { spendSandboxPayment } from './sandbox/records.js';
 
 /** PayPal "PAYID-…", Razorpay "pay_…", Flutterwave digits, or another provider's reference. */
 const PAYMENT_REF = /^[A-Za-z0-9_.:-]{1,100}$/;
+const PAYER_ID = /^[A-Za-z0-9]{1,40}$/;
+/** PayPal's limit for a transaction's description. */
+const PAYPAL_DESCRIPTION = 127;
 
 interface Purchase {
   type: 'premium' | 'subscr';
+  /** The price the client claims, as sent; "" only where it may be left out. */
   amount: string;
   options: UpgradeOption[];
   listingId: number | null;
@@ -24,12 +32,13 @@ interface Purchase {
   description: string;
 }
 
-function readPurchase(params: Params): Purchase {
+function readPurchase(params: Params, amountRequired = true): Purchase {
   const type = params.text('payment_type', 20).trim();
   if (type !== 'premium' && type !== 'subscr')
     throw badRequest('Parameter "payment_type" must be premium or subscr');
   const amount = params.text('amount', 30).trim();
-  if (params.decimal('amount') === null) throw badRequest('Parameter "amount" is required');
+  if (params.decimal('amount') === null && amountRequired)
+    throw badRequest('Parameter "amount" is required');
   const options = (['featured', 'urgent', 'highlight'] as const).filter((o) => params.flag(o));
   const listingId = type === 'premium' ? params.id('product_id') : null;
   const planId = type === 'subscr' ? params.id('sub_id') : null;
@@ -44,6 +53,46 @@ function readPurchase(params: Params): Purchase {
     folder: params.text('folder', 100).trim(),
     description: params.text('trans_desc', 100).trim(),
   };
+}
+
+function readRef(params: Params, name: string): string {
+  const ref = params.text(name, 100).trim();
+  if (ref === '') throw badRequest(`Parameter "${name}" is required`);
+  if (!PAYMENT_REF.test(ref)) throw badRequest(`Parameter "${name}" is malformed`);
+  return ref;
+}
+
+/**
+ * What the purchase costs by this server's own prices (millionths): the upgrade's fees (the
+ * configured ones or the running plan's), the plan's cost. The listing must be the buyer's.
+ */
+async function pricesOf(db: Kysely<Database>, me: number, purchase: Purchase, now: Date) {
+  if (purchase.listingId !== null) {
+    const listing = await db
+      .selectFrom('listings')
+      .select(['id', 'user_id'])
+      .where('id', '=', purchase.listingId)
+      .executeTakeFirst();
+    if (!listing) throw notFound('Listing not found');
+    if (listing.user_id !== me) throw forbidden('This listing belongs to another account');
+    return { prices: await upgradePrices(db, me, purchase.options, now), plan: undefined };
+  }
+  const plan = await db
+    .selectFrom('plans')
+    .select(['id', 'duration', 'cost'])
+    .where('id', '=', purchase.planId as number)
+    .executeTakeFirst();
+  if (!plan) throw notFound('Plan not found');
+  const prices = [decimalMicros(plan.cost)].filter((p): p is bigint => p !== null);
+  return { prices, plan };
+}
+
+/** The claimed amount when it is one of the purchase's prices; refused otherwise. */
+function claimedPrice(purchase: Purchase, prices: bigint[]): bigint {
+  const claimed = decimalMicros(purchase.amount);
+  if (claimed === null || !prices.includes(claimed))
+    throw badRequest('The amount is not the price of this purchase');
+  return claimed;
 }
 
 function recorded(id: number) {
@@ -62,53 +111,31 @@ async function earlierRecording(db: Kysely<Database>, ref: string, userId: numbe
   return recorded(earlier.id);
 }
 
-async function record(
+/** The provider confirms the payment: completed, in the configured currency, at this price. */
+async function verifyPayment(
   app: AppContext,
+  provider: ProviderName,
+  ref: string,
+  price: bigint,
+): Promise<void> {
+  const verified = await paymentsOf(app).provider(provider).verify(ref);
+  if (verified.state === 'refused') {
+    if (verified.reason === 'unknown') throw badRequest('Unknown payment reference');
+    throw new ApiError(402, 'The payment was not completed');
+  }
+  const currency = (await readConfig(app.db)).get('currency_code') ?? '';
+  if (currency === '' || verified.currency.toUpperCase() !== currency.toUpperCase())
+    throw badRequest('The payment was made in another currency');
+  if (!sameAmount(provider, verified.amount, price))
+    throw badRequest('The payment does not match the amount');
+}
+
+async function insertRecording(
   trx: Kysely<Database>,
   me: number,
   purchase: Purchase,
   ref: string,
-) {
-  // A retry of a recording that already went through (an app's outbox) changes nothing.
-  if (ref !== '') {
-    // Deliveries of one reference at the same moment take turns, as they do on SQLite.
-    await engineOf(trx).lockKey(trx, `payment:${ref}`);
-    const earlier = await earlierRecording(trx, ref, me);
-    if (earlier) return earlier;
-  }
-  const now = new Date();
-  let price: bigint[];
-  let plan: { id: number; duration: string; cost: string } | undefined;
-  if (purchase.listingId !== null) {
-    const listing = await trx
-      .selectFrom('listings')
-      .select(['id', 'user_id'])
-      .where('id', '=', purchase.listingId)
-      .executeTakeFirst();
-    if (!listing) throw notFound('Listing not found');
-    if (listing.user_id !== me) throw forbidden('This listing belongs to another account');
-    price = await upgradePrices(trx, me, purchase.options, now);
-  } else {
-    plan = await trx
-      .selectFrom('plans')
-      .select(['id', 'duration', 'cost'])
-      .where('id', '=', purchase.planId as number)
-      .executeTakeFirst();
-    if (!plan) throw notFound('Plan not found');
-    price = [decimalMicros(plan.cost)].filter((p): p is bigint => p !== null);
-  }
-  if (app.dev) {
-    const currency = (await readConfig(trx)).get('currency_code') ?? '';
-    await spendSandboxPayment(trx, ref, { amount: purchase.amount, currency, userId: me });
-    // The sandbox pays whatever it is asked; what was bought decides what it should cost.
-    if (!price.includes(decimalMicros(purchase.amount) as bigint))
-      throw badRequest('The amount is not the price of this purchase');
-  }
-  if (purchase.listingId !== null) {
-    await applyUpgrade(trx, me, purchase.listingId, purchase.options, now);
-  } else if (plan) {
-    await applyPlan(trx, me, plan, now);
-  }
+): Promise<number> {
   const has = (o: UpgradeOption) => (purchase.options.includes(o) ? 1 : 0);
   const { id } = await paymentDb(trx)
     .insertInto('transactions')
@@ -125,7 +152,7 @@ async function record(
       featured: has('featured'),
       urgent: has('urgent'),
       highlight: has('highlight'),
-      payment_ref: ref === '' ? null : ref,
+      payment_ref: ref,
       created_at: nowText(),
     })
     .returning('id')
@@ -140,7 +167,57 @@ async function record(
       created_at: nowText(),
     })
     .execute();
-  return recorded(id);
+  return id;
+}
+
+/**
+ * Records a payment once per reference after its provider confirmed it, and grants what was
+ * bought. The provider is asked before the database transaction opens, so no write waits on
+ * another server; the checks that depend on the data run again inside it.
+ */
+async function recordPayment(
+  app: AppContext,
+  me: number,
+  purchase: Purchase,
+  ref: string,
+  provider: ProviderName,
+) {
+  // A retry of a recording that already went through (an app's outbox) changes nothing.
+  const earlier = await earlierRecording(app.db, ref, me);
+  if (earlier) return earlier;
+  const price = claimedPrice(purchase, (await pricesOf(app.db, me, purchase, new Date())).prices);
+  await verifyPayment(app, provider, ref, price);
+  try {
+    return await app.db.transaction().execute(async (trx) => {
+      // Deliveries of one reference at the same moment take turns, as they do on SQLite.
+      await engineOf(trx).lockKey(trx, `payment:${ref}`);
+      const again = await earlierRecording(trx, ref, me);
+      if (again) return again;
+      const now = new Date();
+      const { prices, plan } = await pricesOf(trx, me, purchase, now);
+      claimedPrice(purchase, prices);
+      if (purchase.listingId !== null) {
+        await applyUpgrade(trx, me, purchase.listingId, purchase.options, now);
+      } else if (plan) {
+        await applyPlan(trx, me, plan, now);
+      }
+      return recorded(await insertRecording(trx, me, purchase, ref));
+    });
+  } catch (err) {
+    // The same reference sent twice at once: the other request recorded it.
+    if (isUniqueViolation(err)) {
+      const other = await earlierRecording(app.db, ref, me);
+      if (other) return other;
+    }
+    throw err;
+  }
+}
+
+function readReturnAddress(params: Params, name: string, request: FastifyRequest, app: AppContext) {
+  const address = params.text(name, 2000).trim();
+  if (!allowedReturn(address, request, app.settings))
+    throw badRequest(`Parameter "${name}" must be an address of this backend or of the app`);
+  return address;
 }
 
 export const paymentActions: ActionTable = {
@@ -176,28 +253,75 @@ export const paymentActions: ActionTable = {
   },
 
   /*
-   * Records a payment the client reports as done, once per payment reference, and grants what
-   * was bought. In development the reference must be a paid sandbox payment of that amount.
+   * Records a payment the client reports as done: its provider must confirm the reference as
+   * paid, in the configured currency, at this server's price of what was bought.
    */
   payment_success_saving: {
     async handler({ app, params, auth }) {
       const me = await auth.requireSame(params, 'user_id');
       const purchase = readPurchase(params);
-      const ref = params.text('payment_ref', 100).trim();
-      if (ref !== '' && !PAYMENT_REF.test(ref))
-        throw badRequest('Parameter "payment_ref" is malformed');
-      // Without a sandbox to ask, a reported payment can only be taken at its word.
-      if (ref === '' && app.dev) throw badRequest('Parameter "payment_ref" is required');
-      try {
-        return await app.db.transaction().execute((trx) => record(app, trx, me, purchase, ref));
-      } catch (err) {
-        // The same reference sent twice at once: the other request recorded it.
-        if (ref !== '' && isUniqueViolation(err)) {
-          const earlier = await earlierRecording(app.db, ref, me);
-          if (earlier) return earlier;
-        }
-        throw err;
-      }
+      const ref = readRef(params, 'payment_ref');
+      const provider = providerOfRef(ref, params.text('payment_provider', 20).trim());
+      return recordPayment(app, me, purchase, ref, provider);
+    },
+  },
+
+  /** Opens a payment at PayPal with this server's credentials, at the server's price. */
+  paypal_create_payment: {
+    async handler({ app, params, auth, request }) {
+      const me = await auth.requireSame(params, 'user_id');
+      const purchase = readPurchase(params, false);
+      const { prices } = await pricesOf(app.db, me, purchase, new Date());
+      const price = purchase.amount === '' ? prices[0] : claimedPrice(purchase, prices);
+      if (price === undefined) throw badRequest('This purchase has no price');
+      const returnUrl = readReturnAddress(params, 'return_url', request, app);
+      const cancelUrl = readReturnAddress(params, 'cancel_url', request, app);
+      const currency = (await readConfig(app.db)).get('currency_code') ?? '';
+      const total = priceText(price);
+      const created = await paymentsOf(app)
+        .paypal()
+        .create({
+          total,
+          currency,
+          description: purchase.name.slice(0, PAYPAL_DESCRIPTION),
+          returnUrl,
+          cancelUrl,
+        });
+      if (!created.ok) throw badRequest(created.message);
+      await paymentDb(app.db)
+        .insertInto('paypal_relay_payments')
+        .values({ payment_id: created.id, user_id: me, created_at: nowText() })
+        .execute();
+      return {
+        status: 'success',
+        payment_id: created.id,
+        approval_url: created.approvalUrl,
+        amount: total,
+        currency,
+      };
+    },
+  },
+
+  /** Executes a payment opened by paypal_create_payment and records it in the same step. */
+  paypal_execute_payment: {
+    async handler({ app, params, auth }) {
+      const me = await auth.requireSame(params, 'user_id');
+      const purchase = readPurchase(params);
+      const paymentId = readRef(params, 'payment_id');
+      const payerId = params.text('payer_id', 40).trim();
+      if (!PAYER_ID.test(payerId)) throw badRequest('Parameter "payer_id" is required');
+      const relay = await paymentDb(app.db)
+        .selectFrom('paypal_relay_payments')
+        .select('user_id')
+        .where('payment_id', '=', paymentId)
+        .executeTakeFirst();
+      if (!relay) throw notFound('Unknown PayPal payment');
+      if (relay.user_id !== me) throw forbidden('This payment was opened by another account');
+      const earlier = await earlierRecording(app.db, paymentId, me);
+      if (earlier) return earlier;
+      const executed = await paymentsOf(app).paypal().execute(paymentId, payerId);
+      if (!executed.ok) throw new ApiError(executed.notApproved ? 402 : 400, executed.message);
+      return recordPayment(app, me, purchase, paymentId, 'paypal');
     },
   },
 };

@@ -8,7 +8,7 @@ import {
 } from 'kysely';
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { pictureUploadsMigration } from '../actions/uploads.js';
-import { paymentsMigration } from '../actions/paymentTables.js';
+import { paymentsMigration, paypalRelayMigration } from '../actions/paymentTables.js';
 import { engineOf } from './dialect.js';
 import { loginAttemptsMigration, sharedStateMigration } from './sharedState.js';
 import { requestIdsMigration } from '../http/requestOnce.js';
@@ -443,6 +443,7 @@ export const migrations: Record<string, Migration> = {
   '0005_picture_uploads': pictureUploadsMigration,
   '0006_payments': paymentsMigration,
   '0007_shared_state': sharedStateMigration,
+  '0008_paypal_relay': paypalRelayMigration,
   '0009_request_ids': requestIdsMigration,
   '0010_login_attempts': loginAttemptsMigration,
 };

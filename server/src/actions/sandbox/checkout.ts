@@ -1,8 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../../http/context.js';
+import { paymentSettingsOf, SANDBOX_BASES } from '../../payments/index.js';
+import { allowedReturn } from '../../payments/returnAddress.js';
 import { createSandboxPayment } from './records.js';
 import {
-  allowedReturn,
   fieldsOf,
   join,
   outcomeForms,
@@ -22,8 +23,8 @@ import {
  * the payment and sends the payer to `return` with the outcome in the query.
  */
 
-export const RAZORPAY_CHECKOUT = '/sandbox/razorpay/checkout';
-export const FLUTTERWAVE_CHECKOUT = '/sandbox/flutterwave/checkout';
+const RAZORPAY_CHECKOUT = `${SANDBOX_BASES.razorpay}/checkout`;
+const FLUTTERWAVE_CHECKOUT = `${SANDBOX_BASES.flutterwave}/checkout`;
 
 type Query = Record<string, string>;
 
@@ -101,7 +102,7 @@ const razorpay: Provider = {
   amountValid: centsAmount,
   shownAmount: (amount) => (Number(amount) / 100).toFixed(2),
   check(fields, context) {
-    if (fields.key !== undefined && fields.key !== context.settings.razorpayKey)
+    if (fields.key !== undefined && fields.key !== paymentSettingsOf(context).razorpayKey)
       return "The key is not this merchant's.";
     return null;
   },
@@ -144,7 +145,7 @@ const flutterwave: Provider = {
       return 'A transaction reference (tx_ref) is required.';
     if (
       fields.public_key !== undefined &&
-      fields.public_key !== context.settings.flutterwavePublicKey
+      fields.public_key !== paymentSettingsOf(context).flutterwavePublicKey
     )
       return "The public key is not this merchant's.";
     return null;

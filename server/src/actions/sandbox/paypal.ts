@@ -1,7 +1,10 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sharedStateDb } from '../../db/sharedState.js';
 import { urlsFor, type AppContext } from '../../http/context.js';
+import { paymentSettingsOf, SANDBOX_BASES } from '../../payments/index.js';
+import { allowedReturn } from '../../payments/returnAddress.js';
+import { basicMatches } from './credentials.js';
 import {
   createSandboxPayment,
   findSandboxPayment,
@@ -9,7 +12,7 @@ import {
   advanceSandboxPayment,
   type SandboxPayment,
 } from './records.js';
-import { allowedReturn, fieldsOf } from './pages.js';
+import { fieldsOf } from './pages.js';
 import { registerPaypalApproval } from './paypalApproval.js';
 
 /*
@@ -18,23 +21,10 @@ import { registerPaypalApproval } from './paypalApproval.js';
  * Replies and refusals have PayPal's shapes, so the app's own PaypalServices runs unchanged.
  */
 
-export const PAYPAL_BASE = '/sandbox/paypal';
+const PAYPAL_BASE = SANDBOX_BASES.paypal;
 const TOKEN_SECONDS = 32_400;
 
 type Json = Record<string, unknown>;
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text, 'latin1').digest();
-}
-
-/** The Basic credentials equal the configured pair; compared without early exit. */
-function credentialsMatch(header: string | undefined, id: string, secret: string): boolean {
-  const match =
-    typeof header === 'string' ? /^Basic\s+([A-Za-z0-9+/=]{1,2000})\s*$/i.exec(header) : null;
-  if (!match) return false;
-  const decoded = Buffer.from(match[1], 'base64').toString('latin1');
-  return timingSafeEqual(digest(decoded), digest(`${id}:${secret}`));
-}
 
 function failure(
   reply: FastifyReply,
@@ -194,13 +184,9 @@ export function registerPaypalSandbox(app: FastifyInstance, context: AppContext)
     );
 
   app.post(`${PAYPAL_BASE}/v1/oauth2/token`, async (request, reply) => {
-    const { settings } = context;
+    const settings = paymentSettingsOf(context);
     if (
-      !credentialsMatch(
-        request.headers.authorization,
-        settings.paypalClientId,
-        settings.paypalSecret,
-      )
+      !basicMatches(request.headers.authorization, settings.paypalClientId, settings.paypalSecret)
     ) {
       return reply
         .code(401)

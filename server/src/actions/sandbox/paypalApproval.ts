@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../../http/context.js';
+import { allowedReturn } from '../../payments/returnAddress.js';
 import {
-  allowedReturn,
   fieldsOf,
   join,
   outcomeForms,

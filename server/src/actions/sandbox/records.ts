@@ -1,10 +1,8 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { Database } from '../../db/schema.js';
-import { ApiError, badRequest } from '../../http/errors.js';
 import { isUniqueViolation } from '../../db/dialect.js';
 import { nowText } from '../../util.js';
-import { decimalMicros } from '../paymentGrants.js';
 import {
   paymentDb,
   type SandboxPaymentTable,
@@ -61,8 +59,6 @@ export async function createSandboxPayment(
       ...values,
       id: newIds[values.provider](),
       payer_id: null,
-      used_by: null,
-      used_at: null,
       created_at: now,
       updated_at: now,
     };
@@ -102,57 +98,4 @@ export async function advanceSandboxPayment(
     .where('state', 'in', from)
     .executeTakeFirst();
   return result.numUpdatedRows > 0n;
-}
-
-/** Millionths to the whole smallest unit (cents), halves up, as the app converts for Razorpay. */
-function cents(micros: bigint): bigint {
-  return (micros + 5_000n) / 10_000n;
-}
-
-/** Flutterwave is charged the price rounded to a whole number; an exact amount counts too. */
-function flutterwaveMatches(charged: bigint, claimed: bigint): boolean {
-  return charged === claimed || charged === ((claimed + 500_000n) / 1_000_000n) * 1_000_000n;
-}
-
-/** Whether the provider's amount is the claimed price, each read in its own unit. */
-export function sameAmount(payment: SandboxPayment, claimed: string): boolean {
-  const claim = decimalMicros(claimed);
-  if (claim === null) return false;
-  switch (payment.provider) {
-    case 'paypal':
-      return decimalMicros(payment.amount) === claim;
-    case 'razorpay':
-      return /^[0-9]{1,15}$/.test(payment.amount) && BigInt(payment.amount) === cents(claim);
-    case 'flutterwave': {
-      const charged = decimalMicros(payment.amount);
-      return charged !== null && flutterwaveMatches(charged, claim);
-    }
-  }
-}
-
-/**
- * Checks a payment reference a client reports: a sandbox payment that was paid, in the
- * configured currency, for the claimed amount and not yet used; then marks it used. Called
- * inside the recording's transaction.
- */
-export async function spendSandboxPayment(
-  db: Kysely<Database>,
-  ref: string,
-  claim: { amount: string; currency: string; userId: number },
-): Promise<SandboxPayment> {
-  const payment = await findSandboxPayment(db, { id: ref });
-  if (!payment) throw badRequest('Unknown payment reference');
-  if (payment.state !== 'paid') throw new ApiError(402, 'The payment was not completed');
-  if (payment.used_by !== null) throw new ApiError(409, 'This payment has already been recorded');
-  if (claim.currency && payment.currency.toUpperCase() !== claim.currency.toUpperCase())
-    throw badRequest('The payment was made in another currency');
-  if (!sameAmount(payment, claim.amount)) throw badRequest('The payment does not match the amount');
-  const now = nowText();
-  await paymentDb(db)
-    .updateTable('sandbox_payments')
-    .set({ used_by: claim.userId, used_at: now, updated_at: now })
-    .where('id', '=', ref)
-    .where('used_by', 'is', null)
-    .execute();
-  return payment;
 }

@@ -19,6 +19,9 @@ import {
 
 const CLIENT_ID = 'sandbox-client-id-test';
 const SECRET = 'sandbox-secret-7c1e9a';
+const RZP_KEY = 'rzp_test_sandbox_suite';
+const RZP_SECRET = 'rzp-sandbox-secret-5d2';
+const FLW_SECRET = 'FLWSECK_TEST-sandbox-suite-8e1';
 
 async function sandboxRow(server: TestServer, id: string) {
   const [row] = await query(server.db, 'SELECT * FROM sandbox_payments WHERE id = ?', id);
@@ -36,6 +39,9 @@ describe('payment sandboxes', () => {
       settings: {
         paypalClientId: CLIENT_ID,
         paypalSecret: SECRET,
+        razorpayKey: RZP_KEY,
+        razorpaySecret: RZP_SECRET,
+        flutterwaveSecretKey: FLW_SECRET,
         appOrigins: ['https://kovalo.app'],
       },
     });
@@ -331,6 +337,121 @@ describe('payment sandboxes', () => {
     assert.ok(shown.html.includes('&quot;&gt;&lt;script&gt;'));
   });
 
+  it("answers Razorpay's and Flutterwave's payment reads in their shapes, to their secrets only", async () => {
+    const razorpayFields = { amount: '1250', currency: 'USD', description: 'Premium Ad' };
+    const paid = (await checkout(base, 'razorpay', razorpayFields, 'pay')).get(
+      'razorpay_payment_id',
+    );
+    const flutterwaveFields = { amount: '13', currency: 'USD', tx_ref: 'tx-api-1' };
+    const charged = (await checkout(base, 'flutterwave', flutterwaveFields, 'pay')).get(
+      'transaction_id',
+    );
+    const declined = (await checkout(base, 'flutterwave', flutterwaveFields, 'fail')).get(
+      'transaction_id',
+    );
+    // A failed Razorpay checkout tells the payer no id; the row holds it.
+    await checkout(base, 'razorpay', razorpayFields, 'fail');
+    const [failed] = await query<{ id: string }>(
+      server.db,
+      "SELECT id FROM sandbox_payments WHERE provider = 'razorpay' AND state = 'failed' LIMIT 1",
+    );
+    const razorpay = (id: string) => `${base}/sandbox/razorpay/v1/payments/${id}`;
+    const flutterwave = (id: string) => `${base}/sandbox/flutterwave/v3/transactions/${id}/verify`;
+    const rzpAuth = basic(RZP_KEY, RZP_SECRET);
+    const flwAuth = `Bearer ${FLW_SECRET}`;
+    const cases: [string, string, string | undefined, number, Record<string, unknown>][] = [
+      [
+        'razorpay captured',
+        razorpay(String(paid)),
+        rzpAuth,
+        200,
+        {
+          id: paid,
+          entity: 'payment',
+          amount: 1250,
+          currency: 'USD',
+          status: 'captured',
+          method: 'card',
+        },
+      ],
+      ['razorpay failed', razorpay(failed.id), rzpAuth, 200, { status: 'failed', captured: false }],
+      [
+        'razorpay wrong secret',
+        razorpay(String(paid)),
+        basic(RZP_KEY, 'nope'),
+        401,
+        { error: { code: 'BAD_REQUEST_ERROR' } },
+      ],
+      ['razorpay secret as key', razorpay(String(paid)), basic(RZP_SECRET, RZP_KEY), 401, {}],
+      ['razorpay no header', razorpay(String(paid)), undefined, 401, {}],
+      [
+        'razorpay unknown',
+        razorpay('pay_Unknown0000000'),
+        rzpAuth,
+        404,
+        { error: { code: 'BAD_REQUEST_ERROR' } },
+      ],
+      ['razorpay of flutterwave', razorpay(String(charged)), rzpAuth, 404, {}],
+      [
+        'flutterwave successful',
+        flutterwave(String(charged)),
+        flwAuth,
+        200,
+        {
+          status: 'success',
+          message: 'Transaction fetched successfully',
+          data: {
+            id: Number(charged),
+            tx_ref: 'tx-api-1',
+            amount: 13,
+            currency: 'USD',
+            charged_amount: 13,
+            status: 'successful',
+          },
+        },
+      ],
+      [
+        'flutterwave failed',
+        flutterwave(String(declined)),
+        flwAuth,
+        200,
+        { status: 'success', data: { status: 'failed' } },
+      ],
+      [
+        'flutterwave wrong key',
+        flutterwave(String(charged)),
+        'Bearer FLWSECK_TEST-other',
+        401,
+        { status: 'error' },
+      ],
+      [
+        'flutterwave basic',
+        flutterwave(String(charged)),
+        basic('x', FLW_SECRET),
+        401,
+        { status: 'error' },
+      ],
+      ['flutterwave unknown', flutterwave('999999999999'), flwAuth, 404, { status: 'error' }],
+      ['flutterwave of razorpay', flutterwave(String(paid)), flwAuth, 404, { status: 'error' }],
+    ];
+    /** Every member of `expected` (nested objects member by member) is in `actual`. */
+    const contains = (actual: unknown, expected: Record<string, unknown>, name: string) => {
+      for (const [key, value] of Object.entries(expected)) {
+        const got = (actual as Record<string, unknown>)[key];
+        if (value && typeof value === 'object')
+          contains(got, value as Record<string, unknown>, `${name} ${key}`);
+        else assert.deepEqual(got, value, `${name} ${key}`);
+      }
+    };
+    for (const [name, url, authorization, status, expected] of cases) {
+      const reply = await fetch(url, { headers: authorization ? { authorization } : {} });
+      const text = await reply.text();
+      assert.equal(reply.status, status, `${name}: ${text}`);
+      contains(JSON.parse(text), expected, name);
+      for (const secret of [RZP_SECRET, FLW_SECRET]) assert.ok(!text.includes(secret), name);
+    }
+  });
+
   it('refuses checkouts it cannot charge', async () => {
     const ok = { currency: 'USD', return: `${base}/r` };
     const cases: [string, Record<string, string>][] = [
@@ -360,6 +481,8 @@ describe('payment sandboxes outside development', () => {
         ['GET', '/sandbox/paypal/approve?token=EC-1'],
         ['GET', '/sandbox/razorpay/checkout?amount=100&currency=USD&return=%2F'],
         ['GET', '/sandbox/flutterwave/checkout'],
+        ['GET', '/sandbox/razorpay/v1/payments/pay_Abcdefghijklmn'],
+        ['GET', '/sandbox/flutterwave/v3/transactions/123456789/verify'],
       ]) {
         const reply = await fetch(server.baseUrl + address, { method });
         assert.equal(reply.status, 404, address);
