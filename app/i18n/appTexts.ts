@@ -1,6 +1,8 @@
 // Texts of our own beyond the product's three tables: failure texts, accessibility labels and
 // the pages of features still to come. Same rule as the tables: looked up by the English text.
 export const englishAppTexts = Object.freeze({
+  // A listing that is gone or never was (an old or mistyped link)
+  'This ad is no longer available.': 'This ad is no longer available.',
   Retry: 'Retry',
   'Could not load this. Check your connection and try again.':
     'Could not load this. Check your connection and try again.',
@@ -28,6 +30,9 @@ export const englishAppTexts = Object.freeze({
   Notifications: 'Notifications',
   'Reconnecting…': 'Reconnecting…',
   'Not sent': 'Not sent',
+  'A message can have at most {max} characters.': 'A message can have at most {max} characters.',
+  'An offer can have at most {max} characters.': 'An offer can have at most {max} characters.',
+  '{count} of {max} characters': '{count} of {max} characters',
   Send: 'Send',
   Seen: 'Seen',
   Sent: 'Sent',
@@ -90,6 +95,7 @@ export const englishAppTexts = Object.freeze({
 export type AppTextKey = keyof typeof englishAppTexts;
 
 export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
+  'This ad is no longer available.': "Cette annonce n'est plus disponible.",
   Retry: 'Réessayer',
   'Could not load this. Check your connection and try again.':
     'Chargement impossible. Vérifiez votre connexion et réessayez.',
@@ -119,6 +125,11 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   Notifications: 'Notifications',
   'Reconnecting…': 'Reconnexion…',
   'Not sent': 'Non envoyé',
+  'A message can have at most {max} characters.':
+    'Un message peut contenir au plus {max} caractères.',
+  'An offer can have at most {max} characters.':
+    'Une offre peut contenir au plus {max} caractères.',
+  '{count} of {max} characters': '{count} caractères sur {max}',
   Send: 'Envoyer',
   Seen: 'Vu',
   Sent: 'Envoyé',
@@ -179,6 +190,7 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
 });
 
 export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
+  'This ad is no longer available.': 'هذا الإعلان لم يعد متاحًا.',
   Retry: 'إعادة المحاولة',
   'Could not load this. Check your connection and try again.':
     'تعذر التحميل. تحقق من اتصالك وحاول مرة أخرى.',
@@ -206,6 +218,9 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   Notifications: 'الإشعارات',
   'Reconnecting…': 'جارٍ إعادة الاتصال…',
   'Not sent': 'لم تُرسل',
+  'A message can have at most {max} characters.': 'يمكن أن تحتوي الرسالة على {max} حرف على الأكثر.',
+  'An offer can have at most {max} characters.': 'يمكن أن يحتوي العرض على {max} حرف على الأكثر.',
+  '{count} of {max} characters': '{count} من {max} حرف',
   Send: 'إرسال',
   Seen: 'تمت القراءة',
   Sent: 'تم الإرسال',

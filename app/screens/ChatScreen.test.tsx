@@ -12,6 +12,7 @@ import { settings } from '../settings';
 import { StoresProvider } from '../providers/stores';
 import { colors } from '../theme';
 import { MessagesProvider } from '../widgets/Messages';
+import { POLL_PAUSE_MS } from './chat/chatStream';
 import { BUBBLE_MAX_WIDTH } from './chat/MessageBubble';
 import { ChatScreen } from './ChatScreen';
 
@@ -183,7 +184,7 @@ describe('ChatScreen input row', () => {
     fireEvent.changeText(field(), ' Is it still for sale? ');
     expect(send()).toBeEnabled();
     fireEvent.press(send());
-    expect(sends).toHaveBeenCalledWith('7', '9', ' Is it still for sale? ');
+    expect(sends).toHaveBeenCalledWith('7', '9', ' Is it still for sale? ', expect.any(String));
     expect(field().props.value).toBe('');
     expect(send()).toBeDisabled();
     expect(await screen.findByText(' Is it still for sale? ')).toBeTruthy();
@@ -202,10 +203,53 @@ describe('ChatScreen input row', () => {
     polls.mockResolvedValue([message(1, '7', 'Hello?')]);
     fireEvent.press(screen.getByTestId('message-retry'));
     expect(sends).toHaveBeenCalledTimes(2);
-    expect(sends).toHaveBeenLastCalledWith('7', '9', 'Hello?');
+    expect(sends).toHaveBeenLastCalledWith('7', '9', 'Hello?', sends.mock.calls[0][3]);
     expect(await screen.findByTestId('message-own')).toBeTruthy();
     expect(screen.queryByText('Not sent')).toBeNull();
     expect(screen.queryByTestId('message-outgoing')).toBeNull();
     expect(screen.getAllByText('Hello?')).toHaveLength(1);
+  });
+
+  it('keeps one bubble when the poll brings the copy of a message whose reply was lost', async () => {
+    jest.useFakeTimers();
+    try {
+      polls.mockResolvedValue([]);
+      // The backend stored it, but its answer never arrived.
+      sends.mockRejectedValueOnce(new Error('Error'));
+      renderChat();
+      await act(async () => undefined);
+      fireEvent.changeText(field(), 'Hello?');
+      fireEvent.press(send());
+      expect(await screen.findByText('Not sent')).toBeTruthy();
+      polls.mockResolvedValue([
+        { ...message(1, '7', 'Hello?'), request_id: sends.mock.calls[0][3] },
+      ]);
+      await act(async () => {
+        jest.advanceTimersByTime(POLL_PAUSE_MS);
+      });
+      expect(await screen.findByTestId('message-own')).toBeTruthy();
+      expect(screen.queryByText('Not sent')).toBeNull();
+      expect(screen.queryByTestId('message-outgoing')).toBeNull();
+      expect(screen.getAllByText('Hello?')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses a message past 2,000 characters with a message, and counts near the limit', async () => {
+    polls.mockResolvedValue([]);
+    renderChat();
+    await act(async () => undefined);
+    fireEvent.changeText(field(), 'a'.repeat(1799));
+    expect(screen.queryByTestId('new-message-limit')).toBeNull();
+    fireEvent.changeText(field(), 'a'.repeat(2000));
+    expect(screen.getByTestId('new-message-limit-count')).toHaveTextContent('2000 / 2000');
+    expect(send()).toBeEnabled();
+    fireEvent.changeText(field(), 'a'.repeat(2001));
+    expect(screen.getByText('A message can have at most 2000 characters.')).toBeTruthy();
+    expect(send()).toBeDisabled();
+    fireEvent(field(), 'submitEditing');
+    expect(sends).not.toHaveBeenCalled();
+    expect(field().props.value).toHaveLength(2001);
   });
 });

@@ -61,6 +61,7 @@ describe('OfferDialogBox', () => {
       'Wanjiru Mwangi',
       'Red bike',
       '5',
+      expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/),
     );
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
@@ -78,6 +79,37 @@ describe('OfferDialogBox', () => {
     fireEvent.press(screen.getByText('Confirm'));
     expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
     expect(offer).toHaveBeenCalledTimes(2);
+    // Pressed again unchanged, it is the same offer to the backend.
+    expect(offer.mock.calls[1][7]).toBe(offer.mock.calls[0][7]);
+  });
+
+  it('makes a changed text a new offer, with a new request id', async () => {
+    offer.mockRejectedValueOnce(new Error('Error'));
+    renderDialog();
+    fireEvent.changeText(screen.getByTestId('offer-input'), '250');
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(offer).toHaveBeenCalledTimes(1));
+    await act(async () => undefined);
+    fireEvent.changeText(screen.getByTestId('offer-input'), '260');
+    fireEvent.press(screen.getByText('Confirm'));
+    await waitFor(() => expect(offer).toHaveBeenCalledTimes(2));
+    expect(offer.mock.calls[1][1]).toBe('260');
+    expect(offer.mock.calls[1][7]).not.toBe(offer.mock.calls[0][7]);
+  });
+
+  it('refuses a text past 500 characters with a message, and counts near the limit', () => {
+    renderDialog();
+    expect(screen.queryByTestId('offer-limit')).toBeNull();
+    fireEvent.changeText(screen.getByTestId('offer-input'), 'a'.repeat(500));
+    expect(screen.getByTestId('offer-limit-count')).toHaveTextContent('500 / 500');
+    expect(screen.queryByTestId('offer-limit-message')).toBeNull();
+    expect(screen.getByTestId('offer-confirm')).toBeEnabled();
+
+    fireEvent.changeText(screen.getByTestId('offer-input'), 'a'.repeat(501));
+    expect(screen.getByText('An offer can have at most 500 characters.')).toBeTruthy();
+    expect(screen.getByTestId('offer-confirm')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('offer-confirm'));
+    expect(offer).not.toHaveBeenCalled();
   });
 
   it('sends nothing on Cancel', () => {

@@ -1,12 +1,15 @@
-import React, { useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { newRequestId } from '../helpers/requestId';
+import { MAX_OFFER } from '../helpers/textLimits';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { LengthLimit } from './LengthLimit';
 import { useMessages } from './Messages';
 
 export interface OfferDialogBoxProps {
@@ -50,8 +53,18 @@ function OfferForm({
   const { t, direction } = useLanguage();
   const [offer, setOffer] = useState('');
   const [sending, setSending] = useState(false);
+  // One id for this text: a try again after a lost reply is the same offer, an edit a new one.
+  const requestId = useRef<string | null>(null);
+  const tooLong = offer.length > MAX_OFFER;
+
+  const edit = (text: string) => {
+    requestId.current = null;
+    setOffer(text);
+  };
 
   const confirm = async () => {
+    if (tooLong) return;
+    requestId.current ??= newRequestId();
     setSending(true);
     try {
       await api.makeAnOffer(
@@ -62,6 +75,7 @@ function OfferForm({
         ownerName,
         productTitle,
         productId,
+        requestId.current,
       );
       showSnackBar('Offer sent');
       onDismiss();
@@ -77,13 +91,19 @@ function OfferForm({
       <Text style={[styles.description, { writingDirection: direction }]}>{description}</Text>
       <TextInput
         value={offer}
-        onChangeText={setOffer}
+        onChangeText={edit}
         style={[
           styles.field,
           { writingDirection: direction, textAlign: direction === 'rtl' ? 'right' : 'left' },
         ]}
         testID="offer-input"
         accessibilityLabel={title}
+      />
+      <LengthLimit
+        text={offer}
+        max={MAX_OFFER}
+        overMessage="An offer can have at most {max} characters."
+        testID="offer-limit"
       />
       <View style={styles.buttons}>
         <Pressable
@@ -98,10 +118,10 @@ function OfferForm({
         </Pressable>
         <Pressable
           onPress={() => void confirm()}
-          disabled={sending}
-          style={[styles.button, styles.confirm, sending && styles.sending]}
+          disabled={sending || tooLong}
+          style={[styles.button, styles.confirm, (sending || tooLong) && styles.sending]}
           accessibilityRole="button"
-          accessibilityState={{ disabled: sending }}
+          accessibilityState={{ disabled: sending || tooLong }}
           testID="offer-confirm"
         >
           <Text style={[styles.buttonText, styles.confirmText, { writingDirection: direction }]}>

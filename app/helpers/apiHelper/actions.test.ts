@@ -334,6 +334,89 @@ const cases: ActionCase[] = [
     reply: '',
     failure: 'Error',
   },
+  // A write sent with a request id carries it last; the rest of the request is unchanged.
+  {
+    name: 'sendChatMessage with a request id',
+    call: (a) => a.sendChatMessage('15', '20', 'Hi', 'req-chat-0123456789'),
+    method: 'GET',
+    query: 'action=send_message&from_id=15&to_id=20&message=Hi&request_id=req-chat-0123456789',
+    reply: '',
+    failure: 'Error',
+  },
+  {
+    name: 'makeAnOffer with a request id',
+    call: (a) => a.makeAnOffer('20', '80', '15', 'Ana', 'Bo', 'Red bike', '42', 'req_offer_012345'),
+    method: 'GET',
+    query:
+      'action=make_offer&OwnerId=20&message=80&SenderId=15&SenderName=Ana&OwnerName=Bo&email' +
+      '&subject=Offer&productTitle=Red%20bike&type&productId=42&request_id=req_offer_012345',
+    reply: '',
+    failure: 'Error',
+  },
+  {
+    name: 'postUserProduct with a request id',
+    call: (a) =>
+      a.postUserProduct(
+        '15',
+        'Bike',
+        '3',
+        '9',
+        'IN',
+        '12',
+        '7',
+        'Gears',
+        'Pune',
+        false,
+        false,
+        10,
+        '',
+        '',
+        '',
+        [],
+        [],
+        'req-post-0123456789',
+      ),
+    method: 'POST',
+    query:
+      'action=save_post&user_id=15&title=Bike&category_id=3&subcategory_id=9&country_code=IN' +
+      '&state=12&city=7&description=Gears&location=Pune&hide_phone=0&negotiable=0&price=10.0' +
+      '&phone&latitude&longitude&item_screen&additionalinfo=%5B%5D&request_id=req-post-0123456789',
+    reply: '{"status":"success"}',
+    failure: 'Error',
+  },
+  {
+    name: 'updateUserProduct with a request id',
+    call: (a) =>
+      a.updateUserProduct(
+        '15',
+        '42',
+        'Bike',
+        '3',
+        '9',
+        'IN',
+        '12',
+        '7',
+        'Gears',
+        'Pune',
+        false,
+        false,
+        10,
+        '',
+        '',
+        '',
+        [],
+        [],
+        'req-edit-0123456789',
+      ),
+    method: 'POST',
+    query:
+      'action=update_post&user_id=15&product_id=42&title=Bike&category_id=3&subcategory_id=9' +
+      '&country_code=IN&state=12&city=7&description=Gears&location=Pune&hide_phone=0' +
+      '&negotiable=0&price=10.0&phone&latitude&longitude&item_screen&additionalinfo=%5B%5D' +
+      '&request_id=req-edit-0123456789',
+    reply: '{"status":"success"}',
+    failure: 'Error',
+  },
 ];
 
 describe('requests of every action', () => {

@@ -1,5 +1,6 @@
 import { ensureOk, okJson, type RequestFrame } from './frame';
 import { asArray } from './json';
+import { requestIdParam } from './requestIdParam';
 
 /**
  * The conversations of the signed-in user, as decoded. The messages tab itself tells an empty
@@ -30,17 +31,20 @@ export async function fetchChatMessages(
   return asArray(await okJson(response), 'Messages');
 }
 
+/** With a request id, a send repeated after a lost reply is stored once (the first answer). */
 export async function sendChatMessage(
   frame: RequestFrame,
   fromId: string,
   toId: string,
   message: string,
+  requestId?: string,
 ): Promise<void> {
   const response = await frame.queryGet([
     ['action', 'send_message'],
     ['from_id', fromId],
     ['to_id', toId],
     ['message', message],
+    ...requestIdParam(requestId),
   ]);
   ensureOk(response);
 }
@@ -54,6 +58,7 @@ export async function makeAnOffer(
   ownerName: string,
   productTitle: string,
   productId: string,
+  requestId?: string,
 ): Promise<void> {
   const response = await frame.queryGet([
     ['action', 'make_offer'],
@@ -67,6 +72,7 @@ export async function makeAnOffer(
     ['productTitle', productTitle],
     ['type', ''],
     ['productId', productId],
+    ...requestIdParam(requestId),
   ]);
   ensureOk(response);
 }

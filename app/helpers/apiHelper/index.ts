@@ -193,6 +193,7 @@ export class APIHelper extends ChangeNotifier {
     longitude: OptionalText,
     images: readonly PictureSlot[],
     customFields: readonly CustomFieldValue[] = [],
+    requestId?: string,
   ): Promise<JsonObject> {
     return listings.postUserProduct(
       this.frame,
@@ -213,6 +214,7 @@ export class APIHelper extends ChangeNotifier {
       longitude,
       images,
       customFields,
+      requestId,
     );
   }
 
@@ -236,6 +238,7 @@ export class APIHelper extends ChangeNotifier {
     longitude: OptionalText,
     images: readonly PictureSlot[],
     customFields: readonly CustomFieldValue[] = [],
+    requestId?: string,
   ): Promise<JsonObject> {
     return listings.updateUserProduct(
       this.frame,
@@ -257,6 +260,7 @@ export class APIHelper extends ChangeNotifier {
       longitude,
       images,
       customFields,
+      requestId,
     );
   }
 
@@ -419,8 +423,14 @@ export class APIHelper extends ChangeNotifier {
     return chat.fetchChatMessages(this.frame, sessionUserId, clientId);
   }
 
-  sendChatMessage(fromId: string, toId: string, message: string): Promise<void> {
-    return chat.sendChatMessage(this.frame, fromId, toId, message);
+  /** `requestId`: the same for every retry of this one message. */
+  sendChatMessage(
+    fromId: string,
+    toId: string,
+    message: string,
+    requestId?: string,
+  ): Promise<void> {
+    return chat.sendChatMessage(this.frame, fromId, toId, message, requestId);
   }
 
   makeAnOffer(
@@ -431,6 +441,7 @@ export class APIHelper extends ChangeNotifier {
     ownerName: string,
     productTitle: string,
     productId: string,
+    requestId?: string,
   ): Promise<void> {
     return chat.makeAnOffer(
       this.frame,
@@ -441,6 +452,7 @@ export class APIHelper extends ChangeNotifier {
       ownerName,
       productTitle,
       productId,
+      requestId,
     );
   }
 }

@@ -1,6 +1,7 @@
 import { insertAdPlaceholders, Product } from '../../models/product';
 import { decodeJson, joinedValue, okJson, type RequestFrame } from './frame';
 import { asArray, asObject, asObjectArray, asObjectOrEmpty, asText, type JsonObject } from './json';
+import { requestIdParam } from './requestIdParam';
 import type { UploadFile } from './upload';
 
 /** Location fields may be absent (null) after a whole country or state was chosen. */
@@ -271,6 +272,7 @@ export async function postUserProduct(
   longitude: OptionalText,
   images: readonly PictureSlot[],
   customFields: readonly CustomFieldValue[],
+  requestId?: string,
 ): Promise<JsonObject> {
   const itemScreen = await picturesText(frame, images);
   const response = await frame.queryPost([
@@ -292,6 +294,7 @@ export async function postUserProduct(
     ['longitude', longitude],
     ['item_screen', itemScreen],
     ['additionalinfo', JSON.stringify(customFields)],
+    ...requestIdParam(requestId),
   ]);
   return asObject(await okJson(response), 'Post reply');
 }
@@ -317,6 +320,7 @@ export async function updateUserProduct(
   longitude: OptionalText,
   images: readonly PictureSlot[],
   customFields: readonly CustomFieldValue[],
+  requestId?: string,
 ): Promise<JsonObject> {
   const itemScreen = await picturesText(frame, images);
   const response = await frame.queryPost([
@@ -339,6 +343,7 @@ export async function updateUserProduct(
     ['longitude', longitude],
     ['item_screen', itemScreen],
     ['additionalinfo', JSON.stringify(customFields)],
+    ...requestIdParam(requestId),
   ]);
   return asObject(await okJson(response), 'Update reply');
 }

@@ -2,12 +2,14 @@ import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { MAX_CHAT_MESSAGE } from '../../helpers/textLimits';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, directionProps, fontSizes, sizes, spacing } from '../../theme';
+import { LengthLimit } from '../../widgets/LengthLimit';
 
-/** Nothing but spaces is no message. */
+/** Nothing but spaces is no message, and the backend refuses one past its limit. */
 export function canSend(text: string): boolean {
-  return text.trim() !== '';
+  return text.trim() !== '' && text.length <= MAX_CHAT_MESSAGE;
 }
 
 /** The input row under the conversation: a field and the send button. */
@@ -30,45 +32,53 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
   };
 
   return (
-    <View
-      {...directionProps(direction, [styles.box, focused && styles.focused])}
-      testID="new-message"
-    >
-      <TextInput
-        {...typed}
-        ref={field}
-        value={text}
-        onChangeText={setText}
-        placeholder={t('Enter message')}
-        placeholderTextColor={colors.grey600}
-        accessibilityLabel={t('Enter message')}
-        autoCapitalize="sentences"
-        returnKeyType="send"
-        onSubmitEditing={() => send(true)}
-        submitBehavior="submit"
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        style={[styles.field, typed.style]}
-        testID="new-message-field"
+    <View>
+      <LengthLimit
+        text={text}
+        max={MAX_CHAT_MESSAGE}
+        overMessage="A message can have at most {max} characters."
+        testID="new-message-limit"
       />
-      <Pressable
-        onPress={() => send(false)}
-        disabled={!enabled}
-        accessibilityRole="button"
-        accessibilityLabel={t('Send')}
-        accessibilityState={{ disabled: !enabled }}
-        style={styles.send}
-        testID="new-message-send"
+      <View
+        {...directionProps(direction, [styles.box, focused && styles.focused])}
+        testID="new-message"
       >
-        <MaterialIcons
-          // The arrow points the reading way.
-          name="send"
-          size={sizes.icon}
-          color={enabled ? colors.mainText : colors.grey400}
-          style={direction === 'rtl' ? styles.mirrored : undefined}
-          aria-hidden
+        <TextInput
+          {...typed}
+          ref={field}
+          value={text}
+          onChangeText={setText}
+          placeholder={t('Enter message')}
+          placeholderTextColor={colors.grey600}
+          accessibilityLabel={t('Enter message')}
+          autoCapitalize="sentences"
+          returnKeyType="send"
+          onSubmitEditing={() => send(true)}
+          submitBehavior="submit"
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.field, typed.style]}
+          testID="new-message-field"
         />
-      </Pressable>
+        <Pressable
+          onPress={() => send(false)}
+          disabled={!enabled}
+          accessibilityRole="button"
+          accessibilityLabel={t('Send')}
+          accessibilityState={{ disabled: !enabled }}
+          style={styles.send}
+          testID="new-message-send"
+        >
+          <MaterialIcons
+            // The arrow points the reading way.
+            name="send"
+            size={sizes.icon}
+            color={enabled ? colors.mainText : colors.grey400}
+            style={direction === 'rtl' ? styles.mirrored : undefined}
+            aria-hidden
+          />
+        </Pressable>
+      </View>
     </View>
   );
 }

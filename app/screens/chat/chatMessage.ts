@@ -41,6 +41,20 @@ export function readMessages(reply: readonly unknown[]): ChatMessage[] {
   return messages;
 }
 
+/**
+ * The request ids a `get_all_msg` reply names: each is a message stored from a send that carried
+ * it, which may be one this screen still shows as sending or unsent.
+ */
+export function requestIdsOf(reply: readonly unknown[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const element of reply) {
+    if (!element || typeof element !== 'object') continue;
+    const id = text((element as Record<string, unknown>).request_id);
+    if (id !== '') ids.add(id);
+  }
+  return ids;
+}
+
 export function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
   return (
     a.key === b.key &&

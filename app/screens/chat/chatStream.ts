@@ -1,9 +1,10 @@
-import { mergeMessages, readMessages, type ChatMessage } from './chatMessage';
+import { newRequestId } from '../../helpers/requestId';
+import { mergeMessages, readMessages, requestIdsOf, type ChatMessage } from './chatMessage';
 
 /** What the stream needs of the backend client. */
 export interface ChatApi {
   fetchChatMessages(sessionUserId: string, clientId: string): Promise<unknown[]>;
-  sendChatMessage(fromId: string, toId: string, message: string): Promise<void>;
+  sendChatMessage(fromId: string, toId: string, message: string, requestId?: string): Promise<void>;
 }
 
 /** The pause after each answered poll. */
@@ -39,6 +40,8 @@ const realTimers: Timers = {
 };
 
 interface Outgoing extends OutgoingMessage {
+  /** Sent with every try, so a retry after a lost reply stores nothing twice. */
+  requestId: string;
   /** Polls up to this number began before the backend accepted it. */
   acceptedAfterPoll?: number;
 }
@@ -83,13 +86,18 @@ export class ChatStream {
 
   send(text: string): void {
     if (this.disposed) return;
-    const entry: Outgoing = { localId: `local-${++this.nextLocalId}`, text, state: 'sending' };
+    const entry: Outgoing = {
+      localId: `local-${++this.nextLocalId}`,
+      requestId: newRequestId(),
+      text,
+      state: 'sending',
+    };
     this.outbox.push(entry);
     this.publish({});
     this.deliver(entry);
   }
 
-  /** Sends a failed message again. */
+  /** Sends a failed message again, under its first request id. */
   retry(localId: string): void {
     const entry = this.outbox.find((e) => e.localId === localId);
     if (!entry || entry.state !== 'failed' || this.disposed) return;
@@ -105,7 +113,7 @@ export class ChatStream {
   }
 
   private deliver(entry: Outgoing): void {
-    this.api.sendChatMessage(this.userId, this.otherId, entry.text).then(
+    this.api.sendChatMessage(this.userId, this.otherId, entry.text, entry.requestId).then(
       () => {
         if (this.disposed) return;
         entry.state = 'sent';
@@ -151,8 +159,12 @@ export class ChatStream {
         if (this.disposed) return;
         this.failures = 0;
         const before = this.outbox.length;
+        // The stored copy takes the place of its bubble here, whatever this screen believed
+        // (a reply lost after the backend stored it leaves an "unsent" message that was sent).
+        const stored = requestIdsOf(reply);
         this.outbox = this.outbox.filter(
           (e) =>
+            !stored.has(e.requestId) &&
             !(
               e.state === 'sent' &&
               e.acceptedAfterPoll !== undefined &&

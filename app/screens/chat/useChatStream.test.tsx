@@ -32,7 +32,7 @@ function fakeApi() {
       polls.push(answer);
       return answer.promise;
     }),
-    sendChatMessage: jest.fn((_from: string, _to: string, text: string) => {
+    sendChatMessage: jest.fn((_from: string, _to: string, text: string, _requestId?: string) => {
       const answer = deferred<void>();
       sends.push({ text, answer });
       return answer.promise;
@@ -204,7 +204,12 @@ describe('useChatStream messages', () => {
     await answer(api.polls[0], []);
 
     act(() => hook.result.current.send('  Is it free? '));
-    expect(api.sendChatMessage).toHaveBeenCalledWith('7', '9', '  Is it free? ');
+    expect(api.sendChatMessage).toHaveBeenCalledWith(
+      '7',
+      '9',
+      '  Is it free? ',
+      expect.any(String),
+    );
     expect(hook.result.current.outbox).toEqual([
       { localId: expect.any(String), text: '  Is it free? ', state: 'sending' },
     ]);
@@ -246,8 +251,41 @@ describe('useChatStream messages', () => {
     act(() => hook.result.current.retry(hook.result.current.outbox[0].localId));
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sending']);
     expect(api.sendChatMessage).toHaveBeenCalledTimes(2);
-    expect(api.sendChatMessage).toHaveBeenLastCalledWith('7', '9', 'Hello');
+    // The retry is the same message to the backend: the same request id.
+    const [first, again] = api.sendChatMessage.mock.calls;
+    expect(again).toEqual(first);
+    expect(first[3]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     await act(async () => api.sends[1].answer.resolve());
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
+  });
+
+  it('drops an unsent message once a poll brings the copy its request stored', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], []);
+
+    // Stored by the backend, but the reply was lost: the screen believes it unsent.
+    act(() => hook.result.current.send('Hello'));
+    act(() => hook.result.current.send('Other'));
+    await fail(api.sends[0].answer);
+    await fail(api.sends[1].answer);
+    const requestId = api.sendChatMessage.mock.calls[0][3];
+    expect(api.sendChatMessage.mock.calls[1][3]).not.toBe(requestId);
+
+    // The same text without this request's id is another message: the unsent one stays.
+    await advance(POLL_PAUSE_MS);
+    await answer(api.polls[1], [msg(1, '7', 'Hello')]);
+    expect(hook.result.current.outbox.map((e) => [e.text, e.state])).toEqual([
+      ['Hello', 'failed'],
+      ['Other', 'failed'],
+    ]);
+
+    await advance(POLL_PAUSE_MS);
+    await answer(api.polls[2], [
+      { ...msg(2, '7', 'Hello'), request_id: requestId },
+      msg(1, '7', 'Hello'),
+    ]);
+    expect(hook.result.current.outbox.map((e) => e.text)).toEqual(['Other']);
+    expect(hook.result.current.messages?.map((m) => m.key)).toEqual(['m2', 'm1']);
   });
 });

@@ -14,6 +14,7 @@ import { useMessages } from '../../widgets/Messages';
 import { AD_FORM_MESSAGES, placeMissing, readPrice, type AdFormValues } from '../newAd/adForm';
 import { adFormResolver } from '../newAd/useNewAd';
 import { usePhotoSlots } from '../newAd/usePhotoSlots';
+import { useSendId } from '../newAd/useSendId';
 import { editFill, type AdPlace } from './editFill';
 
 type Json = Record<string, unknown>;
@@ -52,6 +53,13 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
     context: { t },
     mode: 'onSubmit',
   });
+  const sendId = useSendId(form, [
+    hidePhone,
+    negotiable,
+    photos.images,
+    JSON.stringify(fields),
+    place,
+  ]);
 
   const pickPlace = useCallback(async () => {
     const picked = await requestAdPlace(() => navigation.navigate('/location-search'));
@@ -73,6 +81,7 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
     if (price === null) return;
     if (!hidePhone) savedPhone.current = values.phoneNumber;
     const browsingCode = CurrentUser.location.countryCode;
+    const requestId = sendId.take();
     setSending(true);
     try {
       const reply = await api.updateUserProduct(
@@ -94,10 +103,12 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
         place.longitude,
         photos.images,
         fields,
+        requestId,
       );
       const message = text(reply.message);
       if (message !== '') showSnackBar(message);
       if (reply.status === 'success') {
+        sendId.succeeded();
         products.clearProductsCache();
         CurrentUser.prodLocation = Location.empty();
         if (navigation.canGoBack()) navigation.goBack();

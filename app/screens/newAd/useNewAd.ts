@@ -23,6 +23,7 @@ import {
   type AdFormValues,
 } from './adForm';
 import { usePhotoSlots } from './usePhotoSlots';
+import { useSendId } from './useSendId';
 
 /** How long the form waits after opening before it asks for a missing city. */
 export const CHECK_CITY_DELAY_MS = 1000;
@@ -71,6 +72,9 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
     context: { t },
     mode: 'onSubmit',
   });
+  // The custom fields by value: the screen may hand over a new empty list at every render.
+  const fieldsText = JSON.stringify(customData);
+  const sendId = useSendId(form, [hidePhone, negotiable, photos.images, fieldsText, location]);
 
   // checkCity: a place above the city level (no city id at all) gets a city first.
   useEffect(() => {
@@ -89,6 +93,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
       if (price === null) return;
       if (!hidePhone) savedPhone.current = values.phoneNumber;
       const place = CurrentUser.location;
+      const requestId = sendId.take();
       setSending(true);
       try {
         const reply = await api.postUserProduct(
@@ -109,8 +114,10 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
           place.longitude,
           photos.images,
           customData,
+          requestId,
         );
         if (reply.status === 'success') {
+          sendId.succeeded();
           // The new listing belongs in the feeds and the own list the next screens load.
           products.clearProductsCache();
           products.myProducts = [];
@@ -143,6 +150,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
       photos,
       products,
       savedPhone,
+      sendId,
       showSnackBar,
       t,
     ],
