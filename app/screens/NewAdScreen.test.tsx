@@ -240,6 +240,29 @@ describe('NewAdScreen', () => {
     expect(screen.getByTestId('ad-description').props.value).toBe('Ten gears, new tyres');
   });
 
+  it('posts again with the same request id until the ad changes', async () => {
+    // The reply is lost each time; the backend may have stored the listing already.
+    post.mockRejectedValue(new TypeError('Network request failed'));
+    await openForm();
+    await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
+    await pressPost();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await pressPost();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(2));
+    const idOf = (call: number) => post.mock.calls[call][17] as string;
+    expect(idOf(0)).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(idOf(1)).toBe(idOf(0));
+
+    await fill({ title: 'Red bike, blue bell' });
+    await pressPost();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(3));
+    expect(idOf(2)).not.toBe(idOf(0));
+    fireEvent(screen.getByTestId('ad-hide-phone'), 'valueChange', true);
+    await pressPost();
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(4));
+    expect(idOf(3)).not.toBe(idOf(2));
+  });
+
   it('asks for state and city before anything else when the place has an empty id', async () => {
     CurrentUser.location = new Location({ ...CITY, cityId: '' });
     await openForm();
