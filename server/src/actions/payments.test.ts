@@ -1,5 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { addDays, formatDateTime } from '../util.js';
 import {
@@ -1013,6 +1018,121 @@ describe('payments with providers not set up or not reachable', () => {
       assert.ok(!('paypal_api_signature' in config));
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('the PayPal relay and the log', () => {
+  it('writes none of the secrets, in no reply and in no log line', async (t) => {
+    const sandbox = await startTestServer({ seedListings: 0, dev: true, settings: CREDENTIALS });
+    t.after(() => sandbox.close());
+    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+    const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-relay-log-'));
+    t.after(() => rm(dataDir, { recursive: true, force: true }));
+    // A public instance whose every log line lands in `output`.
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: '0',
+        KOVALO_DEV: '0',
+        KOVALO_DATABASE_URL: '',
+        KOVALO_DATA_DIR: dataDir,
+        KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+        KOVALO_SEED_LISTINGS: '0',
+        KOVALO_APP_ORIGINS: 'https://kovalo.app',
+        KOVALO_PAYPAL_CLIENT_ID: CLIENT_ID,
+        KOVALO_PAYPAL_SECRET: SECRET,
+        KOVALO_PAYPAL_API_URL: `${sandbox.baseUrl}/sandbox/paypal`,
+        KOVALO_RAZORPAY_KEY: RZP_KEY,
+        KOVALO_RAZORPAY_SECRET: RZP_SECRET,
+        KOVALO_RAZORPAY_API_URL: `${sandbox.baseUrl}/sandbox/razorpay`,
+        KOVALO_FLUTTERWAVE_PUBLIC_KEY: FLW_PUBLIC,
+        KOVALO_FLUTTERWAVE_SECRET_KEY: FLW_SECRET,
+        KOVALO_FLUTTERWAVE_API_URL: `${sandbox.baseUrl}/sandbox/flutterwave`,
+        LOG_LEVEL: 'debug',
+        KOVALO_QUIET: '0',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    t.after(async () => {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+    });
+    const baseUrl = await new Promise<string>((resolve, reject) => {
+      child.once('exit', () => reject(new Error(`the server stopped:\n${output}`)));
+      child.stdout.on('data', () => {
+        const match = /Kovalo is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+        if (match) resolve(match[1]);
+      });
+    });
+
+    const replies: string[] = [];
+    const call = async (action: string, params: Record<string, string>, token = '') => {
+      const response = await fetch(
+        `${baseUrl}/api/v1/index.php?${new URLSearchParams({ action, ...params })}`,
+        { method: 'POST', headers: token ? { authorization: `Bearer ${token}` } : {} },
+      );
+      const text = await response.text();
+      replies.push(text);
+      return { status: response.status, json: JSON.parse(text) as Record<string, string> };
+    };
+    const buyer = await signUp(baseUrl, 'logged');
+    const token = buyer.state.token ?? '';
+    const user = { user_id: buyer.state.userId };
+    replies.push(JSON.stringify((await call('payment_api_detail_config', {})).json));
+    const plan = (await call('get_membership_plan', {})).json as unknown as {
+      plans: Record<string, string>[];
+    };
+    const starter = plan.plans.find((p) => p.title === 'Starter');
+    assert.ok(starter);
+    const purchase = { ...user, ...planOf(starter) };
+    const urls = { return_url: APP_RETURN, cancel_url: APP_CANCEL };
+    const created = await call('paypal_create_payment', { ...purchase, ...urls }, token);
+    assert.equal(created.status, 200, JSON.stringify(created.json));
+    const refused = await call(
+      'paypal_create_payment',
+      { ...purchase, ...urls, cancel_url: `${baseUrl}/c` },
+      token,
+    );
+    assert.equal(refused.status, 400, 'a creation PayPal refuses');
+    const payerId = await approve(created.json.approval_url);
+    const execute = { ...purchase, payment_id: created.json.payment_id, payer_id: payerId };
+    const first = await call('paypal_execute_payment', execute, token);
+    assert.equal(first.status, 200, JSON.stringify(first.json));
+    const second = await call('paypal_execute_payment', execute, token);
+    assert.deepEqual(second.json, first.json);
+    const razorpay = await call(
+      'payment_success_saving',
+      { ...purchase, payment_ref: 'pay_Unknown0000000' },
+      token,
+    );
+    assert.equal(razorpay.status, 400);
+    const flutterwave = await call(
+      'payment_success_saving',
+      { ...purchase, payment_ref: '999999999999' },
+      token,
+    );
+    assert.equal(flutterwave.status, 400);
+
+    child.kill('SIGTERM');
+    await exited;
+    assert.match(output, /action=paypal_execute_payment/, 'the requests were logged');
+    const secrets = [
+      SECRET,
+      RZP_SECRET,
+      FLW_SECRET,
+      basic(CLIENT_ID, SECRET).slice(6),
+      basic(RZP_KEY, RZP_SECRET).slice(6),
+    ];
+    for (const secret of secrets) {
+      assert.ok(!output.includes(secret), `the log contains ${secret.slice(0, 6)}...`);
+      for (const reply of replies)
+        assert.ok(!reply.includes(secret), `a reply contains ${secret.slice(0, 6)}...`);
     }
   });
 });
