@@ -90,7 +90,7 @@ describe('writes sent again with the same request_id are stored once', () => {
       user: () => seller,
       params: (variant = '') => ({
         user_id: seller.state.userId,
-        title: `Oak chair${variant}`,
+        title: `Oak dining chair${variant}`,
         category_id: '4',
         subcategory_id: '13',
         country_code: place.countryCode,
@@ -102,7 +102,7 @@ describe('writes sent again with the same request_id are stored once', () => {
       }),
       refused: () => ({
         user_id: seller.state.userId,
-        title: 'Oak chair',
+        title: 'Oak dining chair',
         category_id: '4',
         subcategory_id: '13',
         description: '<p>Sturdy</p>',
