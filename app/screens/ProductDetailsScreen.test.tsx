@@ -246,15 +246,19 @@ describe('failures', () => {
     ['an empty object', '{}'],
     // PHP writes an empty map as an empty list.
     ['an empty list', '[]'],
-  ])('says there is no data about a listing the backend answers with %s', async (_what, body) => {
+  ])('says the ad is gone when the backend answers %s, with a way back', async (_what, body) => {
     backendAnswers(200, body);
-    renderDetails();
-    expect(await screen.findByText('There is no data about this product')).toBeTruthy();
+    renderDetails(undefined, ['/gallery', '/seller-details', '/start', '/chat', '/tabs']);
+    expect(await screen.findByText('This ad is no longer available.')).toBeTruthy();
     expect(screen.queryByTestId('details-error')).toBeNull();
+    expect(screen.queryByText('Retry')).toBeNull();
     expect(relatedAds).not.toHaveBeenCalled();
     // Nothing has loaded, so Call knows no phone.
     fireEvent.press(screen.getByTestId('details-call'));
     expect(await screen.findByText('The phone number is hidden')).toBeTruthy();
+    // opened from a link, nothing is under it: back is the home tab
+    fireEvent.press(screen.getByTestId('details-empty-back'));
+    expect(await screen.findByText('opened /tabs')).toBeTruthy();
   });
 
   it.each([

@@ -9,7 +9,7 @@ import {
   View,
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
-import { ProgressBar, Snackbar } from 'react-native-paper';
+import { Button, ProgressBar, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/routes';
@@ -46,7 +46,7 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
         variant="transparent"
         title={model.title}
         userTitle
-        onBack={() => navigation.goBack()}
+        onBack={model.leave}
         actions={
           <Pressable
             onPress={() => void model.share()}
@@ -81,9 +81,19 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
             />
           )}
           {reply.kind === 'empty' && (
-            <Text style={[styles.centredText, textStyle]} testID="details-empty">
-              There is no data about this product
-            </Text>
+            <View style={styles.centred} testID="details-empty">
+              <Text style={[styles.centredText, textStyle]} testID="details-empty-text">
+                {t('This ad is no longer available.')}
+              </Text>
+              <Button
+                mode="outlined"
+                onPress={model.leave}
+                textColor={colors.mainText}
+                testID="details-empty-back"
+              >
+                {t('Back')}
+              </Button>
+            </View>
           )}
           {shown && (
             <ListingBody

@@ -7,7 +7,7 @@ import { DBHelper } from '../../helpers/db/dbHelper';
 import { failureKey, logFailure } from '../../helpers/errorText';
 import { buildShareLink, shareText } from '../../helpers/shareLink';
 import type { Product } from '../../models/product';
-import type { RootNavigation } from '../../navigation/routes';
+import { goHome, type RootNavigation } from '../../navigation/routes';
 import { shareListing } from '../../platform/share';
 import { launchUrl } from '../../platform/share/launcher';
 import { useLanguage } from '../../providers/languages';
@@ -187,6 +187,9 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
 
   const openLogin = () => navigation.navigate('/start');
 
+  // A listing opened from a link may be the first page of the stack: back is then the home tab.
+  const leave = () => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation));
+
   const chat = () => {
     if (!CurrentUser.isLoggedIn) {
       loginMessage.open();
@@ -254,6 +257,7 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
     share,
     toggleFavourite,
     openLogin,
+    leave,
     chat,
     call,
     offer,

@@ -459,6 +459,9 @@ async function listReply(ctx: ActionContext, query: ListingQuery) {
 
 const newestFirst = (q: ListingQuery) => q.orderBy('l.id', 'desc');
 
+/** The largest id a listing can have on either engine (PostgreSQL's serial). */
+const MAX_LISTING_ID = 2_147_483_647;
+
 /** The listing's custom field values, one entry per field of its category and sub-category. */
 async function customData(db: Kysely<Database>, row: ListingRecord) {
   const fields = await customFieldsFor(db, row.category_id, row.sub_category_id);
@@ -524,7 +527,8 @@ export const listingActions: ActionTable = {
       // The details screen reads an empty object as "no such listing" (deleted, an old link, or
       // a shared link that lost its id) and says so; a refusal would only show "Error".
       const id = ctx.params.optionalId('item_id');
-      if (id === null) return {};
+      // PostgreSQL's ids stop at 2^31 - 1; a longer number in a link names no listing either.
+      if (id === null || id > MAX_LISTING_ID) return {};
       const row = await findListing(ctx.app.db, id);
       if (!row) return {};
       await ctx.app.db

@@ -602,6 +602,13 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
     }
   });
 
+  it('answers the details of an id that names no listing with the empty reply', async () => {
+    for (const id of ['999999999', '2147483648', '999999999999999', '0', '']) {
+      const reply = await call('ad_detail', null, { item_id: id });
+      assert.deepEqual([reply.status, reply.json], [200, {}], `item_id ${id}`);
+    }
+  });
+
   it('answers what a client can send with a refusal, never a server error', async () => {
     const id = await post(seller, here, { title: 'Garden hose, thirty metres' });
     const base = adParams(seller, here);
