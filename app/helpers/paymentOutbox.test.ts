@@ -1,7 +1,8 @@
 import { PaymentRefusedError } from './apiHelper/payments';
-import { setDatabaseOpener } from './db';
+import { getDatabaseOpener, setDatabaseOpener } from './db';
 import { createSqlJsOpener } from './db/sqlJs';
 import {
+  PAYMENT_OUTBOX_DB,
   PaymentOutbox,
   RETRY_DELAYS_MS,
   startOutboxRetries,
@@ -9,31 +10,52 @@ import {
   type RecordingApi,
 } from './paymentOutbox';
 
-type Answer = 'ok' | 'down' | 'refused';
+type Answer = 'ok' | 'down' | 'refused' | 'unpaid';
+
+/** One request as it reached the backend: which operation, the reference and the request id. */
+interface Received {
+  via: 'upgrade' | 'plan' | 'execute';
+  ref: string;
+  requestId: string | undefined;
+  payerId?: string;
+}
 
 /** A backend that records what reaches it and answers from a script (the last answer repeats). */
 function fakeBackend(...answers: Answer[]) {
-  const received: string[] = [];
+  const requests: Received[] = [];
   const recorded = new Set<string>();
   let next = 0;
-  const answer = async (ref: string | undefined) => {
-    received.push(ref ?? '');
+  const answer = async (request: Received) => {
+    requests.push(request);
     const reply = answers[Math.min(next++, answers.length - 1)];
     if (reply === 'down') throw new Error('Error');
     if (reply === 'refused') throw new PaymentRefusedError(400, 'Unknown payment reference');
+    if (reply === 'unpaid') throw new PaymentRefusedError(402, 'The payment was not approved');
     // The backend's own rule: the same reference again is success without a second record.
-    if (ref) recorded.add(ref);
+    recorded.add(request.ref);
     return { status: 'success' };
   };
   const api: RecordingApi = {
-    postUpgradeAd: (_t, _p, _u, _l, _f, _ur, _h, ref) => answer(ref),
-    postPremiumTransactionDetail: (_t, _p, _u, _plan, ref) => answer(ref),
+    postUpgradeAd: (_t, _p, _u, _l, _f, _ur, _h, ref, requestId) =>
+      answer({ via: 'upgrade', ref: ref ?? '', requestId }),
+    postPremiumTransactionDetail: (_t, _p, _u, _plan, ref, requestId) =>
+      answer({ via: 'plan', ref: ref ?? '', requestId }),
+    executePaypalPayment: (_purchase, paymentId, payerId, requestId) =>
+      answer({ via: 'execute', ref: paymentId, requestId, payerId }),
   };
-  return { api, received, recorded };
+  return {
+    api,
+    requests,
+    get received() {
+      return requests.map((r) => r.ref);
+    },
+    recorded,
+  };
 }
 
 const upgrade = (ref: string, userId = '15'): PaymentToRecord => ({
   ref,
+  requestId: `req-${ref}-000000000000`,
   kind: 'premium',
   title: 'Red bike',
   amount: '14.98',
@@ -73,7 +95,14 @@ describe('PaymentOutbox', () => {
     const postPlan = jest.spyOn(backend.api, 'postPremiumTransactionDetail');
     const plan: PaymentToRecord = { ...upgrade('pay_9'), kind: 'subscr', targetId: '2' };
     expect(await PaymentOutbox.record(plan, backend.api)).toBe('recorded');
-    expect(postPlan).toHaveBeenCalledWith('Red bike', '14.98', '15', '2', 'pay_9');
+    expect(postPlan).toHaveBeenCalledWith(
+      'Red bike',
+      '14.98',
+      '15',
+      '2',
+      'pay_9',
+      'req-pay_9-000000000000',
+    );
     expect(await kept()).toEqual([]);
   });
 
@@ -120,6 +149,98 @@ describe('PaymentOutbox', () => {
     const backend = fakeBackend('ok');
     expect(await PaymentOutbox.record(upgrade('PAY-2'), backend.api)).toBe('recorded');
     expect(backend.received).toEqual(['PAY-2']);
+  });
+});
+
+describe('PaymentOutbox request ids and the PayPal relay', () => {
+  it('sends one request id with every try of a payment, also when it is handed over again', async () => {
+    const backend = fakeBackend('down', 'down', 'ok');
+    await PaymentOutbox.record(upgrade('PAY-1'), backend.api);
+    // A second tap makes a new id; the kept entry's first one is what goes out.
+    const again = { ...upgrade('PAY-1'), requestId: 'another-id-0000000000' };
+    expect(await PaymentOutbox.record(again, backend.api)).toBe('pending');
+    expect(await PaymentOutbox.flush(backend.api, '15')).toEqual(['recorded']);
+    expect(backend.requests.map((r) => [r.via, r.requestId])).toEqual([
+      ['upgrade', 'req-PAY-1-000000000000'],
+      ['upgrade', 'req-PAY-1-000000000000'],
+      ['upgrade', 'req-PAY-1-000000000000'],
+    ]);
+  });
+
+  it('retries an execution whose reply was lost as an execution, with its payer and id', async () => {
+    const backend = fakeBackend('down', 'ok');
+    const relayed = { ...upgrade('PAYID-7'), payerId: 'BUYER1' };
+    expect(await PaymentOutbox.record(relayed, backend.api)).toBe('pending');
+    expect(await PaymentOutbox.list()).toMatchObject([{ ref: 'PAYID-7', payerId: 'BUYER1' }]);
+    expect(await PaymentOutbox.flush(backend.api, '15')).toEqual(['recorded']);
+    const sent = {
+      via: 'execute',
+      ref: 'PAYID-7',
+      requestId: relayed.requestId,
+      payerId: 'BUYER1',
+    };
+    expect(backend.requests).toEqual([sent, sent]);
+    expect(await kept()).toEqual([]);
+  });
+
+  it.each([
+    ['unpaid' as const, 'declined', []],
+    ['refused' as const, 'refused', [['PAYID-8', 'refused', 0]]],
+  ])('an execution answered %s is %s', async (answer, result, left) => {
+    const backend = fakeBackend(answer);
+    const relayed = { ...upgrade('PAYID-8'), payerId: 'BUYER1' };
+    expect(await PaymentOutbox.record(relayed, backend.api)).toBe(result);
+    expect(await kept()).toEqual(left);
+    expect(await PaymentOutbox.flush(backend.api, '15')).toEqual([]);
+  });
+
+  it('a 402 to a plain recording is kept for support like any refusal', async () => {
+    const backend = fakeBackend('unpaid');
+    expect(await PaymentOutbox.record(upgrade('pay_3'), backend.api)).toBe('refused');
+    expect(await kept()).toEqual([['pay_3', 'refused', 0]]);
+  });
+
+  it('reads the entries an earlier version kept and gives each one id for all its tries', async () => {
+    const OLD_TABLE =
+      'CREATE TABLE payment_outbox(ref TEXT PRIMARY KEY, kind TEXT NOT NULL, title TEXT NOT NULL, amount TEXT NOT NULL, userId TEXT NOT NULL, targetId TEXT NOT NULL, featured INTEGER NOT NULL, urgent INTEGER NOT NULL, highlight INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL, createdAt INTEGER NOT NULL, reason TEXT)';
+    const old = await getDatabaseOpener()(PAYMENT_OUTBOX_DB, (db) => db.execAsync(OLD_TABLE));
+    for (const [ref, kind, target] of [
+      ['pay_old', 'subscr', '2'],
+      ['PAYID-OLD', 'premium', '42'],
+    ]) {
+      await old.runAsync(
+        `INSERT INTO payment_outbox VALUES (?, ?, 'Gold', '49', '15', ?, 0, 1, 0, 'pending', 3, 100, NULL)`,
+        [ref, kind, target],
+      );
+    }
+
+    const stored = await PaymentOutbox.list();
+    expect(stored).toMatchObject([
+      {
+        ref: 'PAYID-OLD',
+        kind: 'premium',
+        targetId: '42',
+        urgent: true,
+        attempts: 3,
+        payerId: null,
+      },
+      { ref: 'pay_old', kind: 'subscr', targetId: '2', amount: '49', attempts: 3, payerId: null },
+    ]);
+    const [first, second] = stored.map((p) => p.requestId);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toMatch(/^[0-9a-f]{32}$/);
+    expect(first).not.toBe(second);
+
+    const down = fakeBackend('down');
+    await PaymentOutbox.flush(down.api, '15');
+    const up = fakeBackend('ok');
+    expect(await PaymentOutbox.flush(up.api, '15')).toEqual(['recorded', 'recorded']);
+    expect([...down.requests, ...up.requests].map((r) => [r.via, r.requestId])).toEqual([
+      ['upgrade', first],
+      ['upgrade', first],
+      ['plan', second],
+    ]);
+    expect(await kept()).toEqual([]);
   });
 });
 

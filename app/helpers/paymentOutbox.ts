@@ -1,37 +1,44 @@
 import type { APIHelper } from './apiHelper';
-import { PaymentRefusedError } from './apiHelper/payments';
+import { PaymentRefusedError, type PaidPurchase } from './apiHelper/payments';
 import { getDatabaseOpener } from './db';
 import type { SqlDatabase, SqlRow } from './db/sqlDatabase';
 
 /**
  * Paid purchases on their way to the backend. A payment is written here before it is sent and
  * removed once the backend has recorded it, so a recording that fails (no network, a failing
- * backend, the app closed half-way) is sent again later. The backend answers a repeat of the
- * same provider reference with success and no second record, so sending twice is safe; losing
- * one would leave a paid upgrade unapplied.
+ * backend, the app closed half-way) is sent again later. Every try carries the payment's one
+ * request id, and the backend answers a repeat (of the id, or of the provider reference) with
+ * its first result and no second record, so sending twice is safe; losing one would leave a
+ * paid upgrade unapplied. A PayPal payment the backend executes itself (the relay) waits here
+ * the same way: its execution is its recording.
  */
 
 /** A database of its own, so the product's two schemas stay exactly as they are. */
 export const PAYMENT_OUTBOX_DB = 'payment_outbox.db';
 
 export const CREATE_PAYMENT_OUTBOX =
-  'CREATE TABLE payment_outbox(ref TEXT PRIMARY KEY, kind TEXT NOT NULL, title TEXT NOT NULL, amount TEXT NOT NULL, userId TEXT NOT NULL, targetId TEXT NOT NULL, featured INTEGER NOT NULL, urgent INTEGER NOT NULL, highlight INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL, createdAt INTEGER NOT NULL, reason TEXT)';
+  'CREATE TABLE payment_outbox(ref TEXT PRIMARY KEY, kind TEXT NOT NULL, title TEXT NOT NULL, amount TEXT NOT NULL, userId TEXT NOT NULL, targetId TEXT NOT NULL, featured INTEGER NOT NULL, urgent INTEGER NOT NULL, highlight INTEGER NOT NULL, state TEXT NOT NULL, attempts INTEGER NOT NULL, createdAt INTEGER NOT NULL, reason TEXT, requestId TEXT, payerId TEXT)';
+
+/**
+ * Columns added after the first release, with what entries kept before them get: each its own
+ * request id (32 hex digits), fixed from then on, and no payer (a plain recording).
+ */
+const ADDED_COLUMNS = [
+  ['requestId', 'lower(hex(randomblob(16)))'],
+  ['payerId', 'NULL'],
+] as const;
 
 /** One paid purchase as the backend records it. */
-export interface PaymentToRecord {
+export interface PaymentToRecord extends PaidPurchase {
   /** The provider's payment reference: PayPal payment id, Razorpay payment id, Flutterwave transaction id. */
   ref: string;
-  /** "premium" for a listing upgrade, "subscr" for a plan. */
-  kind: 'premium' | 'subscr';
-  title: string;
-  /** The price text exactly as charged. */
-  amount: string;
-  userId: string;
-  /** The listing id (upgrade) or the plan id. */
-  targetId: string;
-  featured: boolean;
-  urgent: boolean;
-  highlight: boolean;
+  /** Made once per payment and sent with every try of it. */
+  requestId: string;
+  /**
+   * PayPal's payer of an approved payment the backend executes and records in one step (the
+   * relay); absent for a payment already executed, which is only recorded.
+   */
+  payerId?: string | null;
 }
 
 export interface StoredPayment extends PaymentToRecord {
@@ -43,15 +50,52 @@ export interface StoredPayment extends PaymentToRecord {
 
 /**
  * "recorded": the backend has it. "pending": kept, to be sent again. "refused": the backend
- * turned it down for good; kept, for support to look at, and not sent again.
+ * turned it down for good; kept, for support to look at, and not sent again. "declined": PayPal
+ * did not take a payment the relay executed (402): nothing was paid, nothing is kept.
  */
-export type RecordingResult = 'recorded' | 'pending' | 'refused';
+export type RecordingResult = 'recorded' | 'pending' | 'refused' | 'declined';
 
-/** The two recording operations of `APIHelper`. */
-export type RecordingApi = Pick<APIHelper, 'postUpgradeAd' | 'postPremiumTransactionDetail'>;
+/** The operations of `APIHelper` that record a payment. */
+export type RecordingApi = Pick<
+  APIHelper,
+  'postUpgradeAd' | 'postPremiumTransactionDetail' | 'executePaypalPayment'
+>;
 
-function openDb(): Promise<SqlDatabase> {
-  return getDatabaseOpener()(PAYMENT_OUTBOX_DB, (db) => db.execAsync(CREATE_PAYMENT_OUTBOX));
+/** The upgrade of each open database, run once, so concurrent opens do not alter it twice. */
+const upgraded = new WeakMap<SqlDatabase, Promise<void>>();
+
+async function columnsOf(db: SqlDatabase): Promise<Set<string>> {
+  const rows = await db.getAllAsync('PRAGMA table_info(payment_outbox)');
+  return new Set(rows.map((row) => String(row.name)));
+}
+
+/** Brings an outbox made by an earlier version to the current columns, keeping its entries. */
+async function upgrade(db: SqlDatabase): Promise<void> {
+  for (const [column, fill] of ADDED_COLUMNS) {
+    if ((await columnsOf(db)).has(column)) continue;
+    try {
+      await db.execAsync(`ALTER TABLE payment_outbox ADD COLUMN ${column} TEXT`);
+    } catch (error) {
+      // Another tab may have added it meanwhile.
+      if (!(await columnsOf(db)).has(column)) throw error;
+    }
+    await db.runAsync(`UPDATE payment_outbox SET ${column} = ${fill} WHERE ${column} IS NULL`);
+  }
+}
+
+async function openDb(): Promise<SqlDatabase> {
+  const db = await getDatabaseOpener()(PAYMENT_OUTBOX_DB, (fresh) =>
+    fresh.execAsync(CREATE_PAYMENT_OUTBOX),
+  );
+  let done = upgraded.get(db);
+  if (!done) {
+    done = upgrade(db);
+    upgraded.set(db, done);
+    // A failed upgrade is tried again at the next open.
+    done.catch(() => upgraded.delete(db));
+  }
+  await done;
+  return db;
 }
 
 function fromRow(row: SqlRow): StoredPayment {
@@ -70,12 +114,15 @@ function fromRow(row: SqlRow): StoredPayment {
     attempts: Number(row.attempts),
     createdAt: Number(row.createdAt),
     reason: typeof row.reason === 'string' ? row.reason : null,
+    requestId: text(row.requestId),
+    payerId: typeof row.payerId === 'string' && row.payerId !== '' ? row.payerId : null,
   };
 }
 
 function send(api: RecordingApi, p: PaymentToRecord): Promise<unknown> {
+  if (p.payerId) return api.executePaypalPayment(p, p.ref, p.payerId, p.requestId);
   return p.kind === 'subscr'
-    ? api.postPremiumTransactionDetail(p.title, p.amount, p.userId, p.targetId, p.ref)
+    ? api.postPremiumTransactionDetail(p.title, p.amount, p.userId, p.targetId, p.ref, p.requestId)
     : api.postUpgradeAd(
         p.title,
         p.amount,
@@ -85,6 +132,7 @@ function send(api: RecordingApi, p: PaymentToRecord): Promise<unknown> {
         p.urgent,
         p.highlight,
         p.ref,
+        p.requestId,
       );
 }
 
@@ -97,6 +145,10 @@ async function attempt(db: SqlDatabase | null, payment: PaymentToRecord, api: Re
   try {
     await send(api, payment);
   } catch (error) {
+    if (error instanceof PaymentRefusedError && error.status === 402 && payment.payerId) {
+      await db?.runAsync('DELETE FROM payment_outbox WHERE ref = ?', [payment.ref]);
+      return 'declined' as const;
+    }
     if (error instanceof PaymentRefusedError) {
       await db?.runAsync(`UPDATE payment_outbox SET state = 'refused', reason = ? WHERE ref = ?`, [
         error.reason,
@@ -128,11 +180,14 @@ export const PaymentOutbox = {
     now = Date.now(),
   ): Promise<RecordingResult> {
     let db: SqlDatabase | null = null;
+    let kept = payment;
+    // Claimed before the entry is written, so a retry running meanwhile leaves it to this call.
+    sending.add(payment.ref);
     try {
       db = await openDb();
-      // A payment already kept (a second tap, a reload) keeps its first entry.
+      // A payment already kept (a second tap, a reload) keeps its first entry, request id and all.
       await db.runAsync(
-        `INSERT OR IGNORE INTO payment_outbox (ref, kind, title, amount, userId, targetId, featured, urgent, highlight, state, attempts, createdAt) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, ?)`,
+        `INSERT OR IGNORE INTO payment_outbox (ref, kind, title, amount, userId, targetId, featured, urgent, highlight, state, attempts, createdAt, requestId, payerId) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', 0, ?, ?, ?)`,
         [
           payment.ref,
           payment.kind,
@@ -144,14 +199,20 @@ export const PaymentOutbox = {
           payment.urgent ? 1 : 0,
           payment.highlight ? 1 : 0,
           now,
+          payment.requestId,
+          payment.payerId ?? null,
         ],
       );
+      const [row] = await db.getAllAsync('SELECT * FROM payment_outbox WHERE ref = ?', [
+        payment.ref,
+      ]);
+      if (row) kept = fromRow(row);
     } catch (error) {
       // Without the outbox the payment still goes out once; only its retry is lost.
       console.warn('[kovalo] payment outbox:', error);
       db = null;
     }
-    const result = await attempt(db, payment, api).catch((): RecordingResult => 'pending');
+    const result = await attempt(db, kept, api).catch((): RecordingResult => 'pending');
     if (result === 'pending') for (const listener of listeners) listener();
     return result;
   },

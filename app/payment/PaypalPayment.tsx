@@ -1,9 +1,10 @@
 import React from 'react';
 
+import type { PaidPurchase } from '../helpers/apiHelper';
 import { CheckoutPage } from './CheckoutPage';
-import { usePaypalCheckout, type PaypalResult } from './usePaypalCheckout';
+import { usePaypalCheckout, type PaypalPaid, type PaypalResult } from './usePaypalCheckout';
 
-export type { PaypalResult } from './usePaypalCheckout';
+export type { PaypalPaid, PaypalResult } from './usePaypalCheckout';
 
 /**
  * The PayPal checkout page, shown over the payment methods while it is mounted: PayPal's
@@ -11,18 +12,16 @@ export type { PaypalResult } from './usePaypalCheckout';
  * after the payment was executed, "CANCELLED", or no result.
  */
 export function PaypalPayment({
-  title,
-  price,
+  purchase,
   onPaid,
   onClose,
 }: {
-  title: string;
-  price: string;
-  /** Called with the executed payment's id, before the page closes with "SUCCESS". */
-  onPaid: (paymentId: string) => void;
+  purchase: PaidPurchase;
+  /** Called with what was paid, before the page closes with "SUCCESS". */
+  onPaid: (paid: PaypalPaid) => void;
   onClose: (result: PaypalResult) => void;
 }) {
-  const checkout = usePaypalCheckout(title, price, onPaid, onClose);
+  const checkout = usePaypalCheckout(purchase, onPaid, onClose);
   return (
     <CheckoutPage
       title="PayPal"

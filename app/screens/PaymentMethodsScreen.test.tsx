@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { APIHelper } from '../helpers/apiHelper';
+import { APIHelper, PaymentRefusedError, PaypalRefusedError } from '../helpers/apiHelper';
 import { AppConfig } from '../helpers/appConfig';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
@@ -23,6 +23,8 @@ const UPGRADE: Purchase = {
   isSubscription: false,
 };
 const PLAN: Purchase = { ...UPGRADE, id: '2', title: 'Gold', price: '49', isSubscription: true };
+/** Any request id as the backend takes them. */
+const REQUEST_ID = expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/);
 
 function open(purchase: Purchase) {
   render(
@@ -121,6 +123,7 @@ describe('PaymentMethodsScreen', () => {
         true,
         false,
         'pay_77',
+        REQUEST_ID,
       ),
     );
     expect(screen.queryByText('Payment Successful')).toBeNull();
@@ -169,6 +172,7 @@ describe('PaymentMethodsScreen', () => {
       true,
       false,
       '4711',
+      REQUEST_ID,
     );
   });
 
@@ -211,14 +215,15 @@ describe('PaymentMethodsScreen', () => {
     expect(new URL(page.url).searchParams.get('amount')).toBe('4900');
     await page.navigate(`${settings.checkoutReturnUrl}?status=success&razorpay_payment_id=pay_8`);
     expect(await screen.findByText('Payment Successful')).toBeTruthy();
-    expect(plan).toHaveBeenCalledWith('Gold', '49', '15', '2', 'pay_8');
+    expect(plan).toHaveBeenCalledWith('Gold', '49', '15', '2', 'pay_8', REQUEST_ID);
     expect(upgrade).not.toHaveBeenCalled();
   });
 
-  describe('PayPal', () => {
+  describe('PayPal with a backend that hands out the secret', () => {
     let execute: jest.SpyInstance;
     let create: jest.SpyInstance;
     beforeEach(() => {
+      jest.spyOn(AppConfig, 'paypalSecret', 'get').mockReturnValue('s3cret');
       jest.spyOn(PaypalServices.prototype, 'getAccessToken').mockResolvedValue('tok');
       create = jest.spyOn(PaypalServices.prototype, 'createPaypalPayment').mockResolvedValue({
         approvalUrl: 'https://pay.example/approve?t=1',
@@ -257,6 +262,7 @@ describe('PaymentMethodsScreen', () => {
         true,
         false,
         'PAYID-9',
+        REQUEST_ID,
       );
       expect(screen.queryByTestId('paypal-page')).toBeNull();
     });
@@ -284,6 +290,148 @@ describe('PaymentMethodsScreen', () => {
       expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
       expect(screen.getByTestId('paypal-page')).toBeTruthy();
       expect(screen.queryByTestId('paypal-page-web')).toBeNull();
+    });
+  });
+
+  describe('PayPal through the backend, which keeps the secret', () => {
+    let create: jest.SpyInstance;
+    let execute: jest.SpyInstance;
+    let direct: jest.SpyInstance;
+    beforeEach(() => {
+      create = jest.spyOn(APIHelper.prototype, 'createPaypalPayment').mockResolvedValue({
+        paymentId: 'PAYID-9',
+        approvalUrl: 'https://pay.example/approve?t=2',
+      });
+      execute = jest
+        .spyOn(APIHelper.prototype, 'executePaypalPayment')
+        .mockResolvedValue({ status: 'success', message: 'Payment recorded' });
+      direct = jest.spyOn(PaypalServices.prototype, 'getAccessToken');
+    });
+
+    async function approvalPage(purchase: Purchase) {
+      open(purchase);
+      fireEvent.press(screen.getByTestId('payment-method-paypal'));
+      await waitFor(() => expect(screen.getByTestId('paypal-page-web')).toBeTruthy());
+      return webView('paypal-page-web');
+    }
+    const approve = (page: ReturnType<typeof webView>) =>
+      page.navigate(`${settings.paypalReturnUrl}?paymentId=PAYID-9&token=EC-1&PayerID=BUYER1`);
+
+    it.each([
+      [
+        'an upgrade',
+        UPGRADE,
+        { kind: 'premium', amount: '12.5', targetId: '42', featured: false, urgent: true },
+      ],
+      [
+        'a plan',
+        PLAN,
+        { kind: 'subscr', amount: '49', targetId: '2', featured: false, urgent: false },
+      ],
+    ])('%s is executed and recorded in one step, never recorded again', async (_n, item, sent) => {
+      const page = await approvalPage(item);
+      expect(page.url).toBe('https://pay.example/approve?t=2');
+      expect(create).toHaveBeenCalledTimes(1);
+      expect(create).toHaveBeenCalledWith(
+        expect.objectContaining({ ...sent, userId: '15', title: item.title }),
+        settings.paypalReturnUrl,
+        settings.paypalCancelUrl,
+      );
+      await approve(page);
+      expect(await screen.findByText('Payment Successful')).toBeTruthy();
+      expect(execute).toHaveBeenCalledTimes(1);
+      expect(execute).toHaveBeenCalledWith(
+        expect.objectContaining(sent),
+        'PAYID-9',
+        'BUYER1',
+        REQUEST_ID,
+      );
+      expect(upgrade).not.toHaveBeenCalled();
+      expect(plan).not.toHaveBeenCalled();
+      expect(direct).not.toHaveBeenCalled();
+      expect(await PaymentOutbox.list()).toEqual([]);
+      expect(screen.queryByTestId('paypal-page')).toBeNull();
+    });
+
+    it('shows PayPal’s reason when it refuses to create the payment', async () => {
+      create.mockRejectedValue(
+        new PaypalRefusedError('The amount is not the price of this purchase'),
+      );
+      open(UPGRADE);
+      fireEvent.press(screen.getByTestId('payment-method-paypal'));
+      expect(await screen.findByText('The amount is not the price of this purchase')).toBeTruthy();
+      expect(screen.getByTestId('paypal-page')).toBeTruthy();
+      expect(screen.queryByTestId('paypal-page-web')).toBeNull();
+      fireEvent.press(screen.getByText('Close'));
+      await waitFor(() =>
+        expect(screen.queryByText('The amount is not the price of this purchase')).toBeNull(),
+      );
+    });
+
+    it('an unreachable relay says so in our own words', async () => {
+      create.mockRejectedValue(new Error('Error'));
+      open(UPGRADE);
+      fireEvent.press(screen.getByTestId('payment-method-paypal'));
+      expect(
+        await screen.findByText('Could not load this. Check your connection and try again.'),
+      ).toBeTruthy();
+    });
+
+    it('an execution whose reply is lost waits in the outbox and is sent again with its id', async () => {
+      execute.mockRejectedValue(new Error('Error'));
+      await approve(await approvalPage(UPGRADE));
+      expect(
+        await screen.findByText(
+          'Payment received. It is being recorded and will appear in your transactions soon.',
+        ),
+      ).toBeTruthy();
+      const requestId = execute.mock.calls[0][3] as string;
+      expect(await PaymentOutbox.list()).toMatchObject([
+        { ref: 'PAYID-9', payerId: 'BUYER1', requestId, state: 'pending', attempts: 1 },
+      ]);
+
+      execute.mockResolvedValue({ status: 'success' });
+      expect(await PaymentOutbox.flush(new APIHelper(), '15')).toEqual(['recorded']);
+      expect(execute.mock.calls.map((call) => call.slice(1))).toEqual([
+        ['PAYID-9', 'BUYER1', requestId],
+        ['PAYID-9', 'BUYER1', requestId],
+      ]);
+      expect(upgrade).not.toHaveBeenCalled();
+    });
+
+    it.each([
+      [
+        'PayPal did not take it (402)',
+        new PaymentRefusedError(402, 'Not approved'),
+        'Payment Failed',
+        0,
+      ],
+      [
+        'the backend refused to record it',
+        new PaymentRefusedError(403, 'This listing belongs to another account'),
+        'The payment could not be recorded. Please contact support.',
+        1,
+      ],
+    ])('an execution where %s says so', async (_name, failure, text, kept) => {
+      execute.mockRejectedValue(failure);
+      await approve(await approvalPage(UPGRADE));
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(await PaymentOutbox.list()).toHaveLength(kept);
+      expect(upgrade).not.toHaveBeenCalled();
+    });
+
+    it('a return without a payer executes nothing and says "Payment Failed"', async () => {
+      const page = await approvalPage(UPGRADE);
+      await page.navigate(`${settings.paypalReturnUrl}?paymentId=PAYID-9`);
+      expect(await screen.findByText('Payment Failed')).toBeTruthy();
+      expect(execute).not.toHaveBeenCalled();
+    });
+
+    it('cancel on PayPal’s page records nothing', async () => {
+      const page = await approvalPage(UPGRADE);
+      await page.navigate(`${settings.paypalCancelUrl}?token=EC-1`);
+      expect(await screen.findByText('Payment Cancelled')).toBeTruthy();
+      expect(execute).not.toHaveBeenCalled();
     });
   });
 

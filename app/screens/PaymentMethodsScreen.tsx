@@ -44,8 +44,7 @@ export function PaymentMethodsScreen({ navigation, route }: ScreenProps<'/paymen
 
       {page.kind === 'paypal' && (
         <PaypalPayment
-          title={purchase.title}
-          price={purchase.price}
+          purchase={model.charged}
           onPaid={model.onPaypalPaid}
           onClose={model.onPaypalClosed}
         />

@@ -24,7 +24,8 @@ export { REGISTER_FAILURE, type SessionStore } from './account';
 export { decimalText, PictureUploadError } from './listings';
 export type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
 export { FILE_CONTENT_TYPE, FILE_FIELD, uploadFileName } from './upload';
-export { PaymentRefusedError } from './payments';
+export { PaymentRefusedError, PaypalRefusedError } from './payments';
+export type { CreatedPaypalPayment, PaidPurchase } from './payments';
 export type { FileBytes, FileDescription, UploadFile } from './upload';
 export type { JsonObject } from './json';
 
@@ -381,6 +382,7 @@ export class APIHelper extends ChangeNotifier {
     isUrgent: boolean,
     isHighlighted: boolean,
     paymentRef?: string,
+    requestId?: string,
   ): Promise<unknown> {
     return payments.postUpgradeAd(
       this.frame,
@@ -392,16 +394,21 @@ export class APIHelper extends ChangeNotifier {
       isUrgent,
       isHighlighted,
       paymentRef,
+      requestId,
     );
   }
 
-  /** With `paymentRef`, the provider's reference the backend checks the payment against. */
+  /**
+   * With `paymentRef`, the provider's reference the backend checks the payment against; with
+   * `requestId`, the id every try of this one payment carries.
+   */
   postPremiumTransactionDetail(
     title: string,
     price: string,
     userId: string,
     planId: string,
     paymentRef?: string,
+    requestId?: string,
   ): Promise<unknown> {
     return payments.postPremiumTransactionDetail(
       this.frame,
@@ -410,7 +417,27 @@ export class APIHelper extends ChangeNotifier {
       userId,
       planId,
       paymentRef,
+      requestId,
     );
+  }
+
+  /** The PayPal payment of a purchase, created by the backend, which keeps the secret. */
+  createPaypalPayment(
+    purchase: payments.PaidPurchase,
+    returnUrl: string,
+    cancelUrl: string,
+  ): Promise<payments.CreatedPaypalPayment> {
+    return payments.createPaypalPayment(this.frame, purchase, returnUrl, cancelUrl);
+  }
+
+  /** Executes the approved PayPal payment at the backend, which records it in the same step. */
+  executePaypalPayment(
+    purchase: payments.PaidPurchase,
+    paymentId: string,
+    payerId: string,
+    requestId: string,
+  ): Promise<unknown> {
+    return payments.executePaypalPayment(this.frame, purchase, paymentId, payerId, requestId);
   }
 
   // Messaging

@@ -1,12 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { APIHelper } from '../../helpers/apiHelper';
+import { APIHelper, type PaidPurchase } from '../../helpers/apiHelper';
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
 import { flutterwaveAmount, razorpayAmount } from '../../helpers/money';
 import { PaymentOutbox, type RecordingResult } from '../../helpers/paymentOutbox';
-import type { PaypalResult } from '../../payment/PaypalPayment';
+import { newRequestId } from '../../helpers/requestId';
+import type { PaypalPaid, PaypalResult } from '../../payment/PaypalPayment';
 import { isAddressOf } from '../../payment/paypalServices';
 import {
   paymentProviders,
@@ -51,7 +52,23 @@ const OUTCOME_TEXTS = {
   recorded: 'Payment Successful',
   pending: 'Payment received. It is being recorded and will appear in your transactions soon.',
   refused: 'The payment could not be recorded. Please contact support.',
-} as const satisfies Record<RecordingResult, string>;
+} as const satisfies Record<Exclude<RecordingResult, 'declined'>, string>;
+
+/** The purchase as it is charged and recorded; a plan carries no upgrade options. */
+export function paidPurchase(purchase: Purchase, userId: string): PaidPurchase {
+  const plan = purchase.isSubscription;
+  return {
+    kind: plan ? 'subscr' : 'premium',
+    title: purchase.title,
+    // The amount recorded is the price exactly as received, whatever the provider got.
+    amount: purchase.price,
+    userId,
+    targetId: purchase.id,
+    featured: !plan && purchase.isFeatured,
+    urgent: !plan && purchase.isUrgent,
+    highlight: !plan && purchase.isHighlighted,
+  };
+}
 
 /**
  * The payment of one purchase with the enabled providers, and its recording. "Payment
@@ -95,50 +112,44 @@ export function usePaymentMethods(purchase: Purchase) {
     [],
   );
 
+  const charged = useMemo(() => paidPurchase(purchase, CurrentUser.userId), [purchase]);
+
   const record = useCallback(
     async (paymentRef: string) => {
       setRecording(true);
-      const result = await PaymentOutbox.record(
-        {
-          ref: paymentRef,
-          kind: purchase.isSubscription ? 'subscr' : 'premium',
-          title: purchase.title,
-          // The amount recorded is the price exactly as received, whatever the provider got.
-          amount: purchase.price,
-          userId: CurrentUser.userId,
-          targetId: purchase.id,
-          featured: !purchase.isSubscription && purchase.isFeatured,
-          urgent: !purchase.isSubscription && purchase.isUrgent,
-          highlight: !purchase.isSubscription && purchase.isHighlighted,
-        },
-        api,
-      );
+      // One request id per payment; the outbox keeps it for every retry.
+      const payment = { ...charged, ref: paymentRef, requestId: newRequestId() };
+      const result = await PaymentOutbox.record(payment, api);
       if (live.current) setRecording(false);
-      say(t(OUTCOME_TEXTS[result]));
+      // Only the relay's executions are declined; said as any payment that did not go through.
+      say(result === 'declined' ? 'Payment Failed' : t(OUTCOME_TEXTS[result]));
     },
-    [api, purchase, say, t],
+    [api, charged, say, t],
   );
 
   const busy = page.kind !== 'none' || recording;
 
-  // PayPal: the completion callback keeps the executed payment's id for the recording.
-  const paypalId = useRef<string | null>(null);
+  // PayPal: the completion callback keeps what was paid. A payment PayPal executed for the app
+  // is recorded here; one the backend executed is recorded already and only told.
+  const paypalPaid = useRef<PaypalPaid | null>(null);
   const payWithPaypal = () => {
     if (busy) return;
-    paypalId.current = null;
+    paypalPaid.current = null;
     setPage({ kind: 'paypal' });
   };
-  const onPaypalPaid = useCallback((id: string) => {
-    paypalId.current = id;
+  const onPaypalPaid = useCallback((paid: PaypalPaid) => {
+    paypalPaid.current = paid;
   }, []);
   const onPaypalClosed = useCallback(
     (result: PaypalResult) => {
       setPage({ kind: 'none' });
-      if (result === 'SUCCESS' && paypalId.current) void record(paypalId.current);
+      const paid = result === 'SUCCESS' ? paypalPaid.current : null;
+      if (paid?.kind === 'executed') void record(paid.paymentId);
+      else if (paid?.kind === 'recorded') say(t(OUTCOME_TEXTS[paid.result]));
       else if (result === 'CANCELLED') say('Payment Cancelled');
       else say('Payment Failed');
     },
-    [record, say],
+    [record, say, t],
   );
 
   const openCheckout = async () => {
@@ -224,6 +235,7 @@ export function usePaymentMethods(purchase: Purchase) {
       razorpay: () => void openCheckout(),
       flutterwave: () => void handlePaymentInitialization(),
     } satisfies Record<ProviderName, () => void>,
+    charged,
     onPaypalPaid,
     onPaypalClosed,
     onVisitAddress,
