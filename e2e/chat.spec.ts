@@ -210,4 +210,73 @@ test.describe('messaging between a buyer and the demo seller', () => {
     ).toBeVisible();
     await expect(page.getByTestId('message-not-sent')).toHaveCount(0);
   });
+
+  test('a reply lost after the backend stored the message: one bubble, one stored copy', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const listing = await demoListing(page.request);
+    const buyer = newBuyer();
+    await signUpThroughApp(page, buyer);
+    await openChatFromListing(page, listing);
+    const text = `Can you hold it until Friday? (${buyer.username})`;
+
+    // Polls fail for now, so only the retry can tell the screen what the backend holds.
+    const polls = `**${API}?action=get_all_msg*`;
+    await page.route(polls, (route) => route.fulfill({ status: 500, body: 'down' }));
+    const sends: { url: URL; authorization: string }[] = [];
+    await page.route(`**${API}?action=send_message*`, async (route) => {
+      const request = route.request();
+      sends.push({ url: new URL(request.url()), authorization: request.headers().authorization });
+      if (sends.length > 1) return route.continue();
+      // The backend stores it; its answer is lost on the way back.
+      const stored = await route.fetch();
+      expect(stored.status()).toBe(200);
+      await route.fulfill({ status: 502, body: 'Bad gateway' });
+    });
+
+    await say(page, text);
+    const bubbles = page.getByText(text, { exact: true });
+    const unsent = page.getByTestId('message-outgoing').filter({ hasText: text });
+    await expect(unsent.getByTestId('message-not-sent')).toBeVisible();
+    await unsent.getByTestId('message-retry').click();
+    await expect(unsent.getByTestId('message-not-sent')).toHaveCount(0);
+    await expect(bubbles).toHaveCount(1);
+    expect(sends).toHaveLength(2);
+    const requestId = sends[0].url.searchParams.get('request_id');
+    expect(requestId).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(sends[1].url.searchParams.get('request_id')).toBe(requestId);
+
+    // The next poll brings the stored copy, which takes the local bubble's place.
+    await page.unroute(polls);
+    await expect(page.getByTestId('message-own').filter({ hasText: text })).toBeVisible({
+      timeout: 30_000,
+    });
+    await expect(page.getByTestId('message-outgoing')).toHaveCount(0);
+    await expect(bubbles).toHaveCount(1);
+
+    const { url, authorization } = sends[0];
+    const reply = await page.request.get(API, {
+      params: {
+        action: 'get_all_msg',
+        ses_userid: url.searchParams.get('from_id') ?? '',
+        client_id: url.searchParams.get('to_id') ?? '',
+      },
+      headers: { authorization },
+    });
+    expect(reply.status()).toBe(200);
+    const stored = ((await reply.json()) as { message: string; request_id?: string }[]).filter(
+      (m) => m.message === text,
+    );
+    expect(stored).toEqual([expect.objectContaining({ request_id: requestId })]);
+
+    // A message past the backend's limit is refused here, with the reason.
+    await field(page).fill('a'.repeat(2001));
+    await expect(page.getByText('A message can have at most 2000 characters.')).toBeVisible();
+    await expect(page.getByTestId('new-message-limit-count')).toHaveText('2001 / 2000');
+    await expect(sendButton(page)).toBeDisabled();
+    await field(page).press('Enter');
+    await expect(field(page)).toHaveValue('a'.repeat(2001));
+    expect(sends).toHaveLength(2);
+  });
 });
