@@ -195,6 +195,22 @@ describe('EditAdScreen', () => {
     expect(valueOf('ad-title')).toBe('Blue bicycle for sale');
   });
 
+  it('saves again with the same request id until the ad changes', async () => {
+    update.mockRejectedValue(new Error('Error'));
+    await openEdit();
+    await pressPost();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await pressPost();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+    const idOf = (call: number) => update.mock.calls[call][18] as string;
+    expect(idOf(0)).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
+    expect(idOf(1)).toBe(idOf(0));
+    fireEvent.changeText(screen.getByTestId('ad-description'), 'Now with a new chain');
+    await pressPost();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(3));
+    expect(idOf(2)).not.toBe(idOf(0));
+  });
+
   it('an invalid form shows the field messages only', async () => {
     await openEdit();
     fireEvent.changeText(screen.getByTestId('ad-title'), 'too short');
