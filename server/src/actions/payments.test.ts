@@ -858,6 +858,27 @@ describe('payments on a public server', () => {
       payer_id: payerId,
     });
     assert.equal(foreign.status, 403, "another user cannot execute the seller's payment");
+    // Executed behind the server's back, it still pays for nobody else's purchase.
+    const theirs = await postListing(other, place, { title: 'Rival relayed stool' });
+    const token = String(
+      (await paypalToken(sandbox.baseUrl, basic(CLIENT_ID, SECRET))).json.access_token,
+    );
+    const direct = await paypalPost(
+      `${sandbox.baseUrl}/sandbox/paypal/v1/payments/payment/${paymentId}/execute`,
+      token,
+      { payer_id: payerId },
+    );
+    assert.equal(direct.status, 200);
+    const claimed = await save(other, {
+      ...upgradeOf(theirs, '14.98', ['featured', 'urgent']),
+      user_id: other.state.userId,
+      payment_ref: paymentId,
+    });
+    assert.deepEqual(
+      [claimed.status, claimed.json.message],
+      [403, 'This payment was opened by another account'],
+    );
+    assert.deepEqual(await flagsOf(server, theirs), ['0', '0', '0']);
 
     const replies = await Promise.all([
       execute(seller, { ...executeParams, payer_id: payerId }),

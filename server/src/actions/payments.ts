@@ -111,6 +111,23 @@ async function earlierRecording(db: Kysely<Database>, ref: string, userId: numbe
   return recorded(earlier.id);
 }
 
+/** Who opened a PayPal payment through the relay; null for a payment it did not open. */
+async function relayOpener(db: Kysely<Database>, paymentId: string): Promise<number | null> {
+  const relay = await paymentDb(db)
+    .selectFrom('paypal_relay_payments')
+    .select('user_id')
+    .where('payment_id', '=', paymentId)
+    .executeTakeFirst();
+  return relay?.user_id ?? null;
+}
+
+/** A payment the relay opened for one user pays for nobody else's purchase. */
+async function refuseOthersRelay(db: Kysely<Database>, ref: string, me: number) {
+  const opener = await relayOpener(db, ref);
+  if (opener !== null && opener !== me)
+    throw forbidden('This payment was opened by another account');
+}
+
 /** The provider confirms the payment: completed, in the configured currency, at this price. */
 async function verifyPayment(
   app: AppContext,
@@ -185,6 +202,7 @@ async function recordPayment(
   // A retry of a recording that already went through (an app's outbox) changes nothing.
   const earlier = await earlierRecording(app.db, ref, me);
   if (earlier) return earlier;
+  if (provider === 'paypal') await refuseOthersRelay(app.db, ref, me);
   const price = claimedPrice(purchase, (await pricesOf(app.db, me, purchase, new Date())).prices);
   await verifyPayment(app, provider, ref, price);
   try {
@@ -310,13 +328,8 @@ export const paymentActions: ActionTable = {
       const paymentId = readRef(params, 'payment_id');
       const payerId = params.text('payer_id', 40).trim();
       if (!PAYER_ID.test(payerId)) throw badRequest('Parameter "payer_id" is required');
-      const relay = await paymentDb(app.db)
-        .selectFrom('paypal_relay_payments')
-        .select('user_id')
-        .where('payment_id', '=', paymentId)
-        .executeTakeFirst();
-      if (!relay) throw notFound('Unknown PayPal payment');
-      if (relay.user_id !== me) throw forbidden('This payment was opened by another account');
+      if ((await relayOpener(app.db, paymentId)) === null) throw notFound('Unknown PayPal payment');
+      await refuseOthersRelay(app.db, paymentId, me);
       const earlier = await earlierRecording(app.db, paymentId, me);
       if (earlier) return earlier;
       const executed = await paymentsOf(app).paypal().execute(paymentId, payerId);
