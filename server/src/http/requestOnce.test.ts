@@ -184,6 +184,23 @@ describe('writes sent again with the same request_id are stored once', () => {
     });
   }
 
+  it("takes a listing's repeat with re-uploaded pictures for the same post", async () => {
+    // A retry uploads the photos again under new names; the ad itself is the same.
+    const listing = cases[2];
+    const before = await listing.stored(seller);
+    const id = newId();
+    const first = await send(listing, { ...listing.params(), item_screen: '' }, seller, id);
+    assert.equal(first.status, 200, JSON.stringify(first.json));
+    const again = await send(
+      listing,
+      { ...listing.params(), item_screen: `,${'ab'.repeat(16)}.png` },
+      seller,
+      id,
+    );
+    assert.deepEqual(again, first);
+    assert.equal(await listing.stored(seller), before + 1);
+  });
+
   it('refuses a malformed request id before doing anything', async () => {
     const [message] = cases;
     const before = await message.stored(buyer);
