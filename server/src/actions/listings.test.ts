@@ -9,6 +9,7 @@ import {
   type Place,
   type TestServer,
 } from '../testServer.js';
+import { razorpayPaid } from './sandbox/sandboxClient.js';
 
 // The client's patterns for option fragments, character for character.
 const INPUT_OPENER =
@@ -26,7 +27,8 @@ describe('listing reads', () => {
   const ids: Record<string, string> = {};
 
   before(async () => {
-    server = await startTestServer({ seedListings: 0 });
+    // The sandboxes on: a payment is recorded only once its provider confirms it.
+    server = await startTestServer({ seedListings: 0, dev: true });
     seller = await signUp(server.baseUrl, 'seller');
     buyer = await signUp(server.baseUrl, 'buyer');
     [cityA, cityB] = await placesIn(seller, 'BE', 2);
@@ -110,6 +112,7 @@ describe('listing reads', () => {
       true,
       false,
       false,
+      await razorpayPaid(server.baseUrl, '999'),
     );
     const featured = await buyer.api.fetchFeaturedAndUrgentProducts(
       cityA.cityId,

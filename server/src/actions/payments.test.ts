@@ -27,6 +27,7 @@ import {
   paypalPaid,
   paypalPost,
   paypalToken,
+  razorpayPaid,
 } from './sandbox/sandboxClient.js';
 import type { ProviderName } from '../payments/types.js';
 
@@ -486,10 +487,7 @@ function payOn(sandbox: TestServer) {
   const base = sandbox.baseUrl;
   return {
     paypal: (total: string) => paypalPaid(base, CLIENT_ID, SECRET, total),
-    async razorpay(cents: string, currency = 'USD') {
-      const back = await checkout(base, 'razorpay', { amount: cents, currency }, 'pay');
-      return back.get('razorpay_payment_id') ?? '';
-    },
+    razorpay: (cents: string, currency = 'USD') => razorpayPaid(base, cents, currency),
     async flutterwave(amount: string, outcome: 'pay' | 'fail' = 'pay') {
       const back = await checkout(
         base,

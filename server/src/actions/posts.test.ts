@@ -17,6 +17,7 @@ import {
   type TestServer,
 } from '../testServer.js';
 import { expireOverdueListings } from './listings.js';
+import { razorpayPaid } from './sandbox/sandboxClient.js';
 import { MAX_PICTURES } from './postParams.js';
 
 interface Seller {
@@ -134,7 +135,8 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
     (await fetch(`${server.baseUrl}/storage/products/${name}`)).status;
 
   before(async () => {
-    server = await startTestServer({ seedListings: 0 });
+    // The sandboxes on: a payment is recorded only once its provider confirms it.
+    server = await startTestServer({ seedListings: 0, dev: true });
     const signIn = async (prefix: string) => {
       const client = await signUp(server.baseUrl, prefix);
       return { token: client.state.token ?? '', userId: client.state.userId };
@@ -434,6 +436,7 @@ describe('selling: save_post, update_post, ad_delete, ad_mark_sold', () => {
         folder: 'in app purchase',
         payment_type: 'premium',
         trans_desc: 'Premium Ad',
+        payment_ref: await razorpayPaid(server.baseUrl, '999'),
       });
       assert.equal(paid.status, 200);
     }

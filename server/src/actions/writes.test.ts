@@ -11,6 +11,7 @@ import {
   type Place,
   type TestServer,
 } from '../testServer.js';
+import { razorpayPaid } from './sandbox/sandboxClient.js';
 
 function png(color: [number, number, number]): Uint8Array {
   const canvas = new Canvas(8, 8);
@@ -25,7 +26,8 @@ describe('writes change what reads return', () => {
   let place: Place;
 
   before(async () => {
-    server = await startTestServer({ seedListings: 0 });
+    // The sandboxes on: a payment is recorded only once its provider confirms it.
+    server = await startTestServer({ seedListings: 0, dev: true });
     seller = await signUp(server.baseUrl, 'seller');
     buyer = await signUp(server.baseUrl, 'buyer');
     [place] = await placesIn(seller, 'MA', 1);
@@ -243,12 +245,14 @@ describe('writes change what reads return', () => {
       false,
       true,
       false,
+      await razorpayPaid(server.baseUrl, '499'),
     );
     await seller.api.postPremiumTransactionDetail(
       plans[0].title,
       plans[0].price,
       seller.state.userId,
       plans[0].id,
+      await razorpayPaid(server.baseUrl, String(Math.round(Number(plans[0].price) * 100))),
     );
     const detail = await buyer.api.fetchProductsDetails(listing);
     assert.deepEqual([detail.featured, detail.urgent, detail.highlight], ['0', '1', '0']);

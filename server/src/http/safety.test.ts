@@ -177,6 +177,7 @@ describe('safety rules', () => {
           amount: '1',
           urgent: '1',
           payment_type: 'premium',
+          payment_ref: 'pay_Unverified0000',
         },
       ],
     ];

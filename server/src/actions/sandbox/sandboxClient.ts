@@ -129,3 +129,11 @@ export async function checkout(
     throw new Error(`checkout answered ${chosen.status}: ${JSON.stringify(chosen.json)}`);
   return new URL(chosen.location).searchParams;
 }
+
+/** A paid Razorpay sandbox payment of `cents` (the smallest unit); returns its id. */
+export async function razorpayPaid(baseUrl: string, cents: string, currency = 'USD') {
+  const back = await checkout(baseUrl, 'razorpay', { amount: cents, currency }, 'pay');
+  const id = back.get('razorpay_payment_id');
+  if (!id) throw new Error(`no Razorpay payment: ${back.toString()}`);
+  return id;
+}
