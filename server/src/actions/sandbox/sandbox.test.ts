@@ -327,6 +327,15 @@ describe('payment sandboxes', () => {
       'pay',
     );
     assert.equal(app.get('x'), '1', 'the configured app origin is allowed');
+    for (const host of ['localhost', '[::1]']) {
+      const alias = await checkout(
+        base,
+        'razorpay',
+        { ...fields, return: `http://${host}:${port}/razorpay` },
+        'pay',
+      );
+      assert.equal(alias.get('status'), 'success', `this server as ${host} is allowed`);
+    }
 
     const hostile = '"><script>alert(1)</script>';
     const shown = await page(
