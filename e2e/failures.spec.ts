@@ -116,7 +116,7 @@ test('a session the backend refuses signs the user out with a message and the si
   await expect(page.getByTestId('account-name')).toHaveText('Log in');
 });
 
-test('a link to a listing that is gone says "There is no data about this product"', async ({
+test('a link to a listing that is gone says the ad is no longer available, with a way back', async ({
   page,
 }) => {
   const reply = page.waitForResponse((r) => r.url().includes('action=ad_detail'));
@@ -125,7 +125,9 @@ test('a link to a listing that is gone says "There is no data about this product
   // The backend's word for "no such listing" is the empty reply, not an error status.
   expect(answer.status()).toBe(200);
   expect(await answer.json()).toEqual({});
-  await expect(page.getByText('There is no data about this product')).toBeVisible();
+  await expect(page.getByText('This ad is no longer available.')).toBeVisible();
   await expect(page.getByTestId('details-content')).toHaveCount(0);
   await expect(page.getByTestId('product-details')).not.toContainText(UNREACHABLE);
+  await page.getByTestId('details-empty-back').click();
+  await expect(page.getByTestId('home-tab')).toBeVisible();
 });

@@ -40,7 +40,8 @@ export interface PagePolicyOptions {
  * What the web build needs, and no more: its scripts and the sql.js wasm ('wasm-unsafe-eval'),
  * workers (the bundler's runtime wraps them in blob: URLs under isolation), react-native-web's
  * injected styles, pictures from us, from photo previews (blob:, data:) and from outside over
- * https (profile pictures, map tiles), and PayPal's REST hosts for a build that talks to them.
+ * https (profile pictures, map tiles), photos read back before upload, and PayPal's REST hosts
+ * for a build that talks to them.
  */
 export function contentSecurityPolicy(options: PagePolicyOptions = {}): string {
   const hashes = (options.scriptHashes ?? []).map((h) => `'${h}'`);
@@ -54,7 +55,15 @@ export function contentSecurityPolicy(options: PagePolicyOptions = {}): string {
     ['font-src', ["'self'", 'data:']],
     [
       'connect-src',
-      ["'self'", ...connect, 'https://api.sandbox.paypal.com', 'https://api.paypal.com'],
+      [
+        "'self'",
+        // a picked photo is read back from its blob: or data: address before it is uploaded
+        'blob:',
+        'data:',
+        ...connect,
+        'https://api.sandbox.paypal.com',
+        'https://api.paypal.com',
+      ],
     ],
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
