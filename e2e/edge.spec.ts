@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { homeLoaded, openHome, topPicks } from './support/app';
+import { DEMO, homeLoaded, openHome, signIn, tabItem, topPicks } from './support/app';
 
 const API = '/api/v1/index.php?action=installed_countries';
 // The journeys' backend lists the public server's origin as one of the app's own.
@@ -135,5 +135,33 @@ test('home, a listing, search and the checkout return page run within the policy
   await popup;
   expect(await told).toMatch(/\/checkout\/return\.html\?payment=done$/);
 
+  expect(await violations()).toEqual([]);
+});
+
+test('the PayPal and Razorpay checkout stand-ins and the pages they return to run within the policy', async ({
+  page,
+  context,
+}) => {
+  const violations = await watchPolicy(context);
+  await openHome(page);
+  await signIn(page, DEMO.username, DEMO.password);
+  await tabItem(page, 'account').click();
+  await page.getByTestId('account-row-premium').click();
+  await expect(page.getByTestId('membership-plans-screen')).toBeVisible();
+  await page.getByTestId('plan-buy-1').click();
+  await expect(page.getByTestId('payment-methods-screen')).toBeVisible();
+
+  // ways out that record nothing: the checkout page, then the app's return page, then the app
+  const visits: [string, string, string][] = [
+    ['paypal', 'Cancel', 'Payment Cancelled'],
+    ['razorpay', 'Fail', 'Payment Failed'],
+  ];
+  for (const [provider, button, outcome] of visits) {
+    const opened = page.waitForEvent('popup');
+    await page.getByTestId(`payment-method-${provider}`).click();
+    const popup = await opened;
+    await popup.getByRole('button', { name: button, exact: true }).click();
+    await expect(page.getByText(outcome, { exact: true })).toBeVisible();
+  }
   expect(await violations()).toEqual([]);
 });

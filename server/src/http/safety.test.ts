@@ -469,7 +469,9 @@ describe('the web edge', () => {
 
   before(async () => {
     webDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-web-'));
-    await writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const shell = `<!doctype html><div id="root"></div>${'<!-- padding -->'.repeat(100)}`;
+    await writeFile(path.join(webDir, 'index.html'), shell);
+    await writeFile(path.join(webDir, 'index.html.gz'), gzipSync(shell));
     const bundle = `console.log(${JSON.stringify('x'.repeat(4000))});`;
     await writeFile(path.join(webDir, 'app-0123456789abcdef0123.js'), bundle);
     await writeFile(path.join(webDir, 'app-0123456789abcdef0123.js.gz'), gzipSync(bundle));
@@ -538,17 +540,25 @@ describe('the web edge', () => {
   });
 
   it('says a file varies by encoding when it has a precompressed copy', async () => {
-    const url = `${server.baseUrl}/app-0123456789abcdef0123.js`;
+    const bundle = '/app-0123456789abcdef0123.js';
+    // [path, accepted encodings, encoding sent]; the page's own route gets the shell too
     const cases: [string, string, string | null][] = [
-      ['gzip, br', url, 'gzip'],
-      ['identity', url, null],
+      [bundle, 'gzip, br', 'gzip'],
+      [bundle, 'identity', null],
+      ['/', 'gzip', 'gzip'],
+      ['/', 'identity', null],
+      ['/item-details', 'gzip', 'gzip'],
     ];
-    for (const [accept, address, encoding] of cases) {
-      const response = await fetch(address, { headers: { 'accept-encoding': accept } });
-      assert.equal(response.status, 200, accept);
-      assert.equal(response.headers.get('content-encoding'), encoding, accept);
-      assert.match(String(response.headers.get('vary')), /accept-encoding/i, accept);
-      assert.equal((await response.text()).length, 4000 + 'console.log("");'.length, accept);
+    for (const [address, accept, encoding] of cases) {
+      const label = `${address} ${accept}`;
+      const response = await fetch(server.baseUrl + address, {
+        headers: { 'accept-encoding': accept },
+      });
+      assert.equal(response.status, 200, label);
+      assert.equal(response.headers.get('content-encoding'), encoding, label);
+      assert.match(String(response.headers.get('vary')), /accept-encoding/i, label);
+      const length = address === bundle ? 4000 + 'console.log("");'.length : 36 + 1600;
+      assert.equal((await response.text()).length, length, label);
     }
     const plain = await fetch(`${server.baseUrl}/plain.txt`, {
       headers: { 'accept-encoding': 'identity' },
