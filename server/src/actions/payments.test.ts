@@ -113,9 +113,13 @@ describe('payment_success_saving with the sandboxes', () => {
   });
   after(() => server.close());
 
-  const save = async (who: SignedIn, params: Record<string, string>): Promise<Reply> => {
+  const save = async (
+    who: SignedIn,
+    params: Record<string, string>,
+    action = 'payment_success_saving',
+  ): Promise<Reply> => {
     const reply = await server.call(
-      'payment_success_saving',
+      action,
       { user_id: who.state.userId, folder: 'in app purchase', ...params },
       { method: 'POST', token: who.state.token ?? '' },
     );
@@ -418,6 +422,43 @@ describe('payment_success_saving with the sandboxes', () => {
       { token: other.state.token ?? '' },
     );
     assert.equal(peek.status, 403, "another user's list is refused");
+  });
+
+  it('relays a PayPal payment through its own sandbox', async () => {
+    const listing = await postListing(seller, place, { title: 'Dev relayed pine stool' });
+    const purchase = { ...upgradeOf(listing, '2.99', ['highlight']), user_id: seller.state.userId };
+    const created = await server.call(
+      'paypal_create_payment',
+      {
+        ...purchase,
+        return_url: `${server.baseUrl}/paypal/return`,
+        cancel_url: `${server.baseUrl}/c`,
+      },
+      { method: 'POST', token: seller.state.token ?? '' },
+    );
+    assert.equal(created.status, 200, JSON.stringify(created.json));
+    const { payment_id: paymentId, approval_url: approvalUrl } = created.json as Record<
+      string,
+      string
+    >;
+    assert.ok(approvalUrl.startsWith(`${server.baseUrl}/sandbox/paypal/approve?`), approvalUrl);
+    const url = new URL(approvalUrl);
+    const approved = await choose(`${url.origin}${url.pathname}`, {
+      token: url.searchParams.get('token') ?? '',
+      outcome: 'approve',
+    });
+    const payerId = new URL(approved.location ?? '').searchParams.get('PayerID') ?? '';
+    const executed = await save(
+      seller,
+      {
+        ...purchase,
+        payment_id: paymentId,
+        payer_id: payerId,
+      },
+      'paypal_execute_payment',
+    );
+    assert.equal(executed.status, 200, JSON.stringify(executed.json));
+    assert.deepEqual(await flags(listing), ['0', '0', '1']);
   });
 
   async function membershipPlans(): Promise<Record<string, string>[]> {
