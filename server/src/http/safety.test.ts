@@ -484,7 +484,10 @@ describe('the web edge', () => {
       seedListings: 0,
       webDir,
       dev: true,
-      settings: { appOrigins: [appOrigin, 'not an origin'] },
+      settings: {
+        appOrigins: [appOrigin, 'not an origin'],
+        publicUrl: 'http://pictures.kovalo.test:9000',
+      },
     });
   });
   after(async () => {
@@ -515,6 +518,10 @@ describe('the web edge', () => {
       const policy = policyOf(response);
       assert.deepEqual(policy.get('frame-ancestors'), ["'none'"], page);
       assert.deepEqual(policy.get('object-src'), ["'none'"], page);
+      // the backend's public address, where picture and API addresses point, is reachable
+      for (const directive of ['connect-src', 'img-src']) {
+        assert.ok(policy.get(directive)?.includes('http://pictures.kovalo.test:9000'), page);
+      }
       const scripts = policy.get('script-src') ?? [];
       assert.ok(scripts.includes("'self'") && scripts.includes("'wasm-unsafe-eval'"), page);
       assert.ok(!scripts.includes("'unsafe-inline'") && !scripts.includes("'unsafe-eval'"), page);

@@ -140,6 +140,16 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
   });
 }
 
+/** The origin of an address setting, as a list of none when it is empty or malformed. */
+function originOf(address: string): string[] {
+  if (!address) return [];
+  try {
+    return [new URL(address).origin];
+  } catch {
+    return [];
+  }
+}
+
 /** The file sent is a precompressed variant, or has one beside it. */
 function hasVariants(filePath: string): boolean {
   if (/\.(br|gz)$/.test(filePath)) return true;
@@ -159,7 +169,7 @@ export async function registerWeb(
   const hasIndex = root !== null && existsSync(path.join(root, 'index.html'));
   const policy = contentSecurityPolicy({
     scriptHashes: root && hasIndex ? await inlineScriptHashes(root) : [],
-    connectOrigins: settings.publicUrl ? [new URL(settings.publicUrl).origin] : [],
+    connectOrigins: originOf(settings.publicUrl),
   });
   registerPageHeaders(app, () => policy);
   if (root && hasIndex) {
