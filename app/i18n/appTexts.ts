@@ -3,8 +3,6 @@
 export const englishAppTexts = Object.freeze({
   // A listing that is gone or never was (an old or mistyped link)
   'This ad is no longer available.': 'This ad is no longer available.',
-  // A listing that is gone or never was (an old or mistyped link)
-  'This ad is no longer available.': 'This ad is no longer available.',
   Retry: 'Retry',
   'Could not load this. Check your connection and try again.':
     'Could not load this. Check your connection and try again.',
@@ -97,7 +95,6 @@ export const englishAppTexts = Object.freeze({
 export type AppTextKey = keyof typeof englishAppTexts;
 
 export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
-  'This ad is no longer available.': "Cette annonce n'est plus disponible.",
   'This ad is no longer available.': "Cette annonce n'est plus disponible.",
   Retry: 'Réessayer',
   'Could not load this. Check your connection and try again.':
@@ -193,7 +190,6 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
 });
 
 export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
-  'This ad is no longer available.': 'هذا الإعلان لم يعد متاحًا.',
   'This ad is no longer available.': 'هذا الإعلان لم يعد متاحًا.',
   Retry: 'إعادة المحاولة',
   'Could not load this. Check your connection and try again.':
