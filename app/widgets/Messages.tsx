@@ -43,6 +43,7 @@ export function useClaimMessagesBottom(): ClaimBottom {
 /** How far above the bottom edge the toast bubble sits, at least. */
 const TOAST_LIFT = 96;
 const TOAST_MS = 2000;
+const SNACK_MS = 4000;
 
 /** Holds the snack bar and toast shown above every screen of the root. */
 export function MessagesProvider({ children }: { children: React.ReactNode }) {
@@ -51,12 +52,27 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
   );
   const [toast, setToast] = useState<string | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The latest claim wins; taking one back returns to the one before it.
   const [claims, setClaims] = useState<{ id: number; height: number }[]>([]);
   const nextClaim = useRef(0);
 
+  // The bar's own timer starts only once its entrance animation has finished, and a busy
+  // navigation (sign-in resetting the stack) can cut that animation short, leaving the bar up
+  // for good; so the host times every bar itself.
   const showSnackBar = useCallback((text: string, options?: { tone?: 'error' }) => {
+    if (snackTimer.current) clearTimeout(snackTimer.current);
     setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1, tone: options?.tone }));
+    snackTimer.current = setTimeout(() => {
+      snackTimer.current = null;
+      setSnack(null);
+    }, SNACK_MS);
+  }, []);
+
+  const dismissSnack = useCallback(() => {
+    if (snackTimer.current) clearTimeout(snackTimer.current);
+    snackTimer.current = null;
+    setSnack(null);
   }, []);
 
   const showToast = useCallback((text: string) => {
@@ -85,6 +101,7 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
   useEffect(
     () => () => {
       if (toastTimer.current) clearTimeout(toastTimer.current);
+      if (snackTimer.current) clearTimeout(snackTimer.current);
     },
     [],
   );
@@ -107,8 +124,8 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
         <Snackbar
           key={snack?.key}
           visible={snack !== null}
-          onDismiss={() => setSnack(null)}
-          duration={4000}
+          onDismiss={dismissSnack}
+          duration={Number.POSITIVE_INFINITY}
           wrapperStyle={[styles.snackWrap, { bottom }]}
           style={snack?.tone === 'error' ? styles.errorSnack : undefined}
           // The kit's off-white text is 4.4:1 on the error red; white reaches 5.0:1.
