@@ -1,8 +1,9 @@
 import type { TranslationKey } from '../i18n/english';
 /**
  * The sort options of the listing screens and the order they put a reply in. The backend is
- * not asked to sort the category listings, and the keyword search re-sorts each page it gets,
- * so both screens order on the device with this one rule.
+ * not asked to sort the category listings, so that screen orders its one reply on the device
+ * with this rule; the keyword search asks the backend for the order and re-sorts only a page
+ * of prices (a page of dates reversed would be the newest, not the oldest).
  */
 
 /** "DESC" or "" */

@@ -210,6 +210,19 @@ describe('paging', () => {
     await answer(api.lastSearch, [{ ...first[0] }, ...listings('b', 2, () => '50')]);
     expect(ids(session)).toHaveLength(10);
   });
+
+  it('shows "Oldest to Newest" pages in the order the backend sent them', async () => {
+    open();
+    await answer(api.lastSearch, listings('new', 8));
+    session.setSort({ sortingType: 'date', sortingOrder: '' });
+    expect(api.lastSearch).toMatchObject({ page: 1, sort: 'date', order: '' });
+    const oldest = listings('o', 10);
+    await answer(api.lastSearch, oldest.slice(0, 8));
+    session.loadMore();
+    expect(api.lastSearch).toMatchObject({ page: 2, sort: 'date', order: '' });
+    await answer(api.lastSearch, oldest.slice(8));
+    expect(ids(session)).toEqual(oldest.map((l) => l.id));
+  });
 });
 
 describe('only the newest search shows', () => {
@@ -227,7 +240,7 @@ describe('only the newest search shows', () => {
     expect(session.getState().searching).toBe(true);
 
     await answer(newer, listings('new', 3));
-    expect(ids(session)).toEqual(['new3', 'new2', 'new1']);
+    expect(ids(session)).toEqual(['new1', 'new2', 'new3']);
     expect(session.getState()).toMatchObject({ searching: false, endReached: true });
   });
 
@@ -256,10 +269,10 @@ describe('only the newest search shows', () => {
     await settle();
     expect(session.getState().listings.map((l) => l.location)).toEqual(['', '']);
     await answerAllDetails();
-    expect(api.details.map((d) => d.id)).toEqual(['a1', 'n2', 'n1']);
+    expect(api.details.map((d) => d.id)).toEqual(['a1', 'n1', 'n2']);
     expect(session.getState().listings.map((l) => l.location)).toEqual([
-      'Town of n2',
       'Town of n1',
+      'Town of n2',
     ]);
   });
 

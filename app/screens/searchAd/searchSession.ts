@@ -264,7 +264,7 @@ export class SearchSession {
     );
   }
 
-  /** One page, ordered on the device; a listing copied so the location fill can replace it. */
+  /** One page in the backend's order; a listing copied so the location fill can replace it. */
   private async request(
     place: SearchPlace,
     sort: SortChoice,
@@ -281,7 +281,12 @@ export class SearchSession {
       keywords,
       SEARCH_PAGE_SIZE,
     );
-    return sortProducts(reply, sort.sortingType, sort.sortingOrder).map((l) => ({ ...l }));
+    // The backend orders the whole result before paging it; reversing each page here would
+    // show the newest listings as "oldest first". A price page is sorted again, which keeps
+    // the backend's order (the sort is stable) and still refuses a price that is no number.
+    const ordered =
+      sort.sortingType === 'price' ? sortProducts(reply, sort.sortingType, sort.sortingOrder) : reply;
+    return ordered.map((l) => ({ ...l }));
   }
 
   /**

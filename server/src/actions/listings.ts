@@ -608,8 +608,12 @@ export const listingActions: ActionTable = {
           ]),
         );
       }
-      // Dates stay newest first whatever the order: the client reverses a page itself.
+      // The whole result is ordered before it is paged: a client that reversed each page of
+      // the newest would show the newest listings as "oldest first".
       if (sort === 'price') query = query.orderBy('l.price', order);
+      if (sort === 'date' && order === 'asc') {
+        return listReply(ctx, query.orderBy('l.id', 'asc').limit(limit).offset(offset));
+      }
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));
     },
   },

@@ -406,3 +406,61 @@ describe('search_post with keywords made of signs only', () => {
     );
   });
 });
+
+describe('search_post in the order asked', () => {
+  let server: TestServer;
+  let seller: Client;
+  let city: Place;
+  // In posting order, oldest first; prices out of step with the dates.
+  const prices = [300, 120, 950, 40, 610, 75, 480, 220, 860, 15, 530];
+  const posted: string[] = [];
+
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+    seller = await signUp(server.baseUrl, 'seller');
+    [city] = await placesIn(seller, 'BE', 1);
+    for (const [i, price] of prices.entries()) {
+      posted.push(
+        await postListing(seller, city, { title: `Walnut sideboard number ${i + 1}`, price }),
+      );
+    }
+  });
+  after(() => server.close());
+
+  const search = (sort: string, order: string, page: number) =>
+    seller.api
+      .fetchProductsByKeywords(
+        city.countryCode,
+        city.stateId,
+        sort,
+        order,
+        city.cityId,
+        page,
+        'walnut',
+        8,
+      )
+      .then(ids);
+
+  // The whole result in its order, as two pages of 8 join it.
+  const byPrice = (descending: boolean) =>
+    posted
+      .map((id, i) => ({ id, price: prices[i] }))
+      .sort((a, b) => (descending ? b.price - a.price : a.price - b.price))
+      .map((row) => row.id);
+
+  it('orders the whole result before paging, so the first page starts the order', async () => {
+    const cases: [string, string, string, string[]][] = [
+      ['Oldest to Newest', 'date', '', posted],
+      ['Newest to Oldest', 'date', 'DESC', [...posted].reverse()],
+      ['no sort chosen', '', '', [...posted].reverse()],
+      ['Price Lowest to Highest', 'price', '', byPrice(false)],
+      ['Price Highest to Lowest', 'price', 'DESC', byPrice(true)],
+    ];
+    for (const [label, sort, order, expected] of cases) {
+      const first = await search(sort, order, 1);
+      const second = await search(sort, order, 2);
+      assert.deepEqual(first, expected.slice(0, 8), `${label}, page 1`);
+      assert.deepEqual(second, expected.slice(8), `${label}, page 2`);
+    }
+  });
+});
