@@ -142,13 +142,16 @@ export async function addFirebaseDeviceToken(
   name: string,
   token: string,
 ): Promise<boolean> {
-  const response = await frame.queryGet([
-    ['action', 'add_firebase_device_token'],
-    ['user_id', userId],
-    ['device_id', deviceId],
-    ['name', name],
-    ['token', token],
-  ]);
+  const response = await frame.queryGet(
+    [
+      ['action', 'add_firebase_device_token'],
+      ['user_id', userId],
+      ['device_id', deviceId],
+      ['name', name],
+      ['token', token],
+    ],
+    'none',
+  );
   return response.status === 200;
 }
 

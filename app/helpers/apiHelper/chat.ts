@@ -39,13 +39,17 @@ export async function sendChatMessage(
   message: string,
   requestId?: string,
 ): Promise<void> {
-  const response = await frame.queryGet([
-    ['action', 'send_message'],
-    ['from_id', fromId],
-    ['to_id', toId],
-    ['message', message],
-    ...requestIdParam(requestId),
-  ]);
+  const response = await frame.queryGet(
+    [
+      ['action', 'send_message'],
+      ['from_id', fromId],
+      ['to_id', toId],
+      ['message', message],
+      ...requestIdParam(requestId),
+    ],
+    'none',
+  );
+  // A 200 is the whole answer; the body is never read.
   ensureOk(response);
 }
 
@@ -60,19 +64,22 @@ export async function makeAnOffer(
   productId: string,
   requestId?: string,
 ): Promise<void> {
-  const response = await frame.queryGet([
-    ['action', 'make_offer'],
-    ['OwnerId', ownerId],
-    ['message', message],
-    ['SenderId', senderId],
-    ['SenderName', senderName],
-    ['OwnerName', ownerName],
-    ['email', ''],
-    ['subject', 'Offer'],
-    ['productTitle', productTitle],
-    ['type', ''],
-    ['productId', productId],
-    ...requestIdParam(requestId),
-  ]);
+  const response = await frame.queryGet(
+    [
+      ['action', 'make_offer'],
+      ['OwnerId', ownerId],
+      ['message', message],
+      ['SenderId', senderId],
+      ['SenderName', senderName],
+      ['OwnerName', ownerName],
+      ['email', ''],
+      ['subject', 'Offer'],
+      ['productTitle', productTitle],
+      ['type', ''],
+      ['productId', productId],
+      ...requestIdParam(requestId),
+    ],
+    'none',
+  );
   ensureOk(response);
 }

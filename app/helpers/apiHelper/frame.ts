@@ -62,6 +62,36 @@ function tailNames(tail: string): string[] {
     .map((pair) => pair.split('=')[0]);
 }
 
+/**
+ * How much of a reply's body an action needs: all of it (a cut one fails the request), none
+ * (the status is the whole answer, so a cut body changes nothing), or as much as arrived.
+ */
+export type BodyReading = 'whole' | 'none' | 'prefix';
+
+async function readBody(reply: Response, reading: BodyReading): Promise<string> {
+  if (reading === 'whole') return reply.text();
+  if (reading === 'none') {
+    // Released unread, so the connection is not held for a body nobody reads.
+    reply.body?.cancel().catch(() => undefined);
+    return '';
+  }
+  const stream = reply.body;
+  if (!stream || typeof TextDecoder === 'undefined') return reply.text().catch(() => '');
+  const reader = stream.getReader();
+  const decoder = new TextDecoder();
+  let text = '';
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      text += decoder.decode(value, { stream: true });
+    }
+  } catch {
+    // The connection ended inside the body: what arrived is the reply.
+  }
+  return text + decoder.decode();
+}
+
 /** Statuses whose replies may not carry a body, which `Response` refuses to be built with. */
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
@@ -134,6 +164,7 @@ export class RequestFrame {
     url: string,
     init: RequestInit,
     extraHeaders?: Record<string, string>,
+    reading: BodyReading = 'whole',
   ): Promise<Response> {
     const token = await this.token();
     const headers = token ? { ...extraHeaders, Authorization: `Bearer ${token}` } : extraHeaders;
@@ -154,7 +185,7 @@ export class RequestFrame {
         ...(headers ? { headers } : {}),
         signal: controller.signal,
       });
-      return { reply, body: await reply.text() };
+      return { reply, body: await readBody(reply, reading) };
     })();
     // Once the time is up, the aborted exchange's own failure has nobody left to tell.
     exchange.catch(() => undefined);
@@ -185,9 +216,9 @@ export class RequestFrame {
   }
 
   /** Style 1: every parameter in the query, GET with no headers of its own. */
-  async queryGet(params: Params): Promise<Response> {
+  async queryGet(params: Params, reading: BodyReading = 'whole'): Promise<Response> {
     const url = `${this.endpoint()}?${encodeQuery(params)}`;
-    return this.send(actionOf(params), namesOf(params), url, { method: 'GET' });
+    return this.send(actionOf(params), namesOf(params), url, { method: 'GET' }, undefined, reading);
   }
 
   /**

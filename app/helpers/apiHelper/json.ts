@@ -82,3 +82,62 @@ export function objectValuesInTextOrder(text: string): unknown[] {
   }
   return [...members.values()];
 }
+
+/**
+ * Index just past the JSON value starting at `start`, or -1 when the text ends inside it. Unlike
+ * `valueEnd` it never runs past the end of the text, so it is safe on a reply cut short.
+ */
+function cutValueEnd(text: string, start: number): number {
+  let depth = 0;
+  let i = start;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"') {
+      i++;
+      while (i < text.length && text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
+      if (i >= text.length) return -1;
+      i++;
+      if (depth === 0) return i;
+      continue;
+    }
+    if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      if (depth === 0) return i;
+      depth--;
+      if (depth === 0) return i + 1;
+    } else if (depth === 0 && (c === ',' || /\s/.test(c))) return i;
+    i++;
+  }
+  // Even a bare number that ends with the text may have been cut inside its digits.
+  return -1;
+}
+
+/**
+ * The elements of a JSON array, or of as much of one as arrived: a reply cut short yields the
+ * elements that were complete before the cut. A reply that is not an array at all fails.
+ */
+export function completeArrayElements(text: string, what: string): unknown[] {
+  try {
+    return asArray(JSON.parse(text), what);
+  } catch (error) {
+    if (!(error instanceof SyntaxError)) throw error;
+  }
+  let i = skipBlanks(text, 0);
+  if (text[i] !== '[') throw new TypeError(`${what} is not a JSON array`);
+  const elements: unknown[] = [];
+  i++;
+  for (;;) {
+    i = skipBlanks(text, i);
+    const end = cutValueEnd(text, i);
+    if (end < 0) break;
+    try {
+      elements.push(JSON.parse(text.slice(i, end)));
+    } catch {
+      break;
+    }
+    i = skipBlanks(text, end);
+    if (text[i] !== ',') break;
+    i++;
+  }
+  return elements;
+}

@@ -1,6 +1,13 @@
 import { CountryState } from '../../models/countryState';
-import { decodeJson, ensureOk, okJson, type RequestFrame } from './frame';
-import { asArray, asObject, asObjectArray, asText, type JsonObject } from './json';
+import { ensureOk, okJson, type RequestFrame } from './frame';
+import {
+  asArray,
+  asObject,
+  asObjectArray,
+  asText,
+  completeArrayElements,
+  type JsonObject,
+} from './json';
 
 /** The first country row, standing for every country. */
 export function allInWorldRow(): JsonObject {
@@ -41,15 +48,19 @@ export async function fetchCityDetailsByState(
   stateCode: string,
   stateName: string,
 ): Promise<JsonObject[]> {
-  const response = await frame.queryGet([
-    ['action', 'getCityByStateCode'],
-    ['state_code', stateCode],
-  ]);
+  const response = await frame.queryGet(
+    [
+      ['action', 'getCityByStateCode'],
+      ['state_code', stateCode],
+    ],
+    'prefix',
+  );
   ensureOk(response);
   const cities: JsonObject[] = [];
   try {
     const needle = keyword.toLowerCase();
-    for (const element of asArray(await decodeJson(response), 'Cities')) {
+    // A body cut short still holds the cities listed before the cut.
+    for (const element of completeArrayElements(await response.text(), 'Cities')) {
       const city = asObject(element, 'City');
       if (asText(city.name, 'City "name"').toLowerCase().includes(needle)) cities.push(city);
     }

@@ -17,6 +17,11 @@ export interface ScriptedReply {
   destroy?: boolean;
   /** Never answer ("headers"), or send the status and part of the body and then stall ("body"). */
   hang?: 'headers' | 'body';
+  /**
+   * Announce the whole body's length, send only its first `cut` bytes and close the connection,
+   * as a backend or proxy that dies mid-reply does.
+   */
+  cut?: number;
 }
 
 export type Responder = (request: RecordedRequest) => ScriptedReply;
@@ -71,6 +76,15 @@ export class TestServer {
         if (reply.hang === 'body') {
           res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
           res.write('{"partial":');
+          return;
+        }
+        if (reply.cut !== undefined) {
+          const whole = Buffer.from(reply.body ?? '');
+          res.writeHead(reply.status ?? 200, {
+            'content-type': 'application/json',
+            'content-length': String(whole.length),
+          });
+          res.write(whole.subarray(0, reply.cut), () => req.socket.destroy());
           return;
         }
         res.writeHead(reply.status ?? 200, { 'content-type': 'application/json' });
