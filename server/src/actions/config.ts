@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { nameIn } from '../db/categoryNames.js';
 import type { Database } from '../db/schema.js';
 import type { ActionTable, Urls } from '../http/context.js';
 import { paymentSettingsOf } from '../payments/index.js';
@@ -16,8 +17,11 @@ export async function readConfig(db: Kysely<Database>): Promise<Map<string, stri
   return values;
 }
 
-/** The catalogue as the client reads it: categories with their sub-categories, in order. */
-export async function categoriesJson(db: Kysely<Database>, urls: Urls) {
+/**
+ * The catalogue as the client reads it: categories with their sub-categories, in order, named
+ * in `langCode` (a code with no names of its own gets the English ones).
+ */
+export async function categoriesJson(db: Kysely<Database>, urls: Urls, langCode = 'en') {
   const categories = await db
     .selectFrom('categories')
     .selectAll()
@@ -32,14 +36,14 @@ export async function categoriesJson(db: Kysely<Database>, urls: Urls) {
     .execute();
   return categories.map((cat) => ({
     id: String(cat.id),
-    name: cat.name,
+    name: nameIn(cat, langCode),
     picture: cat.picture ? urls.categories + cat.picture : '',
     icon: cat.icon,
     sub_category: subs
       .filter((s) => s.category_id === cat.id)
       .map((s) => ({
         id: String(s.id),
-        name: s.name,
+        name: nameIn(s, langCode),
         picture: s.picture ? urls.categories + s.picture : '',
       })),
   }));
@@ -48,7 +52,7 @@ export async function categoriesJson(db: Kysely<Database>, urls: Urls) {
 export const configActions: ActionTable = {
   app_config: {
     async handler({ app, urls, params }) {
-      params.text('lang_code', 10);
+      const langCode = params.text('lang_code', 10);
       const config = await readConfig(app.db);
       const get = (key: string) => config.get(key) ?? '';
       const languages = await app.db
@@ -74,7 +78,7 @@ export const configActions: ActionTable = {
         premium_app: get('premium_app') === '1',
         fb_native: get('fb_native'),
         ad_country_name: get('ad_country_name'),
-        categories: await categoriesJson(app.db, urls),
+        categories: await categoriesJson(app.db, urls, langCode.trim().toLowerCase()),
         languages: languages.map((l) => ({ id: String(l.id), code: l.code, name: l.name })),
       };
     },

@@ -56,3 +56,37 @@ it('turns the choices an older database kept as labels into option ids', async (
     await rm(dir, { recursive: true, force: true });
   }
 });
+
+it('gives a catalogue seeded before translated names its French and Arabic names', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-migrate-'));
+  const { db, close } = openSqlite(path.join(dir, 'old.sqlite'));
+  try {
+    const raw = db as Kysely<unknown>;
+    const migrator = new Migrator({ db: raw, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo('0010_login_attempts');
+    assert.equal(error, undefined);
+    await sql`INSERT INTO categories (id, name, slug, picture, icon, position)
+      VALUES (1, 'Vehicles', 'vehicles', '', 'car', 0), (2, 'Our own', 'own', '', 'box', 1)`.execute(
+      raw,
+    );
+    await sql`INSERT INTO sub_categories (id, category_id, name, picture, position)
+      VALUES (1, 1, 'Cars', '', 0), (2, 2, 'Odd things', '', 0)`.execute(raw);
+    assert.deepEqual(await migrateToLatest(raw), ['0011_category_names']);
+    const names = async (table: string) =>
+      (
+        await sql<{ name: string; name_fr: string | null; name_ar: string | null }>`
+          SELECT name, name_fr, name_ar FROM ${sql.table(table)} ORDER BY id`.execute(raw)
+      ).rows;
+    assert.deepEqual(await names('categories'), [
+      { name: 'Vehicles', name_fr: 'Véhicules', name_ar: 'مركبات' },
+      { name: 'Our own', name_fr: null, name_ar: null },
+    ]);
+    assert.deepEqual(await names('sub_categories'), [
+      { name: 'Cars', name_fr: 'Voitures', name_ar: 'سيارات' },
+      { name: 'Odd things', name_fr: null, name_ar: null },
+    ]);
+  } finally {
+    await close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});

@@ -9,6 +9,7 @@ import {
 import { accountDeletionMigration } from '../actions/deleteAccount.js';
 import { pictureUploadsMigration } from '../actions/uploads.js';
 import { paymentsMigration, paypalRelayMigration } from '../actions/paymentTables.js';
+import { categoryNamesMigration } from './categoryNames.js';
 import { engineOf } from './dialect.js';
 import { loginAttemptsMigration, sharedStateMigration } from './sharedState.js';
 import { requestIdsMigration } from '../http/requestOnce.js';
@@ -446,6 +447,7 @@ export const migrations: Record<string, Migration> = {
   '0008_paypal_relay': paypalRelayMigration,
   '0009_request_ids': requestIdsMigration,
   '0010_login_attempts': loginAttemptsMigration,
+  '0011_category_names': categoryNamesMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

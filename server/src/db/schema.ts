@@ -49,6 +49,9 @@ export interface CategoryTable {
   picture: string;
   icon: string;
   position: number;
+  /** Translated names; NULL: the English `name` stands for that language too. */
+  name_fr: string | null;
+  name_ar: string | null;
 }
 
 export interface SubCategoryTable {
@@ -57,6 +60,8 @@ export interface SubCategoryTable {
   name: string;
   picture: string;
   position: number;
+  name_fr: string | null;
+  name_ar: string | null;
 }
 
 export interface CustomFieldTable {

@@ -30,6 +30,7 @@ import {
   type ShowcaseSlot,
 } from './seedValues.js';
 import { STORAGE_FOLDERS } from '../storage.js';
+import { seededNames } from './categoryNames.js';
 
 const PICTURES_PER_CATEGORY = 6;
 const AVATARS = 8;
@@ -237,6 +238,7 @@ async function seedCatalogue(trx: Transaction<Database>) {
       .insertInto('categories')
       .values({
         name: cat.name,
+        ...seededNames(cat.name),
         slug: cat.slug,
         picture: `${cat.slug}.png`,
         icon: cat.icon,
@@ -251,6 +253,7 @@ async function seedCatalogue(trx: Transaction<Database>) {
         .values({
           category_id: categoryId,
           name: sub.name,
+          ...seededNames(sub.name),
           picture: `${cat.slug}-${i + 1}.png`,
           position: i,
         })
