@@ -14,6 +14,7 @@ import { Controller, useForm, type Resolver } from 'react-hook-form';
 import { Button, HelperText } from 'react-native-paper';
 
 import { EMPTY_AUTH_FORM, validateAuthForm, type AuthFormValues } from '../helpers/auth';
+import { useSendOnce } from '../helpers/useSendOnce';
 import { goHome, type ScreenProps } from '../navigation/routes';
 import { useLanguage, type Translate } from '../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
@@ -57,6 +58,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
   const [loginMode, setLoginMode] = useState(() => isLoginRoute(route.params));
   const [passwordShown, setPasswordShown] = useState(false);
   const { loading, submit } = useAuthSubmit(navigation, loginMode);
+  const sendOnce = useSendOnce();
 
   const { control, handleSubmit, clearErrors } = useForm<AuthFormValues, ResolverContext>({
     defaultValues: EMPTY_AUTH_FORM,
@@ -67,7 +69,7 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
 
   const trySubmit = () => {
     Keyboard.dismiss();
-    void handleSubmit(submit)();
+    void sendOnce(() => handleSubmit(submit)());
   };
 
   const switchMode = () => {

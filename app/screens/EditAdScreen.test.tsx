@@ -101,6 +101,23 @@ describe('EditAdScreen', () => {
     expect(screen.getByTestId('edit-ad-location')).toHaveTextContent(/Baringo, Baringo/);
   });
 
+  it('sends one update for two taps on Post that land before the page redraws', async () => {
+    let answer: (reply: { status: string; message: string }) => void = () => {};
+    update.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openEdit();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ad-post'));
+      fireEvent.press(screen.getByTestId('ad-post'));
+    });
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(1));
+    await act(async () => answer({ status: 'error', message: 'Try later' }));
+    expect(await screen.findByText('Try later')).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
+    // The guard is given back: a later press sends again.
+    await pressPost();
+    await waitFor(() => expect(update).toHaveBeenCalledTimes(2));
+  });
+
   it('sends the kept photos, the ids it was given and the listing data, then goes back', async () => {
     update.mockResolvedValue({ status: 'success', message: 'Ad updated successfully' });
     await openEdit();

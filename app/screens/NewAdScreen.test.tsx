@@ -263,6 +263,21 @@ describe('NewAdScreen', () => {
     expect(idOf(3)).not.toBe(idOf(2));
   });
 
+  it('sends one save for two taps on Post that land before the page redraws', async () => {
+    let answer: (reply: { status: string }) => void = () => {};
+    post.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    await openForm();
+    await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ad-post'));
+      fireEvent.press(screen.getByTestId('ad-post'));
+    });
+    await waitFor(() => expect(post).toHaveBeenCalledTimes(1));
+    await act(async () => answer({ status: 'success' }));
+    await waitFor(() => expect(currentRoute()).toBe('/tabs'));
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
   it('asks for state and city before anything else when the place has an empty id', async () => {
     CurrentUser.location = new Location({ ...CITY, cityId: '' });
     await openForm();

@@ -66,6 +66,21 @@ describe('OfferDialogBox', () => {
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
+  it('sends one offer for two taps on Confirm that land before the dialog redraws', async () => {
+    let answer: () => void = () => {};
+    offer.mockImplementation(() => new Promise<void>((resolve) => (answer = resolve)));
+    const onDismiss = renderDialog();
+    fireEvent.changeText(screen.getByTestId('offer-input'), '250');
+    await act(async () => {
+      fireEvent.press(screen.getByText('Confirm'));
+      fireEvent.press(screen.getByText('Confirm'));
+    });
+    await act(async () => answer());
+    expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
+    expect(offer).toHaveBeenCalledTimes(1);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('stays open with the text and says nothing when sending fails, so Confirm can be pressed again', async () => {
     offer.mockRejectedValueOnce(new Error('Error'));
     const onDismiss = renderDialog();

@@ -5,6 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
 import { newRequestId } from '../helpers/requestId';
+import { useSendOnce } from '../helpers/useSendOnce';
 import { MAX_OFFER } from '../helpers/textLimits';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
@@ -62,28 +63,31 @@ function OfferForm({
     setOffer(text);
   };
 
-  const confirm = async () => {
-    if (tooLong) return;
-    requestId.current ??= newRequestId();
-    setSending(true);
-    try {
-      await api.makeAnOffer(
-        ownerId,
-        offer,
-        CurrentUser.userId,
-        CurrentUser.fullName,
-        ownerName,
-        productTitle,
-        productId,
-        requestId.current,
-      );
-      showSnackBar('Offer sent');
-      onDismiss();
-    } catch {
-      // The dialog stays open with the text, so the buyer can try again or cancel.
-      setSending(false);
-    }
-  };
+  const sendOnce = useSendOnce();
+
+  const confirm = () =>
+    sendOnce(async () => {
+      if (tooLong) return;
+      requestId.current ??= newRequestId();
+      setSending(true);
+      try {
+        await api.makeAnOffer(
+          ownerId,
+          offer,
+          CurrentUser.userId,
+          CurrentUser.fullName,
+          ownerName,
+          productTitle,
+          productId,
+          requestId.current,
+        );
+        showSnackBar('Offer sent');
+        onDismiss();
+      } catch {
+        // The dialog stays open with the text, so the buyer can try again or cancel.
+        setSending(false);
+      }
+    });
 
   return (
     <View {...directionProps(direction, styles.box)} testID="offer-dialog">

@@ -16,15 +16,14 @@ import { useAuthNotice } from './useAuthNotice';
 
 /**
  * Sends the sign-in form: a log-in, or in sign-up mode the start of phone verification, which
- * opens the code page once the code is on its way. One attempt at a time: a second tap while
- * one runs is ignored.
+ * opens the code page once the code is on its way. The form's press guard keeps it to one
+ * attempt at a time.
  */
 export function useAuthSubmit(navigation: RootNavigation, loginMode: boolean) {
   const { t } = useLanguage();
   const api = useStore(APIHelper);
   const notify = useAuthNotice();
   const [loading, setLoading] = useState(false);
-  const busy = useRef(false);
   const live = useRef(true);
   useEffect(() => {
     live.current = true;
@@ -62,8 +61,6 @@ export function useAuthSubmit(navigation: RootNavigation, loginMode: boolean) {
   };
 
   const submit = async (values: AuthFormValues) => {
-    if (busy.current) return;
-    busy.current = true;
     setLoading(true);
     try {
       const password = values.password.trim();
@@ -73,7 +70,6 @@ export function useAuthSubmit(navigation: RootNavigation, loginMode: boolean) {
       logFailure(loginMode ? 'log-in' : 'phone verification', error);
       if (live.current) notify(authFailureText(error, t));
     } finally {
-      busy.current = false;
       if (live.current) setLoading(false);
     }
   };

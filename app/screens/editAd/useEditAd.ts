@@ -4,6 +4,7 @@ import { useForm } from 'react-hook-form';
 import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
+import { useSendOnce } from '../../helpers/useSendOnce';
 import { requestAdPlace } from '../../helpers/pickingAdLocation';
 import { Location } from '../../models/location';
 import { goHome, type RootNavigation } from '../../navigation/routes';
@@ -45,6 +46,7 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
   const [negotiable, setNegotiable] = useState(fill.negotiable);
   const [place, setPlace] = useState<AdPlace>(fill.place);
   const [sending, setSending] = useState(false);
+  const sendOnce = useSendOnce();
   const savedPhone = useRef(fill.values.phoneNumber);
   const fields = customData ?? fill.customData;
   const form = useForm<AdFormValues, { t: Translate }>({
@@ -127,15 +129,15 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
     }
   };
 
-  const post = () => {
-    if (sending) return;
-    if (placeMissing(place)) {
-      showSnackBar(AD_FORM_MESSAGES.stateAndCity);
-      return;
-    }
-    // An invalid form shows its field messages only.
-    void form.handleSubmit(send)();
-  };
+  const post = () =>
+    void sendOnce(async () => {
+      if (placeMissing(place)) {
+        showSnackBar(AD_FORM_MESSAGES.stateAndCity);
+        return;
+      }
+      // An invalid form shows its field messages only.
+      await form.handleSubmit(send)();
+    });
 
   const cancel = () => {
     CurrentUser.prodLocation = Location.empty();

@@ -4,6 +4,7 @@ import { useForm, type Resolver } from 'react-hook-form';
 import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
+import { useSendOnce } from '../../helpers/useSendOnce';
 import { setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
 import { Location } from '../../models/location';
 import type { Category } from '../../models/category';
@@ -64,6 +65,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
   const [hidePhone, setHidePhone] = useState(false);
   const [negotiable, setNegotiable] = useState(false);
   const [sending, setSending] = useState(false);
+  const sendOnce = useSendOnce();
   // What the phone field held when the form was last saved while it was shown.
   const savedPhone = useRef('');
   const form = useForm<AdFormValues, { t: Translate }>({
@@ -156,14 +158,14 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
     ],
   );
 
-  const post = () => {
-    if (sending) return;
-    if (placeMissing(CurrentUser.location)) {
-      showSnackBar(AD_FORM_MESSAGES.stateAndCity);
-      return;
-    }
-    void form.handleSubmit(send, () => showSnackBar(AD_FORM_MESSAGES.failed))();
-  };
+  const post = () =>
+    void sendOnce(async () => {
+      if (placeMissing(CurrentUser.location)) {
+        showSnackBar(AD_FORM_MESSAGES.stateAndCity);
+        return;
+      }
+      await form.handleSubmit(send, () => showSnackBar(AD_FORM_MESSAGES.failed))();
+    });
 
   return {
     form,
