@@ -112,43 +112,63 @@ describe('CurrentUser.initialize', () => {
 });
 
 describe('signing in and out', () => {
-  it('sign-in replaces the stored row, so a place chosen before is not restored', async () => {
-    const opener = createSqlJsOpener();
-    const app = launch(opener);
-    await app.DBHelper.update({ locationName: 'Pune, Maharashtra', countryCode: 'IN' });
+  const LAGOS = {
+    locationName: 'Lagos, Lagos',
+    locationCityId: '7',
+    locationCityName: 'Lagos',
+    locationStateId: 'NG-LA',
+    locationStateName: 'Lagos',
+    locationCityState: 'Lagos, Lagos',
+    countryCode: 'NG',
+  };
+  const NO_PLACE = Object.fromEntries(LOCATION_COLUMNS.map((c) => [c, null]));
 
-    await app.CurrentUser.signIn({
-      userId: '42',
-      fullName: 'Asha Rao',
-      email: 'asha@example.com',
-      userName: 'asha',
-      picture: 'asha.png',
-      token: 'session-1',
-    });
-    expect({ ...app.CurrentUser }).toMatchObject({
-      userId: '42',
-      userName: 'asha',
-      isLoggedIn: true,
-    });
-    expect(await app.token.getSessionToken()).toBe('session-1');
-    const rows = await app.DBHelper.read();
-    expect(rows).toEqual([
-      {
-        id: '42',
-        isLoggedIn: '1',
-        username: 'asha',
-        name: 'Asha Rao',
+  it.each([
+    // The first-run choice was stored under no user; signing up must not drop it.
+    ['a place chosen before signing in', { ...LAGOS }, LAGOS, 'Lagos, Lagos'],
+    // A place of an earlier user's row stays the device's place too.
+    ['an earlier user row', { id: '7', isLoggedIn: '0', ...LAGOS }, LAGOS, 'Lagos, Lagos'],
+    ['no stored row', null, NO_PLACE, 'India'],
+  ])(
+    'sign-in writes one row for the user and keeps the device place: %s',
+    async (_name, before, place, nextName) => {
+      const opener = createSqlJsOpener();
+      const app = launch(opener);
+      if (before) await app.DBHelper.insert(before);
+
+      await app.CurrentUser.signIn({
+        userId: '42',
+        fullName: 'Asha Rao',
         email: 'asha@example.com',
+        userName: 'asha',
         picture: 'asha.png',
-        ...Object.fromEntries(LOCATION_COLUMNS.map((c) => [c, null])),
-      },
-    ]);
+        token: 'session-1',
+      });
+      expect({ ...app.CurrentUser }).toMatchObject({
+        userId: '42',
+        userName: 'asha',
+        isLoggedIn: true,
+      });
+      expect(await app.token.getSessionToken()).toBe('session-1');
+      expect(await app.DBHelper.read()).toEqual([
+        {
+          id: '42',
+          isLoggedIn: '1',
+          username: 'asha',
+          name: 'Asha Rao',
+          email: 'asha@example.com',
+          picture: 'asha.png',
+          ...place,
+        },
+      ]);
 
-    const next = launch(opener);
-    await next.CurrentUser.initialize();
-    expect(next.CurrentUser.isLoggedIn).toBe(true);
-    expect(next.CurrentUser.location.name).toBe('India');
-  });
+      const next = launch(opener);
+      await next.CurrentUser.initialize();
+      expect(next.CurrentUser.isLoggedIn).toBe(true);
+      expect(next.CurrentUser.location.name).toBe(nextName);
+      expect(next.CurrentUser.location.countryCode).toBe(place.countryCode ?? '');
+    },
+  );
 
   it('logout empties the user, the stored row, the browsing location and the token', async () => {
     const { CurrentUser, DBHelper, token } = launch(createSqlJsOpener());

@@ -1,7 +1,7 @@
 import { Location } from '../models/location';
 import { AppConfig } from './appConfig';
 import { ChangeNotifier } from './changeNotifier';
-import { DBHelper } from './db/dbHelper';
+import { DBHelper, type UserInfoValues } from './db/dbHelper';
 import type { SqlValue } from './db/sqlDatabase';
 import { clearSessionToken, setSessionToken } from './sessionToken';
 
@@ -16,6 +16,17 @@ export interface SignInRecord {
   /** The backend's session token, when the sign-in reply carries one. */
   token?: string;
 }
+
+/** The columns of the stored row that hold the browsing location. */
+const PLACE_COLUMNS = [
+  'locationName',
+  'locationCityId',
+  'locationCityName',
+  'locationStateId',
+  'locationStateName',
+  'locationCityState',
+  'countryCode',
+] as const;
 
 function textOf(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -131,7 +142,10 @@ export class CurrentUser extends ChangeNotifier {
     if (CurrentUser.language === '') CurrentUser.language = 'English';
   }
 
-  /** Remembers a successful sign-in; the new row has no location, as every sign-in replaces it. */
+  /**
+   * Remembers a successful sign-in in a new row. Accounts carry no place of their own, so the
+   * place this device chose (before signing up, say) goes into the new row with the user.
+   */
   static async signIn(record: SignInRecord): Promise<void> {
     CurrentUser.userId = record.userId;
     CurrentUser.fullName = record.fullName;
@@ -140,6 +154,10 @@ export class CurrentUser extends ChangeNotifier {
     CurrentUser.picture = record.picture;
     CurrentUser.isLoggedIn = true;
 
+    const [stored] = await DBHelper.read();
+    const place = Object.fromEntries(
+      PLACE_COLUMNS.map((column) => [column, stored?.[column] ?? null]),
+    ) as UserInfoValues;
     await DBHelper.delete();
     await DBHelper.insert({
       id: record.userId,
@@ -148,6 +166,7 @@ export class CurrentUser extends ChangeNotifier {
       name: record.fullName,
       email: record.email,
       picture: record.picture,
+      ...place,
     });
     if (record.token !== undefined) await setSessionToken(record.token);
   }
