@@ -103,7 +103,7 @@ export class Products extends ChangeNotifier {
    * listings from that page on, returned but not kept.
    */
   async fetchHomeLatestProducts(page: number, location: Location): Promise<TileData[]> {
-    const countryCode = browsingCountryCode(CurrentUser.location);
+    const countryCode = browsingCountryCode(location);
     const result =
       page === 1
         ? await this.api.fetchProducts(location.cityId, location.stateId, countryCode)
@@ -119,11 +119,12 @@ export class Products extends ChangeNotifier {
     return tiles;
   }
 
+  /** For the same country as the feed beside it, the default one included. */
   async fetchFeaturedProducts(location: Location): Promise<Product[]> {
     const result = await this.api.fetchFeaturedAndUrgentProducts(
       location.cityId,
       location.stateId,
-      location.countryCode,
+      browsingCountryCode(location),
     );
     this.featuredAndUrgentProducts = result;
     return result;
