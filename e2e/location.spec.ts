@@ -136,3 +136,43 @@ test.describe('the "All in …" rows choose the wider place', () => {
     });
   }
 });
+
+test.describe('a place change loads the home tab once', () => {
+  const HOME_ACTIONS = ['app_config', 'featured_urgent_ads', 'home_latest_ads'];
+
+  /** The home tab's requests (no user's own ads), by action, from now on. */
+  function homeRequests(page: Page): Record<string, number> {
+    const counts: Record<string, number> = {};
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (!url.pathname.endsWith('/api/v1/index.php') || url.searchParams.has('user_id')) return;
+      const action = url.searchParams.get('action') ?? '';
+      if (HOME_ACTIONS.includes(action)) counts[action] = (counts[action] ?? 0) + 1;
+    });
+    return counts;
+  }
+
+  test('choosing a city from the home tab asks each home request once', async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
+    await page.goto('/');
+    await page.getByTestId('home-location').click({ timeout: 8_000 });
+    await page.getByRole('button', { name: 'Kenya', exact: true }).click();
+    const cityId = await cityIdOf(page, 'Mombasa', 'Mombasa');
+    const counts = homeRequests(page);
+    const feed = page.waitForResponse(
+      (r) => r.url().includes('action=home_latest_ads') && r.url().includes(`city=${cityId}`),
+    );
+    const featured = page.waitForResponse(
+      (r) => r.url().includes('action=featured_urgent_ads') && r.url().includes(`city=${cityId}`),
+    );
+    await page.getByRole('button', { name: 'Mombasa', exact: true }).click();
+    await Promise.all([feed, featured]);
+
+    await expect(page.getByTestId('home-location')).toContainText('Mombasa, Mombasa');
+    await expect(
+      page.getByTestId('home-list').locator('[data-testid^="product-item-"]').first(),
+    ).toBeVisible();
+    // A second load would have started with the first, before either one's replies.
+    expect(counts).toEqual({ app_config: 1, featured_urgent_ads: 1, home_latest_ads: 1 });
+  });
+});

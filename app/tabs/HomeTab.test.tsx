@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ const ROUTES = ['/search-ad', '/notifications', '/location-search', '/all-catego
 const FAILED = 'Could not load this. Check your connection and try again.';
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef();
 
 function product(n: number, fields: Record<string, string> = {}): Product {
   return Product.fromJson({
@@ -65,7 +66,7 @@ function renderHome(routes: string[] = ROUTES) {
     <StoresProvider>
       <PaperProvider>
         <MessagesProvider>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <Stack.Navigator>
               <Stack.Screen name="/tabs" component={Harness} />
               {routes.map((name) => (
@@ -407,6 +408,39 @@ describe('HomeTab browsing place', () => {
       CurrentUser.location = new Location({ name: 'Goa', cityId: '5' });
     });
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('HomeTab under another screen', () => {
+  it('leaves a place change to the screen that replaces it, and reloads once when shown again', async () => {
+    stubStore();
+    renderHome();
+    await settle();
+    fireEvent.press(screen.getByTestId('home-location'));
+    expect(await screen.findByText('opened /location-search')).toBeTruthy();
+
+    await act(async () => {
+      CurrentUser.location = new Location({ name: 'Nashik', cityId: '9', countryCode: 'IN' });
+    });
+    await act(async () => {
+      CurrentUser.location = new Location({ name: 'Goa', cityId: '5', countryCode: 'IN' });
+    });
+    await settle();
+    expect(calls).toHaveLength(3);
+
+    // Back on the tab without a new main screen: one load for the place it now shows.
+    await act(async () => {
+      navigationRef.goBack();
+    });
+    await settle();
+    expect(calls.sort()).toEqual([
+      'categories',
+      'categories',
+      'featured',
+      'featured',
+      'latest 1',
+      'latest 1',
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useIsFocused } from '@react-navigation/native';
 
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
@@ -251,16 +252,21 @@ export function useHomeFeed(): HomeFeed {
     };
   }, [start, loadAll, followCategories, followFeatured, followLatest, premium]);
 
-  // A new browsing place: everything of the old one goes. The reload waits for the next render,
-  // so a tab that the same change takes off the screen (the pickers go back to a new main
-  // screen) asks nothing for the place its successor loads anyway.
+  // A new browsing place: everything of the old one goes. A tab under another screen (the
+  // place pickers, sign-in) waits until it is shown again: the pickers replace it by a new main
+  // screen that loads the place itself, and a second load beside that one would double every
+  // request.
+  const focused = useIsFocused();
   const [placeChanges, setPlaceChanges] = useState(0);
+  const reloadedFor = useRef(0);
   useEffect(() => CurrentUser.onLocationChange(() => setPlaceChanges((n) => n + 1)), []);
   const reloadRef = useRef(reload);
   reloadRef.current = reload;
   useEffect(() => {
-    if (placeChanges > 0) reloadRef.current();
-  }, [placeChanges]);
+    if (!focused || placeChanges === reloadedFor.current) return;
+    reloadedFor.current = placeChanges;
+    reloadRef.current();
+  }, [placeChanges, focused]);
 
   const loadMore = useCallback(async () => {
     if (endReached || loadingMore || latestLoad.state !== 'done' || latest.length === 0) return;
