@@ -93,3 +93,42 @@ describe('startUp', () => {
     });
   });
 });
+
+describe('the kept language', () => {
+  beforeEach(() => AsyncStorage.clear());
+  afterEach(() => {
+    jest.restoreAllMocks();
+    CurrentUser.language = 'English';
+  });
+
+  // The launch reads the stored choice before the configuration is asked for.
+  async function languageAtConfiguration(): Promise<string> {
+    let seen = '';
+    jest.spyOn(push, 'initialize').mockResolvedValue();
+    jest.spyOn(AppConfig, 'initialize').mockImplementation(async () => {
+      seen = CurrentUser.language;
+    });
+    jest.spyOn(CurrentUser, 'initialize').mockResolvedValue();
+    await startUp();
+    return seen;
+  }
+
+  it.each<[string, string | null, string]>([
+    ['a chosen language', 'Arabic', 'Arabic'],
+    ['French', 'French', 'French'],
+    ['nothing stored', null, 'English'],
+    ['a name that is no language of ours', 'Klingon', 'English'],
+  ])('%s: the next launch starts in %s', async (_case, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('language', stored);
+    // A new process starts in English until the launch reads the stored choice.
+    CurrentUser.language = 'English';
+    expect(await languageAtConfiguration()).toBe(expected);
+  });
+
+  it('a choice made in one run is where the next one starts', async () => {
+    await CurrentUser.chooseLanguage('French');
+    expect(CurrentUser.language).toBe('French');
+    CurrentUser.language = 'English';
+    expect(await languageAtConfiguration()).toBe('French');
+  });
+});

@@ -77,6 +77,8 @@ async function onDevice<T>(step: () => Promise<T>): Promise<T> {
 export async function startUp(): Promise<StartupResult> {
   // Edge-to-edge Android draws the status bar over our green headers; MyApp sets light icons.
   await push.initialize();
+  // The kept language first: the configuration (its category names) is asked for in it.
+  await onDevice(() => CurrentUser.restoreLanguage());
   await AppConfig.initialize(new APIHelper());
   await onDevice(() => CurrentUser.initialize());
   // Payments whose recording failed before go out again, now that the signed-in user is known.

@@ -1,4 +1,5 @@
 import { Location } from '../models/location';
+import { preferences, PREF_LANGUAGE } from '../platform/preferences';
 import { AppConfig } from './appConfig';
 import { ChangeNotifier } from './changeNotifier';
 import { DBHelper, type UserInfoValues } from './db/dbHelper';
@@ -6,6 +7,9 @@ import type { SqlValue } from './db/sqlDatabase';
 import { clearSessionToken, setSessionToken } from './sessionToken';
 
 export type TextDirection = 'ltr' | 'rtl';
+
+export const LANGUAGE_NAMES = ['English', 'French', 'Arabic'] as const;
+export type LanguageName = (typeof LANGUAGE_NAMES)[number];
 
 export interface SignInRecord {
   userId: string;
@@ -58,6 +62,26 @@ export class CurrentUser extends ChangeNotifier {
     if (value === CurrentUser.languageValue) return;
     CurrentUser.languageValue = value;
     for (const listener of [...CurrentUser.languageListeners]) listener();
+  }
+
+  /**
+   * The user's choice of language: set at once and kept for the next launch. A choice that
+   * cannot be written still holds for this run.
+   */
+  static async chooseLanguage(value: LanguageName): Promise<void> {
+    CurrentUser.language = value;
+    await preferences.setString(PREF_LANGUAGE, value);
+  }
+
+  /**
+   * The language kept from an earlier run; read before the configuration is asked for, so that
+   * request and the first screen are in it. Anything but a known name keeps English.
+   */
+  static async restoreLanguage(): Promise<void> {
+    const stored = await preferences.getString(PREF_LANGUAGE);
+    if (stored !== null && (LANGUAGE_NAMES as readonly string[]).includes(stored)) {
+      CurrentUser.language = stored;
+    }
   }
 
   /** For the root, whose web layout direction must follow a language change at once. */

@@ -160,7 +160,7 @@ export const frenchTable: Readonly<Record<TranslationKey, string>> = Object.free
   Urgent: 'Urgent',
   'Choose your language': 'Choisissez votre langue',
   'Forget your password?': 'Mot de passe oublié ?',
-  'Log out': 'Connectez - Out',
+  'Log out': 'Se déconnecter',
   Settings: 'Paramètres',
   State: 'Région',
   'Terms & Conditions': "Conditions générales d'utilisation",

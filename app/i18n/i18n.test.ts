@@ -271,7 +271,7 @@ const TELLING_ROWS: [string, string, string, string][] = [
   ['Chat', 'Chat', 'Chat', 'دردشة'],
   ['Call', 'Call', 'Call', 'مكالمة'],
   ['Offline', 'Offline', 'Hors ligne', 'غير متصل على الانترنت'],
-  ['Log out', 'Log out', 'Connectez - Out', 'الخروج'],
+  ['Log out', 'Log out', 'Se déconnecter', 'الخروج'],
   ['Cancel', 'Cancel', 'Annuler', 'إلغاء'],
   ['Login', 'Login', 'Connexion', 'تسجيل الدخول'],
   ['Confirm', 'Confirm', 'Confirmer', 'تؤكد'],

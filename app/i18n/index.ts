@@ -17,6 +17,8 @@ export interface TableChoice {
   /** Our own texts in the same language. */
   appTexts: TranslationTable;
   direction: TextDirection;
+  /** The language's code, as the backend's `lang_code` and the page's `lang` take it. */
+  code: 'en' | 'fr' | 'ar';
 }
 
 export const translationKeys: readonly string[] = Object.freeze(Object.keys(englishTable));
@@ -25,16 +27,19 @@ const ENGLISH: TableChoice = Object.freeze({
   table: englishTable,
   appTexts: englishAppTexts,
   direction: 'ltr',
+  code: 'en',
 });
 const FRENCH: TableChoice = Object.freeze({
   table: frenchTable,
   appTexts: frenchAppTexts,
   direction: 'ltr',
+  code: 'fr',
 });
 const ARABIC: TableChoice = Object.freeze({
   table: arabicTable,
   appTexts: arabicAppTexts,
   direction: 'rtl',
+  code: 'ar',
 });
 
 // The stored language name is compared verbatim: "english" or "" fall back to English.

@@ -24,18 +24,27 @@ export function useLanguage(): {
   t: Translate;
   direction: 'ltr' | 'rtl';
   isArabic: boolean;
+  /** "en", "fr" or "ar". */
+  code: 'en' | 'fr' | 'ar';
 } {
   useStore(Languages);
   const language = useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
   const choice = chooseTable(language);
-  const { direction } = choice;
+  const { direction, code } = choice;
   CurrentUser.textDirection = direction;
   useEffect(() => {
+    // The page's language with its direction, so a screen reader speaks Arabic as Arabic.
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.documentElement.dir = direction;
+      document.documentElement.lang = code;
     }
-  }, [direction]);
-  return { t: (key) => translate(choice, key), direction, isArabic: language === 'Arabic' };
+  }, [direction, code]);
+  return {
+    t: (key) => translate(choice, key),
+    direction,
+    isArabic: language === 'Arabic',
+    code,
+  };
 }
 
 /**

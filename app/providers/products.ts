@@ -3,11 +3,16 @@ import { ChangeNotifier } from '../helpers/changeNotifier';
 import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
 import { listingTile, type TileData } from '../helpers/listingFormat';
+import { chooseTable } from '../i18n';
 import { Category } from '../models/category';
 import type { Location } from '../models/location';
 import { adPlaceholder, type Product } from '../models/product';
 
 type JsonObject = Record<string, unknown>;
+
+function languageCode(): string {
+  return chooseTable(CurrentUser.language).code;
+}
 
 /** Listings per further load of the home feed. */
 export const HOME_PAGE_SIZE = 8;
@@ -73,6 +78,9 @@ export class Products extends ChangeNotifier {
   products: TileData[] = [];
   featuredAndUrgentProducts: Product[] = [];
   categories: Category[] = [];
+  /** The language the kept categories are named in: after a change they are asked for again. */
+  private categoriesCode = '';
+  private categoriesRequest: { code: string; promise: Promise<Category[]> } | null = null;
   myProducts: JsonObject[] = [];
   notifications: JsonObject[] = [];
   private early: EarlyHomeLoad | null = null;
@@ -89,7 +97,7 @@ export class Products extends ChangeNotifier {
     return [...this.featuredAndUrgentProducts];
   }
   get categoriesItems(): Category[] {
-    return [...this.categories];
+    return this.categoriesCode === languageCode() ? [...this.categories] : [];
   }
   get myProductsItems(): JsonObject[] {
     return [...this.myProducts];
@@ -130,13 +138,25 @@ export class Products extends ChangeNotifier {
     return result;
   }
 
-  async fetchCategories(): Promise<Category[]> {
-    const config = await this.api.fetchAppConfiguration();
+  /** The categories named in the current language; callers at the same time share one request. */
+  fetchCategories(): Promise<Category[]> {
+    const code = languageCode();
+    if (this.categoriesRequest?.code === code) return this.categoriesRequest.promise;
+    const promise = this.loadCategories(code).finally(() => {
+      if (this.categoriesRequest?.promise === promise) this.categoriesRequest = null;
+    });
+    this.categoriesRequest = { code, promise };
+    return promise;
+  }
+
+  private async loadCategories(code: string): Promise<Category[]> {
+    const config = await this.api.fetchAppConfiguration(code);
     // The configuration fetch absorbs failures; an absent reply is still a failed load here.
     const raw = config ? (config as JsonObject).categories : undefined;
     if (!Array.isArray(raw)) throw new Error('Error');
     const result = raw.map((element) => Category.fromJson(element));
     this.categories = result;
+    this.categoriesCode = code;
     return result;
   }
 
@@ -164,6 +184,7 @@ export class Products extends ChangeNotifier {
     this.early = null;
     this.products = [];
     this.categories = [];
+    this.categoriesCode = '';
     this.featuredAndUrgentProducts = [];
   }
 }

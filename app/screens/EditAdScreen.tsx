@@ -3,6 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 're
 
 import type { ScreenProps } from '../navigation/routes';
 import { UserImagePicker } from '../pickers/UserImagePicker';
+import { useCategoryNames } from '../providers/categoryNames';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
@@ -25,6 +26,7 @@ export function EditAdScreen({ navigation, route }: ScreenProps<'/edit-ad'>) {
   const categoryId = String(productData.category_id ?? '');
   const subCategoryId = String(productData.sub_category_id ?? '');
   const hasFields = useHasCustomFields(categoryId, subCategoryId);
+  const names = useCategoryNames();
 
   const openFields = () =>
     navigation.navigate('/custom-fields', {
@@ -45,7 +47,10 @@ export function EditAdScreen({ navigation, route }: ScreenProps<'/edit-ad'>) {
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <CategoryLine category={model.categoryName} subCategory={model.subCategoryName} />
+          <CategoryLine
+            category={names.category(categoryId, model.categoryName)}
+            subCategory={names.subCategory(subCategoryId, model.subCategoryName)}
+          />
           <AdFormFields
             control={model.form.control}
             hidePhone={model.hidePhone}

@@ -11,6 +11,7 @@ import {
 
 import type { ScreenProps } from '../navigation/routes';
 import { UserImagePicker } from '../pickers/UserImagePicker';
+import { useCategoryNames } from '../providers/categoryNames';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
@@ -39,6 +40,7 @@ function KeyboardDismissArea({ children }: { children: React.ReactNode }) {
 export function NewAdScreen({ navigation, route }: ScreenProps<'/new-ad'>) {
   const { t, direction } = useLanguage();
   const { chosenCat, chosenSubCat } = route.params;
+  const names = useCategoryNames();
   const customData = route.params.customData ?? [];
   const model = useNewAd({ chosenCat, chosenSubCat, customData, navigation });
   const hasFields = useHasCustomFields(chosenCat.id, chosenSubCat.id);
@@ -62,7 +64,10 @@ export function NewAdScreen({ navigation, route }: ScreenProps<'/new-ad'>) {
       >
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <KeyboardDismissArea>
-            <CategoryLine category={chosenCat.name} subCategory={chosenSubCat.name} />
+            <CategoryLine
+              category={names.category(chosenCat.id, chosenCat.name)}
+              subCategory={names.subCategory(chosenSubCat.id, chosenSubCat.name)}
+            />
             <AdFormFields
               control={model.form.control}
               hidePhone={model.hidePhone}

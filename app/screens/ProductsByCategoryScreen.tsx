@@ -9,6 +9,7 @@ import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
 import { NO_SORT, sortProducts, type SortChoice } from '../helpers/sortProducts';
 import type { ScreenProps } from '../navigation/routes';
+import { useCategoryNames } from '../providers/categoryNames';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes, fontWeights, sizes, spacing } from '../theme';
@@ -66,7 +67,11 @@ export function ProductsByCategoryScreen({
   const api = useStore(APIHelper);
   const { chosenCat, chosenSubCat } = route.params;
   const subCategoryId = chosenSubCat === '' ? '' : chosenSubCat.id;
-  const title = chosenSubCat === '' ? chosenCat.name : chosenSubCat.name;
+  const names = useCategoryNames();
+  const title =
+    chosenSubCat === ''
+      ? names.category(chosenCat.id, chosenCat.name)
+      : names.subCategory(chosenSubCat.id, chosenSubCat.name);
   const { stateId, cityId } = CurrentUser.location;
   const countryCode = browsingCountryCode(CurrentUser.location);
 

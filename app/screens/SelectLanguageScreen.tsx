@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 
-import { CurrentUser } from '../helpers/currentUser';
+import { CurrentUser, type LanguageName } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights } from '../theme';
@@ -10,10 +10,11 @@ import americanFlag from '../assets/images/american_flag.png';
 import frenchFlag from '../assets/images/french_flag.png';
 import arabicFlag from '../assets/images/arabic_flag.png';
 
-const CHOICES: { label: 'English' | 'French' | 'Arabic'; flag: ImageSourcePropType }[] = [
-  { label: 'English', flag: americanFlag },
-  { label: 'French', flag: frenchFlag },
-  { label: 'Arabic', flag: arabicFlag },
+// Each language under its own name, the way its readers look for it in any interface language.
+const CHOICES: { label: LanguageName; ownName: string; flag: ImageSourcePropType }[] = [
+  { label: 'English', ownName: 'English', flag: americanFlag },
+  { label: 'French', ownName: 'Français', flag: frenchFlag },
+  { label: 'Arabic', ownName: 'العربية', flag: arabicFlag },
 ];
 
 const SPACING = 10;
@@ -21,9 +22,11 @@ const SPACING = 10;
 export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-language'>) {
   const { t, direction } = useLanguage();
 
-  // Only the value in memory changes; each screen follows it the next time it is drawn.
-  const choose = (label: string) => {
-    CurrentUser.language = label;
+  // Every screen follows at once; the choice is kept for the next launch too.
+  const choose = (label: LanguageName) => {
+    void CurrentUser.chooseLanguage(label).catch((error: unknown) => {
+      console.warn('The language choice could not be kept', error);
+    });
     navigation.goBack();
   };
 
@@ -35,7 +38,7 @@ export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-langua
         onBack={() => navigation.goBack()}
       />
       <View style={styles.grid}>
-        {CHOICES.map(({ label, flag }) => (
+        {CHOICES.map(({ label, ownName, flag }) => (
           <Pressable
             key={label}
             onPress={() => choose(label)}
@@ -44,7 +47,7 @@ export function SelectLanguageScreen({ navigation }: ScreenProps<'/select-langua
             testID={`language-${label}`}
           >
             <Image source={flag} style={styles.flag} resizeMode="contain" />
-            <Text style={styles.label}>{label}</Text>
+            <Text style={styles.label}>{ownName}</Text>
           </Pressable>
         ))}
       </View>

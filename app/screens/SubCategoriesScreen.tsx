@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { Category } from '../models/category';
 import type { SubCategory } from '../models/subCategory';
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
+import { useCategoryNames } from '../providers/categoryNames';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps } from '../theme';
 import { AppBar } from '../widgets/AppBar';
@@ -27,6 +28,7 @@ const PICTURE_INDENT = 45;
 export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcategories'>) {
   const { t, direction } = useLanguage();
   const { chosenCat } = route.params;
+  const names = useCategoryNames();
   const newAd = route.params.newAd === true;
   const editAd = route.params.editAd === true;
 
@@ -65,7 +67,7 @@ export function SubCategoriesScreen({ navigation, route }: ScreenProps<'/subcate
         {chosenCat.subCategory.map((sub, index) => (
           <CatalogueRow
             key={`${sub.id}-${index}`}
-            name={sub.name}
+            name={names.subCategory(sub.id, sub.name)}
             picture={sub.picture}
             withArrow={false}
             onPress={() => choose(sub)}

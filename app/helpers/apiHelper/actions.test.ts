@@ -516,3 +516,47 @@ describe('further pages of the home feed', () => {
     expect(store.items.map((p) => p.id)).toEqual(['1', '2']);
   });
 });
+
+describe('the configuration follows the interface language', () => {
+  const reply = (name: string) =>
+    JSON.stringify({
+      categories: [{ id: '1', name, picture: '', icon: '', sub_category: [] }],
+    });
+  afterEach(() => {
+    CurrentUser.language = 'English';
+  });
+
+  test.each([
+    ['English', 'en'],
+    ['French', 'fr'],
+    ['Arabic', 'ar'],
+    ['english', 'en'],
+  ])('in %s it asks for lang_code=%s', async (language, code) => {
+    CurrentUser.language = language;
+    server.respond({ body: '{}' });
+    await api().fetchAppConfiguration();
+    expect(server.last.url).toBe(`/api/v1/index.php?action=app_config&lang_code=${code}`);
+  });
+
+  test('kept categories are dropped by a change of language and asked for again in the new one', async () => {
+    const products = new Products(api());
+    CurrentUser.language = 'French';
+    server.respond({ body: reply('Véhicules') });
+    // Two readers at once share one request.
+    const [first, second] = await Promise.all([
+      products.fetchCategories(),
+      products.fetchCategories(),
+    ]);
+    expect(server.requests).toHaveLength(1);
+    expect(first.map((c) => c.name)).toEqual(['Véhicules']);
+    expect(second).toBe(first);
+    expect(products.categoriesItems.map((c) => c.name)).toEqual(['Véhicules']);
+
+    CurrentUser.language = 'Arabic';
+    expect(products.categoriesItems).toEqual([]);
+    server.respond({ body: reply('مركبات') });
+    await products.fetchCategories();
+    expect(server.last.url).toBe('/api/v1/index.php?action=app_config&lang_code=ar');
+    expect(products.categoriesItems.map((c) => c.name)).toEqual(['مركبات']);
+  });
+});

@@ -3,14 +3,18 @@ import { decodeJson, ensureOk, okJson, type RequestFrame } from './frame';
 import { asArray, asObject, isObject, objectValuesInTextOrder, type JsonObject } from './json';
 
 /**
- * The configuration is always asked for in English. Start-up decides what a missing
- * configuration means, so every failure here ends as null.
+ * The configuration in the interface language (its category names are in it; a backend that
+ * does not translate sends them as they are). Start-up decides what a missing configuration
+ * means, so every failure here ends as null.
  */
-export async function fetchAppConfiguration(frame: RequestFrame): Promise<JsonObject | null> {
+export async function fetchAppConfiguration(
+  frame: RequestFrame,
+  langCode: string,
+): Promise<JsonObject | null> {
   try {
     const response = await frame.queryGet([
       ['action', 'app_config'],
-      ['lang_code', 'en'],
+      ['lang_code', langCode],
     ]);
     if (response.status !== 200) return null;
     const body = await decodeJson(response);

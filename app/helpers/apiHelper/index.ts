@@ -1,7 +1,9 @@
 import type { CountryState } from '../../models/countryState';
 import type { MembershipPlan } from '../../models/membershipPlan';
 import type { Product } from '../../models/product';
+import { chooseTable } from '../../i18n';
 import { ChangeNotifier } from '../changeNotifier';
+import { CurrentUser } from '../currentUser';
 import { getSessionToken } from '../sessionToken';
 import * as account from './account';
 import * as accountDeletion from './accountDeletion';
@@ -73,8 +75,11 @@ export class APIHelper extends ChangeNotifier {
 
   // Configuration and catalogue
 
-  fetchAppConfiguration(): Promise<JsonObject | null> {
-    return catalog.fetchAppConfiguration(this.frame);
+  /** In the current interface language unless another code is given. */
+  fetchAppConfiguration(
+    langCode: string = chooseTable(CurrentUser.language).code,
+  ): Promise<JsonObject | null> {
+    return catalog.fetchAppConfiguration(this.frame, langCode);
   }
 
   fetchPaymentVendorCredentials(): Promise<JsonObject> {

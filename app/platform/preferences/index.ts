@@ -20,3 +20,5 @@ export const preferences = {
 
 export const PREF_IS_FRESH_INSTALL = 'is_fresh_install';
 export const PREF_TOKEN_ID = 'token_id';
+/** The interface language the user chose: "English", "French" or "Arabic". */
+export const PREF_LANGUAGE = 'language';
