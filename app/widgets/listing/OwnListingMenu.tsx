@@ -7,11 +7,13 @@ import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
 import { failureKey, logFailure } from '../../helpers/errorText';
+import { useSendOnce } from '../../helpers/useSendOnce';
 import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
 import { colors, directionProps } from '../../theme';
 import { ConfirmDialog } from '../ConfirmDialog';
+import { ErrorView } from '../ErrorView';
 import { useMessages } from '../Messages';
 
 export const MENU_BUTTON_SIZE = 30;
@@ -94,21 +96,26 @@ export function OwnListingMenu({
   const markSold = useMarkSold(id, onSold);
   const canMarkSold = status !== undefined && status !== 'sold';
 
-  const editAd = async () => {
-    setMenuOpen(false);
-    try {
-      const productData = await api.fetchProductsDetails(id);
-      onEdit?.(id);
-      navigation.navigate('/edit-ad', {
-        productData,
-        ...(cityId !== undefined && { cityId }),
-        ...(stateId !== undefined && { stateId }),
-      });
-    } catch (error) {
-      // the screen stays as it is
-      logFailure('edit ad', error);
-    }
-  };
+  // The edit form is filled from the listing's details; when they cannot be had, the owner is
+  // told so with a retry instead of a tap that seems to do nothing.
+  const [editFailure, setEditFailure] = useState<{ error: unknown } | null>(null);
+  const sendOnce = useSendOnce();
+  const editAd = () =>
+    sendOnce(async () => {
+      setMenuOpen(false);
+      try {
+        const productData = await api.fetchProductsDetails(id);
+        setEditFailure(null);
+        onEdit?.(id);
+        navigation.navigate('/edit-ad', {
+          productData,
+          ...(cityId !== undefined && { cityId }),
+          ...(stateId !== undefined && { stateId }),
+        });
+      } catch (error) {
+        setEditFailure({ error });
+      }
+    });
 
   const deleteAd = async () => {
     setDeleting(true);
@@ -152,7 +159,7 @@ export function OwnListingMenu({
       */}
       {menuUsed ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-          <Menu.Item onPress={editAd} title="Edit Ad" testID="menu-edit-ad" />
+          <Menu.Item onPress={() => void editAd()} title="Edit Ad" testID="menu-edit-ad" />
           <Menu.Item
             onPress={() => {
               setMenuOpen(false);
@@ -176,6 +183,28 @@ export function OwnListingMenu({
         menuButton
       )}
       {markSold.dialog}
+      <Portal>
+        <Dialog visible={editFailure !== null} onDismiss={() => setEditFailure(null)}>
+          <View {...directionProps(direction)} testID={`edit-ad-failure-${id}`}>
+            <Dialog.Title style={textStyle}>Edit Ad</Dialog.Title>
+            <Dialog.Content>
+              {editFailure !== null && (
+                <ErrorView
+                  error={editFailure.error}
+                  context="edit ad"
+                  onRetry={() => void editAd()}
+                  testID="edit-ad-error"
+                />
+              )}
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button onPress={() => setEditFailure(null)} textColor={colors.mainText}>
+                {t('Close')}
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      </Portal>
       <Portal>
         <Dialog visible={deleteDialog} onDismiss={() => setDeleteDialog(false)}>
           <View {...directionProps(direction)}>
