@@ -5,13 +5,19 @@ import { ImageManipulator } from 'expo-image-manipulator';
 
 import { APIHelper, PictureUploadError, type PictureSlot } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
-import { getIsPickingAdLocation, setIsPickingAdLocation } from '../helpers/pickingAdLocation';
+import {
+  getIsPickingAdLocation,
+  setIsPickingAdLocation,
+  takeAdPlaceRequest,
+  type PickedAdPlace,
+} from '../helpers/pickingAdLocation';
 import { Category } from '../models/category';
 import { Location } from '../models/location';
 import { SubCategory } from '../models/subCategory';
 import { Products } from '../providers/products';
 import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
 import { NewAdScreen } from './NewAdScreen';
+import { CHECK_CITY_DELAY_MS } from './newAd/useNewAd';
 
 jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
@@ -278,8 +284,8 @@ describe('NewAdScreen', () => {
     expect(post).toHaveBeenCalledTimes(1);
   });
 
-  it('asks for state and city before anything else when the place has an empty id', async () => {
-    CurrentUser.location = new Location({ ...CITY, cityId: '' });
+  it('asks for state and city before anything else when the place has an empty state', async () => {
+    CurrentUser.location = new Location({ ...CITY, stateId: '' });
     await openForm();
     await pressPost();
     expect(await screen.findByText('Please select state and city')).toBeTruthy();
@@ -287,13 +293,78 @@ describe('NewAdScreen', () => {
     expect(post).not.toHaveBeenCalled();
   });
 
-  it('opens the place picker a second after opening when the place has no city', async () => {
-    CurrentUser.location = new Location({ ...CITY, cityId: null });
-    await openForm();
-    expect(currentRoute()).toBe('/new-ad');
-    await waitFor(() => expect(currentRoute()).toBe('/location-search'), { timeout: 2500 });
-    expect(harnessNavigation.getCurrentRoute()?.params).toEqual({ cityRequired: true });
-    expect(getIsPickingAdLocation()).toBe(true);
+  describe('the place of the ad', () => {
+    jest.useFakeTimers();
+    afterAll(() => jest.useRealTimers());
+
+    const LAGOS: PickedAdPlace = {
+      cityId: '77',
+      cityName: 'Ikeja',
+      stateId: 'NG-LA',
+      stateName: 'Lagos',
+      countryCode: 'NG',
+      countryName: 'Nigeria',
+      name: 'Ikeja, Lagos',
+      latitude: '6.6',
+      longitude: '3.3',
+    };
+
+    /** The picker the form opened, answering with `place` (null: left without one). */
+    async function answerPicker(place: PickedAdPlace | null) {
+      expect(currentRoute()).toBe('/location-search');
+      const answer = takeAdPlaceRequest();
+      expect(answer).not.toBeNull();
+      await act(async () => {
+        answer?.(place);
+        harnessNavigation.goBack();
+      });
+    }
+
+    it.each([
+      ['absent', null, true],
+      ['empty', '', true],
+      ['a city', '12', false],
+    ])(
+      'a city id that is %s opens the ad picker a second after the form opens',
+      async (_name, cityId, opens) => {
+        CurrentUser.location = new Location({ ...CITY, cityId });
+        await openForm();
+        act(() => jest.advanceTimersByTime(CHECK_CITY_DELAY_MS - 1));
+        expect(currentRoute()).toBe('/new-ad');
+        act(() => jest.advanceTimersByTime(1));
+        expect(currentRoute()).toBe(opens ? '/location-search' : '/new-ad');
+        // The ad mode, not the route's own city-required browsing mode.
+        if (opens) expect(harnessNavigation.getCurrentRoute()?.params).toBeUndefined();
+      },
+    );
+
+    it('tapping the place row picks a city for this ad alone, and posts it', async () => {
+      // As a sign-out leaves it: no place at all.
+      const browsing = Location.empty();
+      CurrentUser.location = browsing;
+      post.mockResolvedValue({ status: 'success' });
+      await openForm();
+      expect(screen.getByTestId('ad-place')).toHaveTextContent(/Location$/);
+      act(() => jest.advanceTimersByTime(CHECK_CITY_DELAY_MS));
+      // Left without a city: the form stays, the row still leads to the picker.
+      await answerPicker(null);
+      expect(currentRoute()).toBe('/new-ad');
+      await pressPost();
+      expect(screen.getByText('Please select state and city')).toBeTruthy();
+
+      fireEvent.press(screen.getByTestId('ad-place'));
+      await answerPicker(LAGOS);
+      expect(screen.getByTestId('ad-place')).toHaveTextContent(/Ikeja, Lagos$/);
+      await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
+      await pressPost();
+      await waitFor(() => expect(post).toHaveBeenCalled());
+      const args = post.mock.calls[0];
+      expect(args.slice(4, 7)).toEqual(['NG', 'NG-LA', '77']);
+      expect(args[8]).toBe('Ikeja, Lagos');
+      expect(args.slice(13, 15)).toEqual(['6.6', '3.3']);
+      expect(CurrentUser.location).toBe(browsing);
+      expect(getIsPickingAdLocation()).toBe(false);
+    });
   });
 
   it('offers the additional info only for a category with fields, and sends what came back', async () => {

@@ -82,7 +82,11 @@ export function NewAdScreen({ navigation, route }: ScreenProps<'/new-ad'>) {
                     onImagesPicked={model.photos._pickedImage}
                     onImageRemoved={model.photos._removeImage}
                   />
-                  <PlaceRow name={model.placeName} />
+                  <PlaceRow
+                    name={model.placeName !== '' ? model.placeName : t('Location')}
+                    onPress={() => void model.pickPlace()}
+                    accessibilityHint={t('Choose location')}
+                  />
                 </>
               }
               end={

@@ -70,6 +70,11 @@ export function placeMissing(place: { cityId: string | null; stateId: string | n
   return place.cityId === '' || place.stateId === '';
 }
 
+/** An ad's place needs a city: an absent id (a whole state or country) or an empty one. */
+export function cityMissing(place: { cityId: string | null | undefined }): boolean {
+  return place.cityId === null || place.cityId === undefined || place.cityId === '';
+}
+
 /** The listing's custom data of the details reply as the values the forms send back. */
 export function storedCustomValues(customData: unknown): CustomFieldValue[] {
   if (!Array.isArray(customData)) return [];

@@ -5,7 +5,7 @@ import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../help
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
 import { useSendOnce } from '../../helpers/useSendOnce';
-import { setIsPickingAdLocation } from '../../helpers/pickingAdLocation';
+import { requestAdPlace, type PickedAdPlace } from '../../helpers/pickingAdLocation';
 import { Location } from '../../models/location';
 import type { Category } from '../../models/category';
 import type { SubCategory } from '../../models/subCategory';
@@ -17,6 +17,7 @@ import { useMessages } from '../../widgets/Messages';
 import {
   AD_FORM_MESSAGES,
   checkAdForm,
+  cityMissing,
   EMPTY_AD_FORM,
   placeMissing,
   PRICE_NUMBER_KEY,
@@ -25,6 +26,12 @@ import {
 } from './adForm';
 import { usePhotoSlots } from './usePhotoSlots';
 import { useSendId } from './useSendId';
+
+/** The ad's place: the one picked in the form, else the browsing location. */
+type AdPlace = Pick<
+  Location,
+  'name' | 'cityName' | 'cityId' | 'stateId' | 'countryCode' | 'latitude' | 'longitude'
+>;
 
 /** How long the form waits after opening before it asks for a missing city. */
 export const CHECK_CITY_DELAY_MS = 1000;
@@ -61,6 +68,9 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
   const products = useStore(Products);
   const { showSnackBar } = useMessages();
   const location = useBrowsingLocation();
+  // A city picked in this form is this ad's own; the browsing place stays as it is.
+  const [picked, setPicked] = useState<PickedAdPlace | null>(null);
+  const place: AdPlace = picked ?? location;
   const photos = usePhotoSlots();
   const [hidePhone, setHidePhone] = useState(false);
   const [negotiable, setNegotiable] = useState(false);
@@ -76,25 +86,27 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
   });
   // The custom fields by value: the screen may hand over a new empty list at every render.
   const fieldsText = JSON.stringify(customData);
-  const sendId = useSendId(form, [hidePhone, negotiable, photos.images, fieldsText, location]);
+  const sendId = useSendId(form, [hidePhone, negotiable, photos.images, fieldsText, place]);
 
-  // checkCity: a place above the city level (no city id at all) gets a city first.
+  // The place picker in its ad mode: countries, states and cities only, nothing written.
+  const pickPlace = useCallback(async () => {
+    const answer = await requestAdPlace(() => navigation.navigate('/location-search'));
+    if (answer) setPicked(answer);
+  }, [navigation]);
+
+  // checkCity: a place without a city (absent or empty id) gets one first.
   useEffect(() => {
     const timer = setTimeout(() => {
-      const { cityId } = CurrentUser.location;
-      if (cityId !== null && cityId !== undefined) return;
-      setIsPickingAdLocation(true);
-      navigation.navigate('/location-search', { cityRequired: true });
+      if (cityMissing(CurrentUser.location)) void pickPlace();
     }, CHECK_CITY_DELAY_MS);
     return () => clearTimeout(timer);
-  }, [navigation]);
+  }, [pickPlace]);
 
   const send = useCallback(
     async (values: AdFormValues) => {
       const price = readPrice(values.price);
       if (price === null) return;
       if (!hidePhone) savedPhone.current = values.phoneNumber;
-      const place = CurrentUser.location;
       const requestId = sendId.take();
       setSending(true);
       try {
@@ -150,6 +162,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
       navigation,
       negotiable,
       photos,
+      place,
       products,
       savedPhone,
       sendId,
@@ -160,7 +173,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
 
   const post = () =>
     void sendOnce(async () => {
-      if (placeMissing(CurrentUser.location)) {
+      if (placeMissing(place)) {
         showSnackBar(AD_FORM_MESSAGES.stateAndCity);
         return;
       }
@@ -175,7 +188,8 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
     togglePhoneSwitch: () => setHidePhone((on) => !on),
     toggleNegotiableSwitch: () => setNegotiable((on) => !on),
     sending,
-    placeName: location.name ?? location.cityName ?? '',
+    placeName: place.name || place.cityName || '',
+    pickPlace,
     post,
     cancel: () => goHome(navigation),
   };
