@@ -97,6 +97,7 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
         selectedColor={colors.grey800}
         notchedShape="circular"
         onTabSelected={setSelectedTab}
+        onCenterPress={onSell}
         accessibilityLabel={t('Main navigation')}
         fab={
           <Pressable

@@ -32,6 +32,25 @@ describe('FABBottomAppBar', () => {
     expect(screen.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: false });
   });
 
+  it('a tap on the middle caption does what the docked button does, and selects no tab', () => {
+    const onCenterPress = jest.fn();
+    const onTabSelected = jest.fn();
+    render(
+      <FABBottomAppBar
+        items={items}
+        centerItemText="SELL"
+        color="#424242"
+        selectedColor="#424242"
+        onTabSelected={onTabSelected}
+        onCenterPress={onCenterPress}
+      />,
+    );
+    fireEvent.press(screen.getByTestId('center-label', { includeHiddenElements: true }));
+    expect(onCenterPress).toHaveBeenCalledTimes(1);
+    expect(onTabSelected).not.toHaveBeenCalled();
+    expect(screen.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
+  });
+
   it('draws the selected label bold and the others regular', () => {
     render(
       <FABBottomAppBar

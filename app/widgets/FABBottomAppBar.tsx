@@ -24,6 +24,8 @@ export interface FABBottomAppBarProps {
   selectedColor: string;
   notchedShape?: 'circular';
   onTabSelected: (index: number) => void;
+  /** What the docked button does; the caption under it does the same. */
+  onCenterPress?: () => void;
   /** The docked button drawn in the notch. */
   fab?: React.ReactNode;
   /** The name of the row of tabs, in the user's language. */
@@ -55,6 +57,7 @@ export function FABBottomAppBar({
   color,
   selectedColor,
   onTabSelected,
+  onCenterPress,
   fab,
   accessibilityLabel,
 }: FABBottomAppBarProps) {
@@ -104,17 +107,22 @@ export function FABBottomAppBar({
   views.splice(
     Math.floor(items.length / 2),
     0,
-    // The docked button's caption: read with the button, so hidden here.
-    <View
+    // The docked button's caption: read with the button, so hidden here, but a tap on it is
+    // a tap on the button.
+    <Pressable
       key="__middle"
+      onPress={onCenterPress}
+      disabled={!onCenterPress}
       style={[styles.item, { height }]}
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
       aria-hidden
+      tabIndex={-1}
+      testID="center-label"
     >
       <View style={{ height: iconSize }} />
       <Text style={[styles.label, { color }]}>{centerItemText}</Text>
-    </View>,
+    </Pressable>,
   );
 
   return (

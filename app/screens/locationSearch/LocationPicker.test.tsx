@@ -605,6 +605,25 @@ describe('layout', () => {
   });
 });
 
+describe('the title', () => {
+  it.each([
+    ['English', 'Where are you?'],
+    ['French', 'Où êtes-vous ?'],
+    ['Arabic', 'أين أنت؟'],
+  ])('the first-run picker asks "where are you" in %s', async (language, title) => {
+    CurrentUser.language = language;
+    open('first');
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+  });
+
+  it('the picker opened from a place has none', async () => {
+    open('search');
+    await screen.findByRole('button', { name: 'Ghana' });
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByText('Where are you?')).toBeNull();
+  });
+});
+
 describe("an ad form's place", () => {
   it('is handed to the form alone: no stored row, no browsing place, no cache, no stack change', async () => {
     const answer = requestAdPlace(() => {});

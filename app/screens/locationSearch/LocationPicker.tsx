@@ -270,7 +270,14 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
 
   return (
     <View {...directionProps(direction, styles.page)} testID={`location-picker-${level}`}>
-      <AppBar variant="main" shaped titleRow={false}>
+      {/* The first run says what it asks; the other picker is opened from a place already. */}
+      <AppBar
+        variant="main"
+        shaped
+        titleRow={variant === 'first'}
+        title={variant === 'first' ? t('Where are you?') : undefined}
+        testID="location-picker-bar"
+      >
         <View style={styles.barContent}>
           <PlaceSearchField
             ref={input}
