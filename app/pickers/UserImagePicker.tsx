@@ -7,7 +7,7 @@ import { fill } from '../i18n';
 import type { LocalFile, ProductImage } from '../models/productImage';
 import { useLanguage } from '../providers/languages';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
-import { pickAdPhotos } from './pickAdPhotos';
+import { pickAdPhotos, type PickedAdPhotos } from './pickAdPhotos';
 import { MAX_AD_PHOTOS } from './photoPreparation';
 
 const COLUMNS = 3;
@@ -22,7 +22,7 @@ export interface UserImagePickerProps {
   /** Slots whose upload was refused: marked until they are removed or posted again. */
   failed?: ReadonlySet<number>;
   /** Picks the photos; the device's picker unless a test gives its own. */
-  pick?: (room: number) => Promise<LocalFile[]>;
+  pick?: (room: number) => Promise<PickedAdPhotos>;
 }
 
 function slotUri(slot: ProductImage): string {
@@ -44,14 +44,19 @@ export function UserImagePicker({
   const { t, direction } = useLanguage();
   const [width, setWidth] = useState(0);
   const [preparing, setPreparing] = useState(false);
+  // What the last pick could not take, said until the next pick.
+  const [notice, setNotice] = useState<{ leftOut: number; unprepared: number } | null>(null);
   const room = MAX_AD_PHOTOS - images.length;
   const tile = width > 0 ? Math.floor((width - GAP * (COLUMNS - 1)) / COLUMNS) : 0;
 
   const add = async () => {
     if (preparing || room <= 0) return;
     setPreparing(true);
+    setNotice(null);
     try {
-      onImagesPicked(await pick(room));
+      const { files, leftOut, unprepared } = await pick(room);
+      onImagesPicked(files);
+      if (leftOut > 0 || unprepared > 0) setNotice({ leftOut, unprepared });
     } catch {
       onImagesPicked([]);
     } finally {
@@ -127,6 +132,20 @@ export function UserImagePicker({
           {fill(t('{count} of {max} photos'), { count: images.length, max: MAX_AD_PHOTOS })}
         </Text>
       </View>
+      {notice !== null && (
+        <View accessibilityLiveRegion="polite" testID="ad-photo-notice">
+          {notice.leftOut > 0 && (
+            <Text style={[styles.notice, text]} accessibilityRole="alert">
+              {fill(t('At most {max} photos'), { max: MAX_AD_PHOTOS })}
+            </Text>
+          )}
+          {notice.unprepared > 0 && (
+            <Text style={[styles.notice, text]} accessibilityRole="alert">
+              {t('This photo could not be prepared. Choose another one.')}
+            </Text>
+          )}
+        </View>
+      )}
     </View>
   );
 }
@@ -171,4 +190,5 @@ const styles = StyleSheet.create({
   addOff: { opacity: 0.6 },
   addText: { color: colors.onMain, fontSize: fontSizes.body, fontWeight: fontWeights.medium },
   count: { color: colors.grey700, fontSize: fontSizes.label },
+  notice: { color: colors.error, fontSize: fontSizes.label, marginTop: spacing.sm },
 });

@@ -5,15 +5,30 @@ import type { LocalFile } from '../models/productImage';
 import { deviceEncoder } from './photoEncoder';
 import { preparePhoto, type PhotoEncoder } from './photoPreparation';
 
+/** What one pick gave: the prepared photos and what the user is told about the others. */
+export interface PickedAdPhotos {
+  files: LocalFile[];
+  /** Chosen beyond the room left (a browser's file chooser has no limit of its own). */
+  leftOut: number;
+  /** Photos that could not be re-encoded: not sent, since they would carry their location. */
+  unprepared: number;
+}
+
+export const NOTHING_PICKED: PickedAdPhotos = Object.freeze({
+  files: [],
+  leftOut: 0,
+  unprepared: 0,
+});
+
 /**
  * Lets the user choose up to `room` photos from the device (the browser's file chooser on the
- * web) and prepares each for upload. Cancelling gives an empty list.
+ * web) and prepares each for upload. Cancelling gives nothing.
  */
 export async function pickAdPhotos(
   room: number,
   encoder: PhotoEncoder = deviceEncoder,
-): Promise<LocalFile[]> {
-  if (room <= 0) return [];
+): Promise<PickedAdPhotos> {
+  if (room <= 0) return NOTHING_PICKED;
   const result = await ImagePicker.launchImageLibraryAsync({
     mediaTypes: ['images'],
     allowsMultipleSelection: room > 1,
@@ -22,9 +37,10 @@ export async function pickAdPhotos(
     quality: 1,
     exif: false,
   });
-  if (result.canceled) return [];
+  if (result.canceled) return NOTHING_PICKED;
   const assets = result.assets.slice(0, room);
   const files: LocalFile[] = [];
+  let unprepared = 0;
   for (const [index, asset] of assets.entries()) {
     const picked = {
       uri: asset.uri,
@@ -35,10 +51,11 @@ export async function pickAdPhotos(
     try {
       files.push(await preparePhoto(picked, encoder, index));
     } catch (error) {
-      // Sent as picked: the backend still checks and may refuse it, and the form then says so.
+      // The original still holds its camera data and often the place it was taken: refused,
+      // and the user chooses another one.
       logFailure('prepare photo', error);
-      files.push({ uri: asset.uri, name: picked.name, type: asset.mimeType });
+      unprepared += 1;
     }
   }
-  return files;
+  return { files, leftOut: result.assets.length - assets.length, unprepared };
 }
