@@ -72,6 +72,10 @@ export const englishAppTexts = Object.freeze({
   'Remove photo {n}': 'Remove photo {n}',
   '{count} of {max} photos': '{count} of {max} photos',
   'Preparing photos': 'Preparing photos',
+  // The ad photo picker: photos beyond the limit, and one that could not be re-encoded
+  'At most {max} photos': 'At most {max} photos',
+  'This photo could not be prepared. Choose another one.':
+    'This photo could not be prepared. Choose another one.',
   'Upload failed': 'Upload failed',
   'Some photos could not be uploaded. Remove them or post again.':
     'Some photos could not be uploaded. Remove them or post again.',
@@ -170,6 +174,9 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Remove photo {n}': 'Retirer la photo {n}',
   '{count} of {max} photos': '{count} photos sur {max}',
   'Preparing photos': 'Préparation des photos',
+  'At most {max} photos': '{max} photos au maximum',
+  'This photo could not be prepared. Choose another one.':
+    'Cette photo n’a pas pu être préparée. Choisissez-en une autre.',
   'Upload failed': "Échec de l'envoi",
   'Some photos could not be uploaded. Remove them or post again.':
     "Certaines photos n'ont pas pu être envoyées. Retirez-les ou publiez à nouveau.",
@@ -262,6 +269,9 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Remove photo {n}': 'إزالة الصورة {n}',
   '{count} of {max} photos': '{count} من {max} صور',
   'Preparing photos': 'جارٍ تجهيز الصور',
+  'At most {max} photos': '{max} صور على الأكثر',
+  'This photo could not be prepared. Choose another one.':
+    'تعذّر تجهيز هذه الصورة. اختر صورة أخرى.',
   'Upload failed': 'فشل الرفع',
   'Some photos could not be uploaded. Remove them or post again.':
     'تعذر رفع بعض الصور. أزلها أو انشر مرة أخرى.',
