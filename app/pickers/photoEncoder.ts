@@ -25,3 +25,9 @@ export const deviceEncoder: PhotoEncoder = {
     return size;
   },
 };
+
+/**
+ * A prepared photo the form no longer shows or sends. The manipulator's files sit in the app's
+ * cache, which the system empties itself.
+ */
+export function releasePreparedPhoto(_uri: string): void {}

@@ -37,3 +37,11 @@ export const deviceEncoder: PhotoEncoder = {
     return size;
   },
 };
+
+/**
+ * A prepared photo the form no longer shows or sends: its blob is let go, or the page keeps
+ * every photo ever picked in memory until it is closed.
+ */
+export function releasePreparedPhoto(uri: string): void {
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
+}

@@ -1,7 +1,8 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { PictureUploadError } from '../../helpers/apiHelper';
 import { ProductImage, type LocalFile } from '../../models/productImage';
+import { releasePreparedPhoto } from '../../pickers/photoEncoder';
 import { MAX_AD_PHOTOS } from '../../pickers/photoPreparation';
 
 export interface PhotoSlots {
@@ -21,11 +22,26 @@ export interface PhotoSlots {
 export function usePhotoSlots(initial: () => ProductImage[] = () => []): PhotoSlots {
   const [images, setImages] = useState<ProductImage[]>(initial);
   const [failed, setFailed] = useState<ReadonlySet<number>>(() => new Set());
+  // The slots as last drawn: what a removal or the form's closing lets go of.
+  const shown = useRef(images);
+  shown.current = images;
+
+  // Closing the form lets go of every photo picked in it.
+  useEffect(
+    () => () => {
+      for (const slot of shown.current) if (slot.file) releasePreparedPhoto(slot.file.uri);
+    },
+    [],
+  );
 
   const _pickedImage = useCallback((files: LocalFile[]) => {
     if (files.length === 0) return;
+    const room = Math.max(0, MAX_AD_PHOTOS - shown.current.length);
+    for (const file of files.slice(room)) releasePreparedPhoto(file.uri);
+    const kept = files.slice(0, room);
+    if (kept.length === 0) return;
     setImages((list) =>
-      [...list, ...files.map((file) => new ProductImage({ file, isNew: true }))].slice(
+      [...list, ...kept.map((file) => new ProductImage({ file, isNew: true }))].slice(
         0,
         MAX_AD_PHOTOS,
       ),
@@ -33,6 +49,8 @@ export function usePhotoSlots(initial: () => ProductImage[] = () => []): PhotoSl
   }, []);
 
   const _removeImage = useCallback((index: number) => {
+    const removed = shown.current[index];
+    if (removed?.file) releasePreparedPhoto(removed.file.uri);
     setImages((list) => list.filter((_, i) => i !== index));
     // The marks follow their photos: those after the removed one move up by one.
     setFailed(
