@@ -113,3 +113,51 @@ test.describe('home tab', () => {
     await expect(page.getByTestId('home-search')).toBeVisible();
   });
 });
+
+test.describe('home grid ad cells', () => {
+  /**
+   * Each top-pick row as its cells: P a listing tile, L "Loading Ads", A a drawn ad, E a cell
+   * with none of them (a hole).
+   */
+  function gridCells(page: Page): Promise<string[]> {
+    return page.getByTestId('home-list').evaluate((list) =>
+      Array.from(list.querySelectorAll('[data-testid="home-row"]')).map((row) =>
+        Array.from(row.children)
+          .map((cell) => {
+            const id = cell.getAttribute('data-testid') ?? '';
+            if (
+              id.startsWith('product-item-') ||
+              cell.querySelector('[data-testid^="product-item-"]')
+            )
+              return 'P';
+            if (id !== 'home-ad-cell') return 'E';
+            if (cell.querySelector('[data-testid="dev-native-ad"]')) return 'A';
+            return cell.textContent?.includes('Loading Ads') ? 'L' : 'E';
+          })
+          .join(''),
+      ),
+    );
+  }
+
+  for (const c of [
+    { name: 'an ad that loads takes its cell', path: '/', cell: 'A' },
+    { name: 'an ad that cannot load leaves no hole', path: '/?ads=nofill', cell: null },
+  ]) {
+    test(c.name, async ({ page }) => {
+      await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
+      await page.goto(c.path);
+      await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByTestId('home-row').first()).toBeVisible();
+      // While loading every ad cell says so; afterwards it holds the ad or is gone.
+      const first = await gridCells(page);
+      expect(first.join('')).not.toContain('E');
+      await expect.poll(async () => (await gridCells(page)).join('')).not.toContain('L');
+      const rows = await gridCells(page);
+      expect(rows.join('')).not.toContain('E');
+      if (c.cell) expect(rows.join('')).toContain(c.cell);
+      else expect(rows.join('')).toMatch(/^P+$/);
+      // Every row but the last is full.
+      expect(rows.slice(0, -1).every((row) => row.length === 2)).toBe(true);
+    });
+  }
+});

@@ -309,6 +309,21 @@ describe('failures', () => {
   });
 });
 
+describe('recommended listings', () => {
+  it.each([
+    { what: 'first', reply: ['5', '6', '7'], shown: ['6', '7'] },
+    { what: 'among others', reply: ['6', '5', '7'], shown: ['6', '7'] },
+    { what: 'alone', reply: ['5'], shown: [] },
+  ])('leave out the listing on screen ($what)', async ({ reply, shown: ids }) => {
+    relatedAds.mockResolvedValue(reply.map((id) => related(`Bike ${id}`, id)));
+    renderDetails();
+    await shown();
+    const tiles = screen.queryAllByTestId(/^product-item-\d+$/).map((t) => t.props.testID);
+    expect(tiles).toEqual(ids.map((id) => `product-item-${id}`));
+    if (ids.length === 0) expect(screen.getByText('There are not related Ads')).toBeTruthy();
+  });
+});
+
 describe('whose listing it is', () => {
   it.each([
     {

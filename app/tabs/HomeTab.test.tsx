@@ -16,6 +16,7 @@ import { insertAdPlaceholders, Product } from '../models/product';
 import { feedTiles, Products } from '../providers/products';
 import { StoresProvider, useStore } from '../providers/stores';
 import { listWidth } from '../widgets/listing/layout';
+import { devAdBehaviour } from '../platform/ads/dev';
 import { MessagesProvider } from '../widgets/Messages';
 import { HomeTab, NO_ADS_TEXT } from './HomeTab';
 
@@ -408,6 +409,44 @@ describe('HomeTab browsing place', () => {
       CurrentUser.location = new Location({ name: 'Goa', cityId: '5' });
     });
     expect(calls).toHaveLength(3);
+  });
+});
+
+describe('HomeTab ad cells', () => {
+  afterEach(() => {
+    devAdBehaviour.fill = true;
+    jest.useRealTimers();
+  });
+
+  /** The grid's rows, each as its cells: a listing's number, or "A" for an ad cell. */
+  const gridRows = () =>
+    screen.getAllByTestId('home-row').map((row) =>
+      within(row)
+        .queryAllByTestId(/^(product-item-\d+|home-ad-cell)$/)
+        .map((cell) => (cell.props.testID === 'home-ad-cell' ? 'A' : cell.props.testID.slice(13)))
+        .join(' '),
+    );
+
+  it.each([
+    { fill: true, rows: ['1 2', '3 4', '5 A', '6 7'] },
+    // The listings after a failed ad close up: no cell is left empty.
+    { fill: false, rows: ['1 2', '3 4', '5 6', '7'] },
+  ])('show "Loading Ads", then the ad or (fill $fill) nothing', async ({ fill, rows }) => {
+    jest.useFakeTimers();
+    devAdBehaviour.fill = fill;
+    stubStore({ latest: async () => feed(7) });
+    renderHome();
+    await settle();
+    expect(gridRows()).toEqual(['1 2', '3 4', '5 A', '6 7']);
+    for (const cell of screen.getAllByTestId('home-ad-cell')) {
+      expect(within(cell).getByText('Loading Ads')).toBeTruthy();
+    }
+    await act(async () => {
+      jest.advanceTimersByTime(devAdBehaviour.loadDelayMs);
+    });
+    expect(gridRows()).toEqual(rows);
+    expect(screen.queryByText('Loading Ads')).toBeNull();
+    if (fill) expect(screen.getAllByTestId('dev-native-ad')).toHaveLength(1);
   });
 });
 

@@ -17,6 +17,7 @@ import type { TileData } from '../helpers/listingFormat';
 import { isAdPlaceholder } from '../models/product';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, spacing } from '../theme';
+import { AdCell } from '../widgets/ads/AdCell';
 import { AdContainer } from '../widgets/ads/AdContainer';
 import { gridCellWidth, GRID_GAP, listWidth, TILE_ASPECT } from '../widgets/listing/layout';
 import { ListingPair } from '../widgets/listing/ListingPair';
@@ -47,8 +48,21 @@ export function HomeTab() {
   const [headerHeight, setHeaderHeight] = useState(0);
   const listRef = useRef<FlatList<FeedRow>>(null);
 
-  // Placeholders keep their place in the feed as empty cells.
-  const rows = useMemo(() => listingRows(feed.latest, { adAfterFullBlock: false }), [feed.latest]);
+  // A placeholder is an ad cell; one whose ad cannot load leaves the feed, so the listings
+  // after it close up instead of leaving a hole in the grid.
+  const [failedAds, setFailedAds] = useState<ReadonlySet<TileData>>(() => new Set());
+  const adFailed = useCallback(
+    (tile: TileData) => setFailedAds((failed) => new Set(failed).add(tile)),
+    [],
+  );
+  const rows = useMemo(
+    () =>
+      listingRows(
+        feed.latest.filter((tile) => !failedAds.has(tile)),
+        { adAfterFullBlock: false },
+      ),
+    [feed.latest, failedAds],
+  );
 
   // The small progress bar comes into view as soon as a further load starts.
   useEffect(() => {
@@ -71,9 +85,10 @@ export function HomeTab() {
         <ListingPair width={width} testID="home-row">
           {item.cells.map((tile, i) =>
             isAdPlaceholder(tile) ? (
-              <View
+              <AdCell
                 key={`ad${i}`}
-                style={{ width: cellWidth, height: cellWidth / TILE_ASPECT }}
+                width={cellWidth}
+                onFailed={() => adFailed(tile)}
                 testID="home-ad-cell"
               />
             ) : (
@@ -83,7 +98,7 @@ export function HomeTab() {
         </ListingPair>
       );
     },
-    [width, cellWidth],
+    [width, cellWidth, adFailed],
   );
 
   // Rows have one height, so the list places them without measuring any; only the header above

@@ -11,8 +11,8 @@ import {
 import { isAdListing, listingTile } from '../helpers/listingFormat';
 import { ProductItem } from './ProductItem';
 import { AdContainer } from './ads/AdContainer';
-import { NativeAdView } from './ads/NativeAdView';
-import { gridCellWidth, GRID_EDGE, listWidth, TILE_ASPECT } from './listing/layout';
+import { AdCell } from './ads/AdCell';
+import { gridCellWidth, GRID_EDGE, listWidth } from './listing/layout';
 import { ListingPair } from './listing/ListingPair';
 import { listingRows, type ListingRow } from './listing/rows';
 
@@ -57,11 +57,7 @@ export function GridCell({
   onDeleted?: (id: string) => void;
 }) {
   if (isAdListing(element)) {
-    return (
-      <View style={[styles.adCell, { width, height: width / TILE_ASPECT }]} testID="grid-ad-cell">
-        <NativeAdView />
-      </View>
-    );
+    return <AdCell width={width} testID="grid-ad-cell" />;
   }
   return (
     <ProductItem
@@ -132,6 +128,5 @@ export function GridProducts({
 
 const styles = StyleSheet.create({
   content: { alignSelf: 'center', paddingBottom: GRID_EDGE },
-  adCell: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   adRow: { paddingVertical: GRID_EDGE },
 });

@@ -137,7 +137,9 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
         }
         setRelated((previous) => (previous.kind === 'done' ? previous : { kind: 'waiting' }));
         api.fetchRelatedProducts(details.categoryId, details.subCategoryId).then(
-          (products) => live && setRelated({ kind: 'done', products }),
+          // The listing on screen is not a recommendation of itself.
+          (products) =>
+            live && setRelated({ kind: 'done', products: products.filter((p) => p.id !== id) }),
           (error: unknown) => {
             logFailure('related listings', error);
             if (live) setRelated({ kind: 'done', products: [] });

@@ -14,10 +14,11 @@ describe('NativeAdView', () => {
 
   it.each([
     { fill: true, afterLoad: 'the 180 x 200 ad' },
-    { fill: false, afterLoad: 'Loading Ads still' },
+    { fill: false, afterLoad: 'nothing, and tells the grid' },
   ])('shows "Loading Ads" until loaded; fill $fill shows $afterLoad', async ({ fill }) => {
     devAdBehaviour.fill = fill;
-    render(<NativeAdView />);
+    const onFailed = jest.fn();
+    render(<NativeAdView onFailed={onFailed} />);
     expect(screen.getByText('Loading Ads')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(devAdBehaviour.loadDelayMs);
@@ -26,8 +27,11 @@ describe('NativeAdView', () => {
       expect(screen.queryByText('Loading Ads')).toBeNull();
       expect(screen.getByTestId('native-ad-view')).toHaveStyle({ width: 180, height: 200 });
       expect(screen.getByTestId('dev-native-ad')).toBeTruthy();
+      expect(onFailed).not.toHaveBeenCalled();
     } else {
-      expect(screen.getByText('Loading Ads')).toBeTruthy();
+      // A failed ad takes no room: no text, no box.
+      expect(screen.queryByTestId('native-ad-view')).toBeNull();
+      expect(onFailed).toHaveBeenCalledTimes(1);
     }
   });
 

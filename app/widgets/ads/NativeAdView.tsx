@@ -1,12 +1,19 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { googleNativeAds, type GoogleNativeAdHandle } from '../../platform/ads';
 import { settings } from '../../settings';
 
-/** A Google native ad: "Loading Ads" until it arrives, then a 180 x 200 area holding it. */
-export function NativeAdView() {
+/**
+ * A Google native ad: "Loading Ads" until it arrives, then a 180 x 200 area holding it. An ad
+ * that cannot load takes no room at all (and says so through `onFailed`), so a network with
+ * nothing to show leaves no blank space behind.
+ */
+export function NativeAdView({ onFailed }: { onFailed?: () => void } = {}) {
   const [ad, setAd] = useState<GoogleNativeAdHandle | null>(null);
+  const [failed, setFailed] = useState(false);
+  const failedRef = useRef(onFailed);
+  failedRef.current = onFailed;
 
   useEffect(() => {
     let live = true;
@@ -23,8 +30,12 @@ export function NativeAdView() {
         loaded = result;
         setAd(result);
       },
-      // Nothing was handed out, so there is nothing to release; the text stays.
-      () => undefined,
+      // Nothing was handed out, so there is nothing to release.
+      () => {
+        if (!live) return;
+        setFailed(true);
+        failedRef.current?.();
+      },
     );
     return () => {
       live = false;
@@ -32,6 +43,7 @@ export function NativeAdView() {
     };
   }, []);
 
+  if (failed) return null;
   if (!ad) {
     return (
       <View style={styles.loading} testID="native-ad-view">
