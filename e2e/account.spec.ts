@@ -167,7 +167,7 @@ test.describe('accounts', () => {
     await openAccountTab(page);
     await page.getByTestId('account-row-language').click();
     await page.getByTestId('language-French').click();
-    await expect(page.getByTestId('account-row-language')).toContainText('French');
+    await expect(page.getByTestId('account-row-language')).toContainText('Français');
     await page.getByTestId('account-sign-in').click();
     await page.getByTestId('start-login').click();
     await page.getByTestId('auth-username').fill('abcde');
@@ -229,7 +229,7 @@ test.describe('accounts', () => {
     await page.getByTestId('account-row-language').click();
     await page.getByTestId('language-Arabic').click();
     await expect(page.getByText('حسابي')).toBeVisible();
-    await expect(page.getByTestId('account-row-language')).toContainText('Arabic');
+    await expect(page.getByTestId('account-row-language')).toContainText('العربية');
     await expect(page.getByTestId('arrow-right')).toHaveCount(0);
     expect(await page.getByTestId('arrow-left').count()).toBeGreaterThanOrEqual(3);
     const tab = page.getByTestId('account-tab');

@@ -1,5 +1,6 @@
 import { inspect } from 'node:util';
 
+import { PaypalRefusedError } from '../helpers/apiHelper/errors';
 import {
   basicAuthorization,
   getOrderParams,
@@ -209,6 +210,19 @@ describe('PaypalServices', () => {
       await expect(
         paypal.createPaypalPayment(getOrderParams('t', '1', 'USD', 'r', 'c'), 'x'),
       ).rejects.toThrow(error);
+    }
+    // PayPal's own reason is a refusal the checkout shows as it stands; none is a plain failure.
+    const refusals = [
+      { body: { name: 'VALIDATION_ERROR', message: 'Amount is too low' }, refused: true },
+      { body: { name: 'INTERNAL_SERVICE_ERROR', message: '  ' }, refused: false },
+      { body: { name: 'INTERNAL_SERVICE_ERROR' }, refused: false },
+    ];
+    for (const { body, refused } of refusals) {
+      const { fetchImpl } = fakePaypal({ status: 400, body });
+      const failure = await new PaypalServices(CONFIG, fetchImpl)
+        .createPaypalPayment(getOrderParams('t', '1', 'USD', 'r', 'c'), 'x')
+        .catch((error: unknown) => error);
+      expect(failure instanceof PaypalRefusedError).toBe(refused);
     }
   });
 

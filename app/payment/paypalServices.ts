@@ -2,6 +2,7 @@
  * PayPal's REST payments API, version 1: an access token, a payment to approve, its execution.
  * Plain TypeScript over `fetch`, so it runs under Node as well.
  */
+import { PaypalRefusedError } from '../helpers/apiHelper/errors';
 
 export type PaypalFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -168,8 +169,10 @@ export class PaypalServices {
     });
     const body: unknown = JSON.parse(reply.text);
     if (reply.status !== 201) {
+      // PayPal's reason is shown to the buyer, as when the backend relays the payment.
       const message = (body as { message?: unknown } | null)?.message;
-      throw new Error(typeof message === 'string' ? message : 'Error');
+      const reason = typeof message === 'string' ? message.trim() : '';
+      throw reason === '' ? new Error('Error') : new PaypalRefusedError(reason);
     }
     return pickLinks(body);
   }

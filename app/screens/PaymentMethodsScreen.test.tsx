@@ -281,13 +281,29 @@ describe('PaymentMethodsScreen', () => {
       expect(upgrade).not.toHaveBeenCalled();
     });
 
-    it('shows a failed creation as a message and stays on its progress', async () => {
-      create.mockRejectedValue(new Error('Authentication failed'));
+    it.each([
+      [
+        'PayPal’s reason when it refuses the payment',
+        async () => ({
+          status: 400,
+          text: async () =>
+            JSON.stringify({ name: 'VALIDATION_ERROR', message: 'Currency is not supported' }),
+        }),
+        'Currency is not supported',
+      ],
+      [
+        'our own words when PayPal cannot be reached',
+        async () => Promise.reject(new TypeError('Network request failed')),
+        'Could not load this. Check your connection and try again.',
+      ],
+    ])('shows %s and stays on its progress', async (_name, reply, text) => {
+      // PayPal's own create call, answered here as PayPal would.
+      create.mockRestore();
+      jest.spyOn(globalThis, 'fetch').mockImplementation(reply as unknown as typeof fetch);
       open(UPGRADE);
       fireEvent.press(screen.getByTestId('payment-method-paypal'));
-      // The page starts its calls on the next turn.
-      await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-      expect(await screen.findByText('Something went wrong. Try again.')).toBeTruthy();
+      // The page starts its calls on the next turn; the message shows once the creation failed.
+      expect(await screen.findByText(text)).toBeTruthy();
       expect(screen.getByTestId('paypal-page')).toBeTruthy();
       expect(screen.queryByTestId('paypal-page-web')).toBeNull();
     });

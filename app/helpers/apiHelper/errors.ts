@@ -24,3 +24,11 @@ export class TooManyAttemptsError extends Error {
     this.name = 'TooManyAttemptsError';
   }
 }
+
+/** PayPal turned the creation of a payment down; the message is PayPal's own. */
+export class PaypalRefusedError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'PaypalRefusedError';
+  }
+}

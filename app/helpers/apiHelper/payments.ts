@@ -1,5 +1,8 @@
+import { PaypalRefusedError } from './errors';
 import { decodeJson, type Params, type RequestFrame } from './frame';
 import { requestIdParam } from './requestIdParam';
+
+export { PaypalRefusedError };
 
 function digit(flag: boolean): '0' | '1' {
   return flag ? '1' : '0';
@@ -128,14 +131,6 @@ export async function postPremiumTransactionDetail(
   };
   const params = recordingParams('payment_success_saving', purchase);
   return recorded(await frame.queryPost(withReference(params, paymentRef, requestId)));
-}
-
-/** PayPal turned the creation of a payment down; the message is PayPal's own. */
-export class PaypalRefusedError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'PaypalRefusedError';
-  }
 }
 
 export interface CreatedPaypalPayment {
