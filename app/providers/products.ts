@@ -77,9 +77,17 @@ export class Products extends ChangeNotifier {
   /** The home feed of the browsing place, with its ad placeholders. */
   products: TileData[] = [];
   featuredAndUrgentProducts: Product[] = [];
-  categories: Category[] = [];
+  private categoryList: Category[] = [];
   /** The language the kept categories are named in: after a change they are asked for again. */
   private categoriesCode = '';
+
+  get categories(): Category[] {
+    return this.categoryList;
+  }
+  set categories(list: Category[]) {
+    this.categoryList = list;
+    this.categoriesCode = list.length > 0 ? languageCode() : '';
+  }
   private categoriesRequest: { code: string; promise: Promise<Category[]> } | null = null;
   myProducts: JsonObject[] = [];
   notifications: JsonObject[] = [];
@@ -156,6 +164,7 @@ export class Products extends ChangeNotifier {
     if (!Array.isArray(raw)) throw new Error('Error');
     const result = raw.map((element) => Category.fromJson(element));
     this.categories = result;
+    // Named in the language asked for, even when another was chosen while the reply came.
     this.categoriesCode = code;
     return result;
   }
@@ -184,7 +193,6 @@ export class Products extends ChangeNotifier {
     this.early = null;
     this.products = [];
     this.categories = [];
-    this.categoriesCode = '';
     this.featuredAndUrgentProducts = [];
   }
 }

@@ -38,7 +38,7 @@ export function EditAdScreen({ navigation, route }: ScreenProps<'/edit-ad'>) {
   return (
     <View {...directionProps(direction, styles.screen)} testID="edit-ad-screen">
       <AppBar
-        title="Edit Ad"
+        title={t('Edit Ad')}
         variant="transparent"
         onBack={() => (navigation.canGoBack() ? navigation.goBack() : model.cancel())}
       />

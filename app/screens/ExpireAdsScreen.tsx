@@ -20,7 +20,7 @@ type Expired =
 
 /** Route "/expire-ads": the user's expired listings, which can still be edited or deleted. */
 export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
   const [expired, setExpired] = useState<Expired>({ kind: 'waiting' });
   const [attempt, setAttempt] = useState(0);
@@ -65,7 +65,7 @@ export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
     body = (
       <ErrorView
         error={expired.error}
-        message="An error occured"
+        message={t('An error occured')}
         onRetry={() => setAttempt((n) => n + 1)}
         context="expired listings"
         testID="expire-ads-error"
@@ -89,7 +89,7 @@ export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
   return (
     <View {...directionProps(direction, styles.screen)} testID="expire-ads-screen">
       <AppBar
-        title="Expire Ads"
+        title={t('Expire Ads')}
         variant="transparent"
         onBack={() => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation))}
       />

@@ -14,7 +14,7 @@ export function InvoicesAndBillingScreen({
   const { t, direction } = useLanguage();
   return (
     <View {...directionProps(direction, styles.screen)} testID="invoices-billing-screen">
-      <AppBar variant="transparent" title="Invoices & Billing" onBack={() => navigation.goBack()} />
+      <AppBar variant="transparent" title={t('Invoices & Billing')} onBack={() => navigation.goBack()} />
       <AccountListTile
         title={t('Upgrade To Premium')}
         trailing={<TrailingArrow />}

@@ -8,10 +8,10 @@ import { AppBar } from '../widgets/AppBar';
 
 /** Route "/invoices": only its bar; invoices have no content of their own yet. */
 export function InvoicesScreen({ navigation }: ScreenProps<'/invoices'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   return (
     <View {...directionProps(direction, styles.screen)} testID="invoices-screen">
-      <AppBar variant="transparent" title="Invoices & Billing" onBack={() => navigation.goBack()} />
+      <AppBar variant="transparent" title={t('Invoices & Billing')} onBack={() => navigation.goBack()} />
     </View>
   );
 }

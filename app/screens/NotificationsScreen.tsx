@@ -59,7 +59,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'/notifications'
   return (
     <View {...directionProps(direction, styles.screen)} testID="notifications-screen">
       <AppBar
-        title="Notifications"
+        title={t('Notifications')}
         variant="transparent"
         onBack={() => navigation.goBack()}
         actions={

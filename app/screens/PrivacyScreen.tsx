@@ -8,11 +8,11 @@ import { AccountListTile, TrailingArrow } from '../widgets/AccountListTile';
 import { AppBar } from '../widgets/AppBar';
 
 export function PrivacyScreen({ navigation }: ScreenProps<'/privacy'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   return (
     <View {...directionProps(direction, styles.page)} testID="privacy-screen">
-      <AppBar title="Privacy" variant="transparent" onBack={() => navigation.goBack()} />
-      <AccountListTile title="Create password" trailing={<TrailingArrow />} />
+      <AppBar title={t('Privacy')} variant="transparent" onBack={() => navigation.goBack()} />
+      <AccountListTile title={t('Create password')} trailing={<TrailingArrow />} />
     </View>
   );
 }

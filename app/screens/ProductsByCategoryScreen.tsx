@@ -138,7 +138,7 @@ export function ProductsByCategoryScreen({
           testID="filter-button"
         >
           <MaterialIcons name="filter-list" size={20} color={colors.white} />
-          <Text style={styles.barText}>Filter</Text>
+          <Text style={styles.barText}>{t('Filter')}</Text>
         </Pressable>
         <View style={styles.barDivider} />
         <Pressable
@@ -148,7 +148,7 @@ export function ProductsByCategoryScreen({
           testID="sort-button"
         >
           <MaterialIcons name="sort" size={20} color={colors.white} />
-          <Text style={styles.barText}>Sort</Text>
+          <Text style={styles.barText}>{t('Sort')}</Text>
         </Pressable>
       </View>
       {filterActive && <FilterChip onClear={() => setFilter([])} />}

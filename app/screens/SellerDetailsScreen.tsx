@@ -22,7 +22,7 @@ type Listings =
 
 /** A seller's picture, name and join date, and the seller's listings. */
 export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-details'>) {
-  const { direction, isArabic } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const api = useStore(APIHelper);
   const dims = useWindowDimensions();
   const sellerId = route.params?.seller_id ?? '';
@@ -68,7 +68,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
       </Text>
       <Divider style={styles.divider} />
       <Text style={[styles.heading, textStyle]} accessibilityRole="header">
-        Posted Products
+        {t('Posted Products')}
       </Text>
       {listings.kind === 'waiting' && (
         <ActivityIndicator
@@ -87,14 +87,16 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
         />
       )}
       {listings.kind === 'done' && listings.products.length === 0 && (
-        <Text style={[styles.empty, textStyle]}>There are no posted products from this user</Text>
+        <Text style={[styles.empty, textStyle]}>
+          {t('There are no posted products from this user')}
+        </Text>
       )}
     </View>
   );
 
   return (
     <View {...directionProps(direction, styles.screen)} testID="seller-details">
-      <AppBar variant="transparent" title="Seller Details" onBack={() => navigation.goBack()} />
+      <AppBar variant="transparent" title={t('Seller Details')} onBack={() => navigation.goBack()} />
       <GridProducts
         products={listings.kind === 'done' ? listings.products : []}
         header={header}

@@ -24,7 +24,7 @@ export function SettingsScreen({ navigation }: ScreenProps<'/settings'>) {
 
   return (
     <View {...directionProps(direction, styles.page)} testID="settings-screen">
-      <AppBar title="Settings" variant="transparent" onBack={() => navigation.goBack()} />
+      <AppBar title={t('Settings')} variant="transparent" onBack={() => navigation.goBack()} />
       <AccountListTile title="Logout" onTap={() => setConfirming(true)} testID="settings-logout" />
       <ConfirmDialog
         visible={confirming}

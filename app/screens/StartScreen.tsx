@@ -14,7 +14,7 @@ import { AppBar } from '../widgets/AppBar';
 import logo from '../assets/images/logo.png';
 
 export function StartScreen({ navigation }: ScreenProps<'/start'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const { width, height } = useWindowDimensions();
   const api = useStore(APIHelper);
   const restartToTabs = useRestartToTabs();
@@ -69,7 +69,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           testID="start-google"
         >
           <MaterialIcons name="account-circle" size={22} color={colors.grey800} aria-hidden />
-          <Text style={styles.buttonText}>Google Login</Text>
+          <Text style={styles.buttonText}>{t('Google Login')}</Text>
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('/signup', { login: true })}
@@ -77,7 +77,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           accessibilityRole="button"
           testID="start-login"
         >
-          <Text style={styles.buttonText}>Login</Text>
+          <Text style={styles.buttonText}>{t('Login')}</Text>
         </Pressable>
         <Pressable
           onPress={() => navigation.navigate('/signup', { login: false })}
@@ -85,7 +85,7 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
           accessibilityRole="button"
           testID="start-signup"
         >
-          <Text style={styles.buttonText}>Sign Up</Text>
+          <Text style={styles.buttonText}>{t('Sign Up')}</Text>
         </Pressable>
       </View>
       <GoogleSignInHost />

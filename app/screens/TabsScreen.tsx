@@ -25,8 +25,7 @@ const ICONS: [IconName, IconName][] = [
   ['heart', 'heart-outline'],
   ['account', 'account-outline'],
 ];
-/** The labels are the product's own words in every language; the names read out follow it. */
-const LABELS = ['HOME', 'CHATS', 'MY ADS', 'ACCOUNT'];
+const LABELS: TextKey[] = ['HOME', 'CHATS', 'MY ADS', 'ACCOUNT'];
 const NAMES: TextKey[] = ['Home', 'Chats', 'My Ads', 'Account'];
 
 /** Messages stand clear of the bar and of the half of the SELL circle above it. */
@@ -85,12 +84,12 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
         <Page />
       </View>
       <FABBottomAppBar
-        items={LABELS.map((text, i) => ({
-          text,
+        items={LABELS.map((label, i) => ({
+          text: t(label),
           iconData: ICONS[i][selectedTab === i ? 0 : 1],
-          accessibilityLabel: tabName(text, t(NAMES[i]), isArabic),
+          accessibilityLabel: tabName(t(label), t(NAMES[i]), isArabic),
         }))}
-        centerItemText="SELL"
+        centerItemText={t('SELL')}
         height={sizes.bottomBar}
         iconSize={sizes.icon}
         color={colors.grey800}
@@ -104,7 +103,7 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
             onPress={onSell}
             style={styles.fab}
             accessibilityRole="button"
-            accessibilityLabel={tabName('SELL', t('Sell'), isArabic)}
+            accessibilityLabel={tabName(t('SELL'), t('Sell'), isArabic)}
             testID="sell-button"
           >
             <MaterialCommunityIcons name="plus" size={28} color={colors.grey800} aria-hidden />

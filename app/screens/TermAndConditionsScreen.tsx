@@ -2,6 +2,7 @@ import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ScreenProps } from '../navigation/routes';
+import { useLanguage } from '../providers/languages';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 
@@ -49,9 +50,15 @@ export const TERMS: { heading: string; body: string }[] = [
 ];
 
 export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
+  const { t } = useLanguage();
   return (
     <View style={styles.page} testID="terms-screen">
-      <AppBar title="Terms And Conditions" onBack={() => navigation.goBack()} shaped centerTitle />
+      <AppBar
+        title={t('Terms And Conditions')}
+        onBack={() => navigation.goBack()}
+        shaped
+        centerTitle
+      />
       {/* Only text inside: focusable itself, so a keyboard can scroll it. */}
       <ScrollView contentContainerStyle={styles.content} focusable>
         {TERMS.map(({ heading, body }) => (

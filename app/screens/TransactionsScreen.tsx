@@ -16,7 +16,7 @@ import { TransactionItem, transactionFields } from './transactions/TransactionIt
 
 /** Route "/transactions": the user's payments, asked for anew whenever the screen shows. */
 export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
   const { reply, retry } = useFocusedReply<JsonObject[]>(() =>
     api.getUserTransactions(CurrentUser.userId),
@@ -46,14 +46,14 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
   } else if (reply.value.length === 0) {
     status = (
       <Text style={[styles.message, { writingDirection: direction }]} testID="transactions-empty">
-        There are no transactions
+        {t('There are no transactions')}
       </Text>
     );
   }
 
   return (
     <View {...directionProps(direction, styles.screen)} testID="transactions-screen">
-      <AppBar variant="transparent" title="Transactions" onBack={() => navigation.goBack()} />
+      <AppBar variant="transparent" title={t('Transactions')} onBack={() => navigation.goBack()} />
       <FlatList
         data={reply.kind === 'done' ? reply.value : []}
         keyExtractor={(item, index) => String(item.id ?? index)}

@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { APIHelper, type UploadFile } from '../helpers/apiHelper';
 import { showAfterRestart } from '../helpers/auth';
-import { CurrentUser } from '../helpers/currentUser';
+import { CurrentUser, LANGUAGE_NAMES } from '../helpers/currentUser';
 import { DBHelper } from '../helpers/db/dbHelper';
 import { subscribeSessionEnded } from '../helpers/sessionExpiry';
 import { useRestartToTabs } from '../navigation/restart';
@@ -63,11 +63,11 @@ export function AccountTab() {
     if (reply.status === 'success' && typeof reply.url === 'string' && reply.url !== '') {
       CurrentUser.picture = reply.url;
       await DBHelper.update({ picture: reply.url }).catch(() => undefined);
-      showSnackBar('Image updated successfully');
+      showSnackBar(t('Image updated successfully'));
       redraw();
     } else {
       // The old picture stays: a refused upload has no new address to show.
-      showSnackBar('Some error occurred');
+      showSnackBar(t('Some error occurred'));
     }
   };
 
@@ -139,7 +139,7 @@ export function AccountTab() {
         )}
         {loggedIn && (
           <AccountListTile
-            title="Expire Ads"
+            title={t('Expire Ads')}
             leading={<TileIcon name="timer" />}
             trailing={arrow}
             onTap={() => navigation.navigate('/expire-ads')}
@@ -148,7 +148,7 @@ export function AccountTab() {
         )}
         {premiumRows && (
           <AccountListTile
-            title="Transaction"
+            title={t('Transaction')}
             leading={<TileIcon name="credit-card" />}
             trailing={arrow}
             onTap={() => navigation.navigate('/transactions')}
@@ -164,20 +164,20 @@ export function AccountTab() {
         />
         <AccountListTile
           title={t('Choose your language')}
-          subtitle={CurrentUser.language}
+          subtitle={t(LANGUAGE_NAMES.find((name) => name === CurrentUser.language) ?? 'English')}
           leading={<TileIcon name="language" />}
           trailing={arrow}
           onTap={() => navigation.navigate('/select-language')}
           testID="account-row-language"
         />
         <AccountListTile
-          title="Rate Us"
+          title={t('Rate Us')}
           leading={<TileIcon name="favorite-border" />}
           onTap={() => void linking.openStoreReview()}
           testID="account-row-rate"
         />
         <AccountListTile
-          title="Share"
+          title={t('Share')}
           leading={<TileIcon name="share" />}
           onTap={() => void share()}
           testID="account-row-share"
@@ -220,7 +220,7 @@ export function AccountTab() {
         )}
         {loggedIn && (
           <AccountListTile
-            title="Delete Account"
+            title={t('Delete Account')}
             leading={<TileIcon name="delete" />}
             onTap={() => setConfirmation('delete')}
             testID="account-row-delete"
@@ -259,10 +259,10 @@ export function AccountTab() {
       />
       <ConfirmDialog
         visible={confirmation === 'delete'}
-        title="Delete Account"
-        message="Are you sure you want to delete your account"
+        title={t('Delete Account')}
+        message={t('Are you sure you want to delete your account')}
         cancelText={t('Cancel')}
-        confirmText="Delete"
+        confirmText={t('Delete')}
         destructive
         onCancel={() => setConfirmation(null)}
         onConfirm={() => void deleteAccount()}

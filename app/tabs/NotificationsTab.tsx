@@ -15,9 +15,10 @@ import { colors, directionProps, fontSizes, fontWeights, spacing } from '../them
 import { AppBar } from '../widgets/AppBar';
 import { FavoriteAds } from '../widgets/FavoriteAds';
 import { usePremiumUpgrade } from '../widgets/premium/usePremiumUpgrade';
+import type { TextKey } from '../i18n';
 import { MyAds } from './myAds/MyAds';
 
-const TABS = ['ADS', 'FAVOURITES'] as const;
+const TABS = ['ADS', 'FAVOURITES'] as const satisfies readonly TextKey[];
 
 /** The user's own ads. */
 function AdsPage() {
@@ -74,7 +75,7 @@ export function NotificationsTab() {
               accessibilityState={{ selected: selected === tab }}
               testID={`my-ads-tab-${label}`}
             >
-              <Text style={[styles.tabLabel, selected === tab && styles.tabLabelOn]}>{label}</Text>
+              <Text style={[styles.tabLabel, selected === tab && styles.tabLabelOn]}>{t(label)}</Text>
               <View style={[styles.indicator, selected === tab && styles.indicatorOn]} />
             </Pressable>
           ))}

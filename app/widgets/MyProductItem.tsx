@@ -6,7 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { decodeHtmlEntities } from '../helpers/html';
 import { placeText } from '../helpers/listingFormat';
-import { useLanguage, userTextProps } from '../providers/languages';
+import { useLanguage, userTextProps, type Translate } from '../providers/languages';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { OwnListingMenu, useMarkSold } from './listing/OwnListingMenu';
 
@@ -35,6 +35,18 @@ export interface MyProductCard {
   location: string;
   stateId: string;
   cityId: string;
+}
+
+const STATUS_LABELS: Record<string, 'ACTIVE' | 'EXPIRE' | 'SOLD'> = {
+  active: 'ACTIVE',
+  expire: 'EXPIRE',
+  sold: 'SOLD',
+};
+
+/** The backend's status word in the user's language; an unknown one as it came. */
+function statusLabel(status: string, t: Translate): string {
+  const key = STATUS_LABELS[status.toLowerCase()];
+  return key ? t(key) : status.toUpperCase();
 }
 
 export function myProductCard(listing: Json): MyProductCard {
@@ -80,7 +92,7 @@ function MyProductItemView({
   onSold,
   onEdit,
 }: MyProductItemProps) {
-  const { direction, isArabic } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const window = useWindowDimensions();
   const card = myProductCard(listing);
   const markSold = useMarkSold(card.id, onSold);
@@ -142,13 +154,13 @@ function MyProductItemView({
       <View style={styles.divider} />
       <View style={styles.statusRow}>
         <View style={styles.badge} testID={`my-ad-status-${card.id}`}>
-          <Text style={styles.badgeText}>{card.status.toUpperCase()}</Text>
+          <Text style={styles.badgeText}>{statusLabel(card.status, t)}</Text>
         </View>
         {card.status !== 'sold' && (
           <Text style={[styles.statusText, text]}>
             {card.status === 'active'
-              ? 'This ad is currently live'
-              : 'This ad was expired. If you sold it, please mark it as sold'}
+              ? t('This ad is currently live')
+              : t('This ad was expired. If you sold it, please mark it as sold')}
           </Text>
         )}
       </View>
@@ -160,7 +172,7 @@ function MyProductItemView({
           style={styles.action}
           testID={`my-ad-${action === 'premium' ? 'upgrade' : 'mark-sold'}-${card.id}`}
         >
-          {action === 'premium' ? 'Upgrade as Premium' : 'Mark as sold'}
+          {action === 'premium' ? t('Upgrade as Premium') : t('Mark as sold')}
         </Button>
       )}
       {markSold.dialog}

@@ -81,7 +81,7 @@ function OfferForm({
           productId,
           requestId.current,
         );
-        showSnackBar('Offer sent');
+        showSnackBar(t('Offer sent'));
         onDismiss();
       } catch {
         // The dialog stays open with the text, so the buyer can try again or cancel.

@@ -65,7 +65,7 @@ function ProductItemView(props: ProductItemProps) {
     currencyInLeft = true,
     onDeleted,
   } = props;
-  const { direction, isArabic } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
   const window = useWindowDimensions();
   const width = props.width ?? gridCellWidth(window.width);
@@ -140,7 +140,7 @@ function ProductItemView(props: ProductItemProps) {
         <View style={styles.tags}>
           {isUrgent && (
             <Text style={[styles.tag, styles.urgent, styles.firstTag]} testID="tag-urgent">
-              Urgent
+              {t('Urgent')}
             </Text>
           )}
           {isFeatured && (
@@ -148,7 +148,7 @@ function ProductItemView(props: ProductItemProps) {
               style={[styles.tag, styles.featured, !isUrgent && styles.firstTag]}
               testID="tag-featured"
             >
-              Featured
+              {t('Featured')}
             </Text>
           )}
         </View>

@@ -26,16 +26,16 @@ export function authFields(loginMode: boolean, t: Translate): AuthFieldSpec[] {
   };
   if (loginMode) return [username, password];
   return [
-    { name: 'fullName', label: 'Full Name', props: { autoCapitalize: 'words' } },
+    { name: 'fullName', label: t('Full Name'), props: { autoCapitalize: 'words' } },
     username,
     {
       name: 'mobile',
-      label: 'Mobile Number',
+      label: t('Mobile Number'),
       props: { keyboardType: 'number-pad', inputMode: 'numeric', autoComplete: 'tel' },
     },
     {
       name: 'email',
-      label: 'Email',
+      label: t('Email'),
       props: {
         keyboardType: 'email-address',
         autoCapitalize: 'none',

@@ -35,10 +35,10 @@ export function useAuthSubmit(navigation: RootNavigation, loginMode: boolean) {
   const logIn = async (username: string, password: string) => {
     const reply = await api.loginUserUsingUsername(password, username);
     if (reply.status === 'success') {
-      notify('User login successfully');
+      notify(t('User login successfully'));
       goHome(navigation);
     } else {
-      notify('Invalid email or password');
+      notify(t('Invalid email or password'));
     }
   };
 
@@ -54,7 +54,7 @@ export function useAuthSubmit(navigation: RootNavigation, loginMode: boolean) {
     await phoneAuth.verifyPhoneNumber(PHONE_PREFIX + values.mobile, {
       codeSent: (verificationId) => {
         if (!live.current) return;
-        notify('OTP send to your entered mobile number');
+        notify(t('OTP send to your entered mobile number'));
         navigation.navigate('/otp', { draftId, verificationId });
       },
     });

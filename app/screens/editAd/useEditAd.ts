@@ -122,7 +122,7 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
         showSnackBar(t('Some photos could not be uploaded. Remove them or post again.'));
       } else {
         logFailure('update ad', error);
-        showSnackBar(AD_FORM_MESSAGES.failed);
+        showSnackBar(t(AD_FORM_MESSAGES.failed));
       }
     } finally {
       setSending(false);
@@ -132,7 +132,7 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
   const post = () =>
     void sendOnce(async () => {
       if (placeMissing(place)) {
-        showSnackBar(AD_FORM_MESSAGES.stateAndCity);
+        showSnackBar(t(AD_FORM_MESSAGES.stateAndCity));
         return;
       }
       // An invalid form shows its field messages only.

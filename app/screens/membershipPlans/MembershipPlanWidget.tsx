@@ -75,7 +75,7 @@ export function MembershipPlanWidget({
         accessibilityRole="button"
         testID={`plan-buy-${plan.id}`}
       >
-        <Text style={styles.buyText}>Buy Now</Text>
+        <Text style={styles.buyText}>{t('Buy Now')}</Text>
       </Pressable>
     </View>
   );

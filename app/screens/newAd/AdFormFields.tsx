@@ -4,6 +4,7 @@ import { Controller, type Control } from 'react-hook-form';
 import { HelperText, Switch } from 'react-native-paper';
 
 import type { TranslationKey } from '../../i18n';
+import type { TextKey } from '../../i18n';
 import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, spacing } from '../../theme';
 import { OutlinedField } from '../auth/OutlinedField';
@@ -56,7 +57,7 @@ function FormField({ spec, control }: { spec: FieldSpec; control: Control<AdForm
               style={[styles.error, align]}
               testID={`ad-${spec.name}-error`}
             >
-              {fieldState.error?.message ?? ''}
+              {fieldState.error?.message ? t(fieldState.error.message as TextKey) : ''}
             </HelperText>
             {spec.name === 'title' && (
               <Text style={styles.counter} testID="ad-title-counter">

@@ -20,7 +20,7 @@ export const TITLE_MAX = 50;
 export const DESCRIPTION_MAX = 1000;
 export const MIN_TEXT = 10;
 
-/** The forms' own messages, shown as written in every language. */
+/** The forms' own messages; keys of our own texts, shown in the user's language. */
 export const AD_FORM_MESSAGES = {
   title: 'Title must be at least 10 characters long',
   description: 'Description must be at least 10 characters long',

@@ -137,9 +137,9 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
           products.myProducts = [];
           CurrentUser.prodLocation = Location.empty();
           goHome(navigation);
-          showSnackBar(AD_FORM_MESSAGES.posted);
+          showSnackBar(t(AD_FORM_MESSAGES.posted));
         } else {
-          showSnackBar(AD_FORM_MESSAGES.failed);
+          showSnackBar(t(AD_FORM_MESSAGES.failed));
         }
       } catch (error) {
         if (error instanceof PictureUploadError) {
@@ -147,7 +147,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
           showSnackBar(t('Some photos could not be uploaded. Remove them or post again.'));
         } else {
           logFailure('post ad', error);
-          showSnackBar(AD_FORM_MESSAGES.failed);
+          showSnackBar(t(AD_FORM_MESSAGES.failed));
         }
       } finally {
         setSending(false);
@@ -174,10 +174,10 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
   const post = () =>
     void sendOnce(async () => {
       if (placeMissing(place)) {
-        showSnackBar(AD_FORM_MESSAGES.stateAndCity);
+        showSnackBar(t(AD_FORM_MESSAGES.stateAndCity));
         return;
       }
-      await form.handleSubmit(send, () => showSnackBar(AD_FORM_MESSAGES.failed))();
+      await form.handleSubmit(send, () => showSnackBar(t(AD_FORM_MESSAGES.failed)))();
     });
 
   return {

@@ -122,7 +122,7 @@ export function usePaymentMethods(purchase: Purchase) {
       const result = await PaymentOutbox.record(payment, api);
       if (live.current) setRecording(false);
       // Only the relay's executions are declined; said as any payment that did not go through.
-      say(result === 'declined' ? 'Payment Failed' : t(OUTCOME_TEXTS[result]));
+      say(result === 'declined' ? t('Payment Failed') : t(OUTCOME_TEXTS[result]));
     },
     [api, charged, say, t],
   );
@@ -147,7 +147,7 @@ export function usePaymentMethods(purchase: Purchase) {
       if (paid?.kind === 'executed') void record(paid.paymentId);
       else if (paid?.kind === 'recorded') say(t(OUTCOME_TEXTS[paid.result]));
       else if (result === 'CANCELLED') say('Payment Cancelled');
-      else say('Payment Failed');
+      else say(t('Payment Failed'));
     },
     [record, say, t],
   );
@@ -174,7 +174,7 @@ export function usePaymentMethods(purchase: Purchase) {
     }
     if (outcome.kind === 'success') await record(outcome.paymentId);
     else if (outcome.kind === 'external_wallet') say('External Wallet');
-    else say('Payment Failed');
+    else say(t('Payment Failed'));
   };
 
   const handlePaymentInitialization = async () => {
@@ -211,7 +211,7 @@ export function usePaymentMethods(purchase: Purchase) {
     if (response.status === 'successful' && response.transactionId !== '') {
       await record(response.transactionId);
     } else {
-      say('Payment Failed');
+      say(t('Payment Failed'));
     }
   };
 

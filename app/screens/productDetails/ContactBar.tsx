@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 
+import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, fontWeights } from '../../theme';
 
 export const CONTACT_BAR_GAP = 5;
@@ -17,6 +18,7 @@ export function ContactBar({
   onCall: () => void;
   bottomInset: number;
 }) {
+  const { t } = useLanguage();
   const dims = useWindowDimensions();
   const button = [styles.button, { minWidth: dims.width / 2 - 7.5 }];
   return (
@@ -26,11 +28,11 @@ export function ContactBar({
     >
       <Pressable onPress={onChat} style={button} accessibilityRole="button" testID="details-chat">
         <MaterialIcons name="chat-bubble" size={20} color={colors.onMain} />
-        <Text style={styles.text}>Chat</Text>
+        <Text style={styles.text}>{t('Chat')}</Text>
       </Pressable>
       <Pressable onPress={onCall} style={button} accessibilityRole="button" testID="details-call">
         <MaterialIcons name="phone" size={20} color={colors.onMain} />
-        <Text style={styles.text}>Call</Text>
+        <Text style={styles.text}>{t('Call')}</Text>
       </Pressable>
     </View>
   );

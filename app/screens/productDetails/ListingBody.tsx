@@ -134,7 +134,7 @@ export function ListingBody({
       </View>
 
       <Text style={[styles.label, styles.bold, styles.section, textStyle]}>
-        Recommended Ads for You
+        {t('Recommended Ads for You')}
       </Text>
       <RelatedListings related={related} width={width} />
     </View>

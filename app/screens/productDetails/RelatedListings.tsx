@@ -27,7 +27,7 @@ function pushingListings(navigation: RootNavigation): RootNavigation {
 
 /** The listings of the same category, in a row that scrolls sideways. */
 export function RelatedListings({ related, width }: { related: RelatedReply; width: number }) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const height = (width * 3.3) / 5;
   const navigation = useNavigation<RootNavigation>();
   const pushing = useMemo(() => pushingListings(navigation), [navigation]);
@@ -40,7 +40,9 @@ export function RelatedListings({ related, width }: { related: RelatedReply; wid
   }
   if (related.products.length === 0) {
     return (
-      <Text style={[styles.none, { writingDirection: direction }]}>There are not related Ads</Text>
+      <Text style={[styles.none, { writingDirection: direction }]}>
+        {t('There are not related Ads')}
+      </Text>
     );
   }
   return (

@@ -163,7 +163,7 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
     if (imageUrl) setBusy(true);
     try {
       const outcome = await shareListing({ text, link, subject: title, imageUrl });
-      if (outcome === 'copied') showSnackBar('Link copied');
+      if (outcome === 'copied') showSnackBar(t('Link copied'));
     } catch (error) {
       // Sharing is best effort; a failed download or a refused gallery ends it quietly.
       logFailure('share', error);

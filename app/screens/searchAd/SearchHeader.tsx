@@ -88,7 +88,7 @@ export function SearchHeader({
             testID="search-sort"
           >
             <MaterialIcons name="sort" size={sizes.icon - 4} color={colors.grey800} />
-            <Text style={styles.boxText}>Sort</Text>
+            <Text style={styles.boxText}>{t('Sort')}</Text>
           </Pressable>
         </View>
       </View>

@@ -17,7 +17,7 @@ export { CODE_LENGTH } from './CodeBoxes';
 export { INCOMPLETE_CODE } from './useCodeVerification';
 
 export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const { draftId } = route.params;
   const [draft] = useState(() => registrationDraft(draftId));
   const [digits, setDigits] = useState<readonly string[]>(EMPTY_DIGITS);
@@ -60,7 +60,7 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
         <View {...directionProps('ltr', styles.resendRow)}>
           <Text style={styles.resendText}>{"Didn't get OTP yet? "}</Text>
           <Pressable onPress={resendOTP} accessibilityRole="link" testID="otp-resend">
-            <Text style={styles.resendLink}>Resend OTP</Text>
+            <Text style={styles.resendLink}>{t('Resend OTP')}</Text>
           </Pressable>
         </View>
 
@@ -74,7 +74,7 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
           labelStyle={styles.verifyLabel}
           testID="otp-verify"
         >
-          Verify
+          {t('Verify')}
         </Button>
       </ScrollView>
       {loading && (

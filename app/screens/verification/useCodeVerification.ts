@@ -5,6 +5,7 @@ import { PHONE_PREFIX, dropRegistrationDraft, type RegistrationDraft } from '../
 import { logFailure } from '../../helpers/errorText';
 import { goHome, type RootNavigation } from '../../navigation/routes';
 import { phoneAuth } from '../../platform/phoneAuth';
+import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
 import { useAuthNotice } from '../auth/useAuthNotice';
 import { CODE_LENGTH } from './CodeBoxes';
@@ -23,6 +24,7 @@ export function useCodeVerification(
 ) {
   const api = useStore(APIHelper);
   const notify = useAuthNotice();
+  const { t } = useLanguage();
   // The newest code sent wins: a resend replaces the id while the page is open.
   const [verificationId, setVerificationId] = useState(firstVerificationId);
   const [loading, setLoading] = useState(false);
@@ -51,7 +53,7 @@ export function useCodeVerification(
       return false;
     }
     registered.current = true;
-    notify('User registered successfully');
+    notify(t('User registered successfully'));
     return true;
   };
 
@@ -72,7 +74,7 @@ export function useCodeVerification(
       }
     } catch (error) {
       logFailure('code verification', error);
-      if (live.current) notify('OTP invalid');
+      if (live.current) notify(t('OTP invalid'));
     } finally {
       busy.current = false;
       if (live.current) setLoading(false);
@@ -88,14 +90,14 @@ export function useCodeVerification(
           codeSent: (id) => {
             if (!live.current) return;
             setVerificationId(id);
-            notify('OTP resend successfully');
+            notify(t('OTP resend successfully'));
           },
         },
         { forceResend: true },
       );
     } catch (error) {
       logFailure('code resend', error);
-      notify('Getting some error');
+      notify(t('Getting some error'));
     }
   };
 

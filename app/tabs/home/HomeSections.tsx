@@ -49,10 +49,10 @@ export function ShortProgress({ testID }: { testID: string }) {
 }
 
 function NoAds({ testID }: { testID: string }) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   return (
     <Text style={[styles.empty, { writingDirection: direction }]} testID={testID}>
-      {NO_ADS_TEXT}
+      {t(NO_ADS_TEXT)}
     </Text>
   );
 }
@@ -132,7 +132,7 @@ export function FeaturedSection({
     body = (
       <ErrorView
         error={load.error}
-        message={NO_ADS_TEXT}
+        message={t(NO_ADS_TEXT)}
         onRetry={onRetry}
         context="home featured"
         testID="featured-failure"

@@ -7,10 +7,12 @@ import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 
 /** The offer above the first own listing: "View Packages" opens the membership plans. */
 export function PackagesBanner({ onViewPackages }: { onViewPackages: () => void }) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   return (
     <View style={styles.banner} testID="packages-banner">
-      <Text style={[styles.text, { writingDirection: direction }]}>Heavy discount on Packages</Text>
+      <Text style={[styles.text, { writingDirection: direction }]}>
+        {t('Heavy discount on Packages')}
+      </Text>
       <Button
         mode="outlined"
         onPress={onViewPackages}

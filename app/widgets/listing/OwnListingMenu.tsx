@@ -123,10 +123,10 @@ export function OwnListingMenu({
       const reply = await api.deleteProducts(id, CurrentUser.userId);
       setDeleteDialog(false);
       if (reply.status === 'success') {
-        showSnackBar('Product deleted successfully');
+        showSnackBar(t('Product deleted successfully'));
         onDeleted?.(id);
       } else {
-        showSnackBar('Some error occured');
+        showSnackBar(t('Some error occured'));
       }
     } catch (error) {
       setDeleteDialog(false);
@@ -165,7 +165,7 @@ export function OwnListingMenu({
               setMenuOpen(false);
               setDeleteDialog(true);
             }}
-            title="Delete Ad"
+            title={t('Delete Ad')}
             testID="menu-delete-ad"
           />
           {canMarkSold && (
@@ -186,7 +186,7 @@ export function OwnListingMenu({
       <Portal>
         <Dialog visible={editFailure !== null} onDismiss={() => setEditFailure(null)}>
           <View {...directionProps(direction)} testID={`edit-ad-failure-${id}`}>
-            <Dialog.Title style={textStyle}>Edit Ad</Dialog.Title>
+            <Dialog.Title style={textStyle}>{t('Edit Ad')}</Dialog.Title>
             <Dialog.Content>
               {editFailure !== null && (
                 <ErrorView
@@ -208,7 +208,7 @@ export function OwnListingMenu({
       <Portal>
         <Dialog visible={deleteDialog} onDismiss={() => setDeleteDialog(false)}>
           <View {...directionProps(direction)}>
-            <Dialog.Title style={textStyle}>Delete Ad</Dialog.Title>
+            <Dialog.Title style={textStyle}>{t('Delete Ad')}</Dialog.Title>
             <Dialog.Content>
               <Text style={[styles.question, textStyle]}>
                 Are you sure you want to delete this Ad ?
