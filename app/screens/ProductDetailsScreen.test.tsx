@@ -506,11 +506,16 @@ describe('right to left', () => {
     expect(screen.getByText('تقديم عرض')).toBeTruthy();
     // Back points right, and every icon-only button is named in Arabic.
     const back = screen.getByLabelText('رجوع');
-    expect(within(back).getByTestId('icon-arrow-forward', { includeHiddenElements: true })).toBeTruthy();
+    expect(
+      within(back).getByTestId('icon-arrow-forward', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByLabelText('مشاركة')).toBeTruthy();
-    expect(screen.getByTestId('details-favourite').props.accessibilityLabel).toBe('إضافة إلى المفضلة');
+    expect(screen.getByTestId('details-favourite').props.accessibilityLabel).toBe(
+      'إضافة إلى المفضلة',
+    );
     expect(screen.getAllByLabelText('الصورة 1 من 2').length).toBeGreaterThan(0);
-    // Chat and Call are the same texts in every language.
-    expect(within(screen.getByTestId('details-bottom-bar')).getByText('Chat')).toBeTruthy();
+    // Chat and Call in the language's words.
+    expect(within(screen.getByTestId('details-bottom-bar')).getByText('دردشة')).toBeTruthy();
+    expect(within(screen.getByTestId('details-bottom-bar')).getByText('مكالمة')).toBeTruthy();
   });
 });
