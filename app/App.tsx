@@ -44,7 +44,7 @@ function firstScreen(isFreshInstall: boolean) {
 }
 
 export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
-  useIncomingLinks(navigationRef);
+  const listingFirst = useIncomingLinks(navigationRef, isFreshInstall);
   const language = useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
   const direction = chooseTable(language).direction;
   return (
@@ -53,6 +53,7 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
       {/* Outermost, so dialogs and menus drawn in portals can still reach the navigator. */}
       <NavigationContainer
         ref={navigationRef}
+        initialState={listingFirst}
         theme={navigationTheme}
         linking={linking}
         documentTitle={{ formatter: () => 'Kovalo' }}

@@ -44,7 +44,16 @@ export function requestAdPlace(open: () => void): Promise<PickedAdPlace | null> 
   });
 }
 
-/** For a place picker as it opens: the answer an ad form waits for, if one does. */
+/**
+ * For a place picker as it renders: the answer an ad form waits for, if one does, left in place
+ * since a render may be dropped and made again (a screen loaded on first use); the picker
+ * takes it once it is on screen.
+ */
+export function peekAdPlaceRequest(): Answer | null {
+  return waiting;
+}
+
+/** For a place picker once it is on screen: the answer an ad form waits for, if one does. */
 export function takeAdPlaceRequest(): Answer | null {
   const answer = waiting;
   waiting = null;

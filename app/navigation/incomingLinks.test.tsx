@@ -3,6 +3,8 @@ import { Platform } from 'react-native';
 import { act, render } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
+import { firstPlaceAsked, firstPlaceDeferred } from '../helpers/firstPlace';
+import { goHome } from './routes';
 import {
   LINK_DELAY_MS,
   resetLaunchLinkForTests,
@@ -163,5 +165,76 @@ describe('useIncomingLinks', () => {
     } finally {
       delete (globalThis as { location?: unknown }).location;
     }
+  });
+
+  describe('on a fresh install, a shared listing comes before the first-run place', () => {
+    afterEach(() => firstPlaceAsked());
+
+    function FreshReader({
+      navigator,
+      seen,
+    }: {
+      navigator: LinkNavigator;
+      seen: (state: unknown) => void;
+    }) {
+      seen(useIncomingLinks(navigator, true));
+      return null;
+    }
+
+    const homeAfter = () => {
+      const reset = jest.fn();
+      goHome({ reset });
+      return reset.mock.calls[0][0].routes[0].name as string;
+    };
+
+    it('in a browser the first page is the listing, the picker below it, and home waits', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk#lamp' };
+      Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      try {
+        const states: unknown[] = [];
+        const { navigator, pushed } = fakeNavigator();
+        render(<FreshReader navigator={navigator} seen={(state) => states.push(state)} />);
+        expect(states[0]).toEqual({
+          index: 1,
+          routes: [
+            { name: '/' },
+            { name: '/item-details', params: { productId: '7', productName: 'Desk lamp' } },
+          ],
+        });
+        await act(async () => undefined);
+        act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
+        // Already on screen: not opened a second time.
+        expect(pushed).toEqual([]);
+        expect(firstPlaceDeferred()).toBe(true);
+        expect(homeAfter()).toBe('/');
+        firstPlaceAsked();
+        expect(homeAfter()).toBe('/tabs');
+      } finally {
+        delete (globalThis as { location?: unknown }).location;
+      }
+    });
+
+    it('on a phone the listing opens at once over the picker', async () => {
+      jest.mocked(Linking.getInitialURL).mockResolvedValue(SHARE);
+      const states: unknown[] = [];
+      const { navigator, pushed } = fakeNavigator();
+      render(<FreshReader navigator={navigator} seen={(state) => states.push(state)} />);
+      expect(states[0]).toBeUndefined();
+      await act(async () => undefined);
+      act(() => jest.advanceTimersByTime(0));
+      expect(pushed).toEqual([
+        push({ productId: '42', productName: 'Red bike for sale', imageUrl: 'https://h/p.png' }),
+      ]);
+      expect(homeAfter()).toBe('/');
+    });
+
+    it('a fresh install opened without a link goes home as usual', async () => {
+      const { navigator } = fakeNavigator();
+      render(<FreshReader navigator={navigator} seen={() => undefined} />);
+      await act(async () => undefined);
+      expect(firstPlaceDeferred()).toBe(false);
+      expect(homeAfter()).toBe('/tabs');
+    });
   });
 });

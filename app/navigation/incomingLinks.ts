@@ -3,7 +3,8 @@ import { Platform } from 'react-native';
 import { StackActions } from '@react-navigation/native';
 import * as Linking from 'expo-linking';
 
-import { isShareLink, readIncomingLink } from '../helpers/shareLink';
+import { deferFirstPlace } from '../helpers/firstPlace';
+import { isShareLink, readIncomingLink, type IncomingListing } from '../helpers/shareLink';
 
 /** Time for the start-up screens to settle before a linked listing opens. */
 export const LINK_DELAY_MS = 3000;
@@ -19,7 +20,11 @@ export interface LinkNavigator {
  * link waits on its own, so two links in quick succession open two details screens in order.
  * Returns false for a link that is not a listing link.
  */
-export function openIncomingLink(link: string, navigator: LinkNavigator): boolean {
+export function openIncomingLink(
+  link: string,
+  navigator: LinkNavigator,
+  delay = LINK_DELAY_MS,
+): boolean {
   if (!isShareLink(link)) return false;
   const { productId, productName, imageUrl } = readIncomingLink(link);
   const push = () => {
@@ -30,7 +35,7 @@ export function openIncomingLink(link: string, navigator: LinkNavigator): boolea
     }
     navigator.dispatch(StackActions.push('/item-details', { productId, productName, imageUrl }));
   };
-  setTimeout(push, LINK_DELAY_MS);
+  setTimeout(push, delay);
   return true;
 }
 
@@ -59,17 +64,45 @@ export function resetLaunchLinkForTests(): void {
   launchLinkTaken = false;
 }
 
+/** The stack a fresh install opens a shared listing with: the first-run picker below it. */
+export interface ListingFirstState {
+  index: 1;
+  routes: [{ name: '/' }, { name: '/item-details'; params: IncomingListing }];
+}
+
+function listingFirst(listing: IncomingListing): ListingFirstState {
+  return { index: 1, routes: [{ name: '/' }, { name: '/item-details', params: listing }] };
+}
+
 /**
  * The root's link reader: the launch link once, then every link that reaches the running app,
- * until the root goes away.
+ * until the root goes away. On a fresh install a shared listing opens at once, before the
+ * first-run place picker, which waits below it until the visitor goes back or home; in a
+ * browser the returned state opens it as the first page.
  */
-export function useIncomingLinks(navigator: LinkNavigator): void {
+export function useIncomingLinks(
+  navigator: LinkNavigator,
+  isFreshInstall = false,
+): ListingFirstState | undefined {
   // Read while rendering: the navigator's effects, which run first, replace the address.
-  const [openedAt] = useState(pageAddress);
+  const [opened] = useState(() => {
+    const href = pageAddress();
+    const first = isFreshInstall && !launchLinkTaken && href !== null && isShareLink(href);
+    return { href, state: first ? listingFirst(readIncomingLink(href)) : undefined };
+  });
   useEffect(() => {
-    takeLaunchLink(openedAt).then(
+    takeLaunchLink(opened.href).then(
       (link) => {
-        if (link) openIncomingLink(link, navigator);
+        if (!link) return;
+        if (opened.state) {
+          deferFirstPlace();
+        } else if (isFreshInstall && isShareLink(link)) {
+          // Nothing to settle on the picker: the listing goes on top of it at once.
+          deferFirstPlace();
+          openIncomingLink(link, navigator, 0);
+        } else {
+          openIncomingLink(link, navigator);
+        }
       },
       (error: unknown) => console.warn('Could not read the launch link', error),
     );
@@ -80,5 +113,6 @@ export function useIncomingLinks(navigator: LinkNavigator): void {
       openIncomingLink(url, navigator);
     });
     return () => subscription.remove();
-  }, [navigator, openedAt]);
+  }, [navigator, opened, isFreshInstall]);
+  return opened.state;
 }

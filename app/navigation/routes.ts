@@ -3,6 +3,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
+import { firstPlaceDeferred } from '../helpers/firstPlace';
+
 /** Route names and their argument maps. */
 export type RootStackParamList = {
   '/': undefined;
@@ -105,7 +107,10 @@ export type RouteName = keyof RootStackParamList;
 export type ScreenProps<R extends RouteName> = NativeStackScreenProps<RootStackParamList, R>;
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-/** Replaces the whole stack by the main screen, as every flow that ends there does. */
+/**
+ * Replaces the whole stack by the main screen, as every flow that ends there does; by the
+ * first-run place picker instead while a shared listing opened first has put it off.
+ */
 export function goHome(navigation: { reset: RootNavigation['reset'] }): void {
-  navigation.reset({ index: 0, routes: [{ name: '/tabs' }] });
+  navigation.reset({ index: 0, routes: [{ name: firstPlaceDeferred() ? '/' : '/tabs' }] });
 }

@@ -14,7 +14,9 @@ import { ProgressBar } from 'react-native-paper';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
+import { firstPlaceAsked } from '../../helpers/firstPlace';
 import {
+  peekAdPlaceRequest,
   setIsPickingAdLocation,
   takeAdPlaceRequest,
   type PickedAdPlace,
@@ -90,7 +92,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   const currentUser = useStore(CurrentUser);
 
   // Opened for one ad's place: the answer the form waits for; the picker then writes nothing.
-  const [adAnswer] = useState(() => (variant === 'search' ? takeAdPlaceRequest() : null));
+  const [adAnswer] = useState(() => (variant === 'search' ? peekAdPlaceRequest() : null));
   const adMode = adAnswer !== null;
   const [level, setLevel] = useState<PickerLevel>('country');
   const [chosen, setChosen] = useState<ChosenPlace>(NOTHING_CHOSEN);
@@ -118,6 +120,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
 
   useEffect(() => {
     mounted.current = true;
+    if (adAnswer) takeAdPlaceRequest();
     return () => {
       mounted.current = false;
       cancelTimer();
@@ -153,6 +156,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
       return;
     }
     closeKeyboard();
+    if (variant === 'first') firstPlaceAsked();
     if (outcome.next === 'home') goHome(navigation);
     // The first-run picker is the root page; with nothing below it, closing means going home.
     else if (navigation.canGoBack()) navigation.goBack();
@@ -240,7 +244,11 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
       <View style={styles.emptyBox}>
         <Pressable
           // An ad form below stays: the picker only goes back to it.
-          onPress={() => (adMode ? navigation.goBack() : navigation.replace('/tabs'))}
+          onPress={() => {
+            if (adMode) return navigation.goBack();
+            if (variant === 'first') firstPlaceAsked();
+            navigation.replace('/tabs');
+          }}
           accessibilityRole="button"
           accessibilityLabel={NO_CITIES_TEXT}
           testID="no-cities-button"
