@@ -77,6 +77,9 @@ export const englishAppTexts = Object.freeze({
   'At most {max} photos': 'At most {max} photos',
   'This photo could not be prepared. Choose another one.':
     'This photo could not be prepared. Choose another one.',
+  // The premium upgrade dialog: an option without a configured fee, and none with one
+  'Not available': 'Not available',
+  'Premium options are not available right now.': 'Premium options are not available right now.',
   'Upload failed': 'Upload failed',
   'Some photos could not be uploaded. Remove them or post again.':
     'Some photos could not be uploaded. Remove them or post again.',
@@ -249,6 +252,9 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'At most {max} photos': '{max} photos au maximum',
   'This photo could not be prepared. Choose another one.':
     'Cette photo n’a pas pu être préparée. Choisissez-en une autre.',
+  'Not available': 'Non disponible',
+  'Premium options are not available right now.':
+    'Les options Premium ne sont pas disponibles pour le moment.',
   'Upload failed': "Échec de l'envoi",
   'Some photos could not be uploaded. Remove them or post again.':
     "Certaines photos n'ont pas pu être envoyées. Retirez-les ou publiez à nouveau.",
@@ -414,6 +420,8 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Preparing photos': 'جارٍ تجهيز الصور',
   'At most {max} photos': '{max} صور على الأكثر',
   'This photo could not be prepared. Choose another one.': 'تعذّر تجهيز هذه الصورة. اختر صورة أخرى.',
+  'Not available': 'غير متاح',
+  'Premium options are not available right now.': 'الخيارات المميزة غير متاحة حاليًا.',
   'Upload failed': 'فشل الرفع',
   'Some photos could not be uploaded. Remove them or post again.':
     'تعذر رفع بعض الصور. أزلها أو انشر مرة أخرى.',

@@ -142,3 +142,65 @@ describe('the premium upgrade dialog', () => {
     expect(total()).toBeUndefined();
   });
 });
+
+describe('the premium upgrade dialog without fees', () => {
+  it.each([
+    ['empty', ''],
+    ['missing', null],
+    ['zero', '0.00'],
+    ['no number', 'free'],
+  ])('offers no option when every fee is %s, says so and starts no payment', (_, fee) => {
+    AppConfig.featuredFee = fee;
+    AppConfig.urgentFee = fee;
+    AppConfig.highlightFee = fee;
+    for (const variant of ['details', 'ownListing'] as const) {
+      openDialog(variant);
+      expect(screen.getByTestId('premium-unavailable')).toHaveTextContent(
+        'Premium options are not available right now.',
+      );
+      expect(screen.queryByTestId('premium-option-featured')).toBeNull();
+      expect(screen.queryByTestId('premium-confirm')).toBeNull();
+      expect(total()).toBeUndefined();
+      fireEvent.press(screen.getByTestId('premium-cancel'));
+      expect(screen.queryByTestId('page-/payment-methods')).toBeNull();
+      screen.unmount();
+    }
+  });
+
+  it('shows an option without a fee as not available, and it cannot be chosen', async () => {
+    AppConfig.urgentFee = '';
+    openDialog('ownListing');
+    expect(within(option('urgent')).getByText('Not available')).toBeTruthy();
+    expect(within(option('urgent')).getByText('Urgent')).toBeTruthy();
+    expect(option('urgent').props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(option('urgent'));
+    fireEvent.press(screen.getByTestId('premium-confirm'));
+    // Nothing was chosen, so nothing is paid.
+    expect(screen.getByTestId('premium-nothing-chosen')).toBeTruthy();
+    fireEvent.press(option('highlighted'));
+    expect(chosen()).toEqual(['highlighted']);
+    expect(total()).toBe('Total price $2.99');
+    fireEvent.press(screen.getByTestId('premium-confirm'));
+    await screen.findByTestId('page-/payment-methods');
+    expect(harnessNavigation.getCurrentRoute()?.params).toMatchObject({
+      price: '2.99',
+      isUrgent: false,
+      isHighlighted: true,
+    });
+  });
+
+  it('says it in French and Arabic', () => {
+    AppConfig.featuredFee = '';
+    AppConfig.urgentFee = '';
+    AppConfig.highlightFee = '';
+    for (const [language, text] of [
+      ['French', 'Les options Premium ne sont pas disponibles pour le moment.'],
+      ['Arabic', 'الخيارات المميزة غير متاحة حاليًا.'],
+    ]) {
+      CurrentUser.language = language;
+      openDialog('details');
+      expect(screen.getByTestId('premium-unavailable')).toHaveTextContent(text);
+      screen.unmount();
+    }
+  });
+});

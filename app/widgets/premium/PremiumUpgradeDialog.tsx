@@ -8,6 +8,7 @@ import type { TextKey } from '../../i18n';
 import { useLanguage } from '../../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../../theme';
 import {
+  hasPrice,
   NOTHING_CHOSEN,
   PREMIUM_OPTIONS,
   toggleOption,
@@ -68,9 +69,11 @@ export function PremiumUpgradeDialog({
   const ownListing = variant === 'ownListing';
   const total = totalCents(choice, fees);
   const anyChosen = PREMIUM_OPTIONS.some((option) => choice[option]);
+  const anyOffered = PREMIUM_OPTIONS.some((option) => hasPrice(fees, option));
   const text = { writingDirection: direction, textAlign: isArabic ? 'right' : 'left' } as const;
 
   const tap = (option: PremiumOption) => {
+    if (!hasPrice(fees, option)) return;
     setChoice((current) => toggleOption(current, option, singleChoice));
     setNothingChosen(false);
   };
@@ -99,7 +102,7 @@ export function PremiumUpgradeDialog({
           <Text style={[styles.heading, text]} accessibilityRole="header">
             {t('Awesome!! You are just one step away from Premium')}
           </Text>
-          {(ownListing || anyChosen) && (
+          {anyOffered && (ownListing || anyChosen) && (
             <Text
               style={[styles.total, text]}
               accessibilityLiveRegion="polite"
@@ -109,21 +112,35 @@ export function PremiumUpgradeDialog({
             </Text>
           )}
           <View style={styles.divider} />
-          {PREMIUM_OPTIONS.map((option) => (
-            <OptionRow
-              key={option}
-              title={
-                ownListing
-                  ? `${t(OPTION_TEXTS[option].title)}   ${fees[option] ?? ''}`
-                  : t(OPTION_TEXTS[option].title)
-              }
-              subtitle={t(OPTION_TEXTS[option].subtitle)}
-              chosen={choice[option]}
-              onPress={() => tap(option)}
-              textStyle={text}
-              testID={`premium-option-${option}`}
-            />
-          ))}
+          {!anyOffered && (
+            <Text
+              style={[styles.warning, text]}
+              accessibilityLiveRegion="polite"
+              testID="premium-unavailable"
+            >
+              {t('Premium options are not available right now.')}
+            </Text>
+          )}
+          {anyOffered &&
+            PREMIUM_OPTIONS.map((option) => {
+              const offered = hasPrice(fees, option);
+              return (
+                <OptionRow
+                  key={option}
+                  title={
+                    ownListing && offered
+                      ? `${t(OPTION_TEXTS[option].title)}   ${fees[option] ?? ''}`
+                      : t(OPTION_TEXTS[option].title)
+                  }
+                  subtitle={offered ? t(OPTION_TEXTS[option].subtitle) : t('Not available')}
+                  chosen={choice[option]}
+                  offered={offered}
+                  onPress={() => tap(option)}
+                  textStyle={text}
+                  testID={`premium-option-${option}`}
+                />
+              );
+            })}
           {nothingChosen && (
             <Text
               style={[styles.warning, text]}
@@ -142,14 +159,16 @@ export function PremiumUpgradeDialog({
             >
               <Text style={[styles.buttonText, styles.cancelText]}>{t('Cancel')}</Text>
             </Pressable>
-            <Pressable
-              onPress={confirm}
-              style={[styles.button, ownListing ? styles.confirmDark : styles.confirmMain]}
-              accessibilityRole="button"
-              testID="premium-confirm"
-            >
-              <Text style={[styles.buttonText, styles.confirmText]}>{t('Confirm')}</Text>
-            </Pressable>
+            {anyOffered && (
+              <Pressable
+                onPress={confirm}
+                style={[styles.button, ownListing ? styles.confirmDark : styles.confirmMain]}
+                accessibilityRole="button"
+                testID="premium-confirm"
+              >
+                <Text style={[styles.buttonText, styles.confirmText]}>{t('Confirm')}</Text>
+              </Pressable>
+            )}
           </View>
         </ScrollView>
       </Modal>
@@ -161,6 +180,7 @@ function OptionRow({
   title,
   subtitle,
   chosen,
+  offered,
   onPress,
   textStyle,
   testID,
@@ -168,6 +188,8 @@ function OptionRow({
   title: string;
   subtitle: string;
   chosen: boolean;
+  /** False for an option without a price: drawn, but it cannot be chosen. */
+  offered: boolean;
   onPress: () => void;
   textStyle: object;
   testID: string;
@@ -175,16 +197,23 @@ function OptionRow({
   return (
     <Pressable
       onPress={onPress}
+      disabled={!offered}
       style={styles.option}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: chosen }}
+      accessibilityState={{ checked: chosen, disabled: !offered }}
       aria-checked={chosen}
       testID={testID}
     >
       <MaterialCommunityIcons
-        name={chosen ? 'check-circle-outline' : 'plus-circle-outline'}
+        name={
+          !offered
+            ? 'minus-circle-outline'
+            : chosen
+              ? 'check-circle-outline'
+              : 'plus-circle-outline'
+        }
         size={35}
-        color={chosen ? colors.mainText : colors.amber}
+        color={!offered ? colors.grey500 : chosen ? colors.mainText : colors.amber}
         aria-hidden
         testID={`${testID}-${chosen ? 'chosen' : 'open'}`}
       />

@@ -1,4 +1,4 @@
-import { formatCents, sumCents } from '../../helpers/money';
+import { formatCents, sumCents, toCents } from '../../helpers/money';
 
 /** The paid options of a listing. */
 export type PremiumOption = 'featured' | 'urgent' | 'highlighted';
@@ -29,6 +29,15 @@ export function toggleOption(
 ): PremiumChoice {
   if (choice[option]) return { ...choice, [option]: false };
   return singleChoice ? { ...NOTHING_CHOSEN, [option]: true } : { ...choice, [option]: true };
+}
+
+/**
+ * Whether an option can be bought: its configured fee is an amount above nothing. An option
+ * without one is not offered, so no payment of 0 is ever started.
+ */
+export function hasPrice(fees: PremiumFees, option: PremiumOption): boolean {
+  const cents = toCents(fees[option]);
+  return cents !== null && cents > 0;
 }
 
 /** The price of the chosen options in cents, the fees added exactly. */
