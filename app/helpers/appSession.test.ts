@@ -36,8 +36,12 @@ beforeEach(async () => {
 });
 afterEach(() => unsubscribe());
 
-/** Resolves once the sign-out that follows a refusal has been announced (or never was). */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Resolves once `done` holds, looking again after every turn of the event loop. */
+async function until(done: () => boolean): Promise<void> {
+  while (!done()) await new Promise((resolve) => setImmediate(resolve));
+}
+/** A turn of the event loop: what a refusal wrongly started would have done by then. */
+const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('a session the backend refuses', () => {
   it('signs out once and announces once when several requests are refused together', async () => {
@@ -50,7 +54,7 @@ describe('a session the backend refuses', () => {
       api.getUserTransactions('15'),
       api.fetchGroupChatMessage('15'),
     ]);
-    await settled();
+    await until(() => announcements > 0);
 
     expect(outcomes.map((o) => o.status === 'rejected' && o.reason)).toEqual([
       expect.any(SessionRefusedError),
@@ -74,7 +78,7 @@ describe('a session the backend refuses', () => {
     await expect(anonymous.getNotificationMessage('15')).rejects.toThrow('Error');
     const signedIn = new APIHelper({ baseUrl: server.baseUrl });
     await expect(signedIn.fetchProductsDetails('3')).rejects.toThrow('Error');
-    await settled();
+    await nextTurn();
 
     expect(announcements).toBe(0);
     expect([CurrentUser.userId, CurrentUser.isLoggedIn]).toEqual(['15', true]);
@@ -100,12 +104,12 @@ describe('sessionRefusalHandler', () => {
     );
     // A reply about the session before the latest sign-in arrives late.
     handle('old-token');
-    await settled();
+    await nextTurn();
     expect([logouts, announced]).toEqual([[], []]);
 
     handle('new-token');
     handle('new-token');
-    await settled();
+    await until(() => announced.length > 0);
     expect([logouts, announced]).toEqual([['new-token'], ['ended']]);
   });
 
@@ -123,7 +127,7 @@ describe('sessionRefusalHandler', () => {
       () => announced.push('ended'),
     );
     handle('t');
-    await settled();
+    await until(() => announced.length > 0);
     expect(announced).toEqual(['ended']);
     expect(warn).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     warn.mockRestore();

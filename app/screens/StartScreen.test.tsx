@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -84,7 +84,8 @@ it.each([
     signIn.mockResolvedValue({ ...ACCOUNT, displayName: name });
     renderStart();
     await act(async () => fireEvent.press(screen.getByTestId('start-google')));
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The restart is the last step of the sign-in.
+    await waitFor(() => expect(mockRestartToTabs).toHaveBeenCalled());
     expect(autoLogin).toHaveBeenCalledWith(
       'karim@example.com',
       'http://h/k.png',

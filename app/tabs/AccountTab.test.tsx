@@ -1,6 +1,6 @@
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
@@ -242,7 +242,8 @@ describe('leaving', () => {
     await press('account-row-logout');
     expect(screen.getByText('Are you sure you want to log out')).toBeTruthy();
     await press('logout-confirm');
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+    // The restart is the last step of the sign-out.
+    await waitFor(() => expect(mockRestartToTabs).toHaveBeenCalled());
     expect(CurrentUser.isLoggedIn).toBe(false);
     expect(await DBHelper.read()).toEqual([]);
     expect(await getSessionToken()).toBeNull();
