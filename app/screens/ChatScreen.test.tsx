@@ -190,6 +190,21 @@ describe('ChatScreen input row', () => {
     expect(await screen.findByText(' Is it still for sale? ')).toBeTruthy();
   });
 
+  it('sends a message once for two taps before the field redraws empty', async () => {
+    polls.mockResolvedValue([]);
+    sends.mockResolvedValue(undefined);
+    renderChat();
+    await act(async () => undefined);
+    fireEvent.changeText(field(), 'Is it still for sale?');
+    await act(async () => {
+      fireEvent.press(send());
+      fireEvent.press(send());
+    });
+    expect(sends).toHaveBeenCalledTimes(1);
+    expect(sends).toHaveBeenCalledWith('7', '9', 'Is it still for sale?', expect.any(String));
+    expect(field().props.value).toBe('');
+  });
+
   it('keeps a message that could not be sent, and Retry sends it again', async () => {
     polls.mockResolvedValue([]);
     sends.mockRejectedValueOnce(new Error('Error')).mockResolvedValueOnce(undefined);

@@ -8,6 +8,7 @@ import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { PaymentOutbox } from '../helpers/paymentOutbox';
 import { PaypalServices } from '../payment/paypalServices';
+import { paymentProviders } from '../platform/payments';
 import { settings } from '../settings';
 import { ScreenStack } from './customFields/screenHarness';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
@@ -448,6 +449,38 @@ describe('PaymentMethodsScreen', () => {
       await page.navigate(`${settings.paypalCancelUrl}?token=EC-1`);
       expect(await screen.findByText('Payment Cancelled')).toBeTruthy();
       expect(execute).not.toHaveBeenCalled();
+    });
+  });
+
+  it.each([
+    ['Razorpay twice', 'payment-method-razorpay', 'payment-method-razorpay'],
+    ['Razorpay, then Flutterwave', 'payment-method-razorpay', 'payment-method-flutterwave'],
+    ['PayPal, then Razorpay', 'payment-method-paypal', 'payment-method-razorpay'],
+  ])('starts one payment for two taps (%s) before the page redraws', async (_, first, second) => {
+    jest.spyOn(AppConfig, 'paypalSecret', 'get').mockReturnValue('s3cret');
+    jest.spyOn(PaypalServices.prototype, 'getAccessToken').mockResolvedValue('tok');
+    const create = jest
+      .spyOn(PaypalServices.prototype, 'createPaypalPayment')
+      .mockImplementation(() => new Promise(() => {}));
+    const razorpay = jest.spyOn(paymentProviders, 'razorpay');
+    const flutterwave = jest.spyOn(paymentProviders, 'flutterwave');
+    open(UPGRADE);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId(first));
+      fireEvent.press(screen.getByTestId(second));
+    });
+    await act(async () => undefined);
+    // Only the first tap's provider was started, once.
+    const started = {
+      'payment-method-paypal': create.mock.calls.length,
+      'payment-method-razorpay': razorpay.mock.calls.length,
+      'payment-method-flutterwave': flutterwave.mock.calls.length,
+    };
+    expect(started).toEqual({
+      'payment-method-paypal': 0,
+      'payment-method-razorpay': 0,
+      'payment-method-flutterwave': 0,
+      [first]: 1,
     });
   });
 

@@ -20,15 +20,23 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
   const [text, setText] = useState('');
   const [focused, setFocused] = useState(false);
   const field = useRef<TextInput>(null);
+  // The text as typed, read by the send itself: a second tap before the field redraws empty
+  // finds nothing left to send, where the drawn text would send it twice.
+  const current = useRef('');
   const enabled = canSend(text);
+  const edit = (value: string) => {
+    current.current = value;
+    setText(value);
+  };
 
   /** The button takes the keyboard away; the keyboard's own send key keeps it for the next. */
   const send = (fromKeyboard: boolean) => {
-    if (!enabled) return;
+    const value = current.current;
+    if (!canSend(value)) return;
     if (!fromKeyboard) field.current?.blur();
-    setText('');
+    edit('');
     // Sent as typed, surrounding spaces and all.
-    onSend(text);
+    onSend(value);
   };
 
   return (
@@ -47,7 +55,7 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
           {...typed}
           ref={field}
           value={text}
-          onChangeText={setText}
+          onChangeText={edit}
           placeholder={t('Enter message')}
           placeholderTextColor={colors.grey600}
           accessibilityLabel={t('Enter message')}

@@ -7,6 +7,7 @@ import { logFailure } from '../../helpers/errorText';
 import { flutterwaveAmount, razorpayAmount } from '../../helpers/money';
 import { PaymentOutbox, type RecordingResult } from '../../helpers/paymentOutbox';
 import { newRequestId } from '../../helpers/requestId';
+import { useSendOnce } from '../../helpers/useSendOnce';
 import type { PaypalPaid, PaypalResult } from '../../payment/PaypalPayment';
 import { isAddressOf } from '../../payment/paypalServices';
 import {
@@ -128,21 +129,32 @@ export function usePaymentMethods(purchase: Purchase) {
   );
 
   const busy = page.kind !== 'none' || recording;
+  // One payment at a time, also for taps that land before the page redraws with `busy` set.
+  const sendOnce = useSendOnce();
+  const paypalClosed = useRef<(() => void) | null>(null);
 
   // PayPal: the completion callback keeps what was paid. A payment PayPal executed for the app
   // is recorded here; one the backend executed is recorded already and only told.
   const paypalPaid = useRef<PaypalPaid | null>(null);
-  const payWithPaypal = () => {
-    if (busy) return;
-    paypalPaid.current = null;
-    setPage({ kind: 'paypal' });
-  };
+  const payWithPaypal = () =>
+    new Promise<void>((resolve) => {
+      if (busy) {
+        resolve();
+        return;
+      }
+      paypalPaid.current = null;
+      // The guard is held until the checkout page closes.
+      paypalClosed.current = resolve;
+      setPage({ kind: 'paypal' });
+    });
   const onPaypalPaid = useCallback((paid: PaypalPaid) => {
     paypalPaid.current = paid;
   }, []);
   const onPaypalClosed = useCallback(
     (result: PaypalResult) => {
       setPage({ kind: 'none' });
+      paypalClosed.current?.();
+      paypalClosed.current = null;
       const paid = result === 'SUCCESS' ? paypalPaid.current : null;
       if (paid?.kind === 'executed') void record(paid.paymentId);
       else if (paid?.kind === 'recorded') say(t(OUTCOME_TEXTS[paid.result]));
@@ -231,9 +243,9 @@ export function usePaymentMethods(purchase: Purchase) {
     dialog,
     dismissDialog: () => setDialog(null),
     pay: {
-      paypal: payWithPaypal,
-      razorpay: () => void openCheckout(),
-      flutterwave: () => void handlePaymentInitialization(),
+      paypal: () => void sendOnce(payWithPaypal),
+      razorpay: () => void sendOnce(openCheckout),
+      flutterwave: () => void sendOnce(handlePaymentInitialization),
     } satisfies Record<ProviderName, () => void>,
     charged,
     onPaypalPaid,
