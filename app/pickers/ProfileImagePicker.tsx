@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import * as ImagePicker from 'expo-image-picker';
 
 import type { UploadFile } from '../helpers/apiHelper';
+import { useSendOnce } from '../helpers/useSendOnce';
 import { useLanguage } from '../providers/languages';
 import { colors } from '../theme';
 
@@ -26,8 +27,11 @@ interface Props {
   /** Picture URL; empty for none. */
   imageUrl: string;
   radius: number;
-  /** Called with the picked image; without it the avatar is not tappable. */
-  onPicked?: (image: UploadFile) => void;
+  /**
+   * Called with the picked image; without it the avatar is not tappable. A promise it returns
+   * (the upload) keeps further taps away until it ends.
+   */
+  onPicked?: (image: UploadFile) => void | Promise<void>;
 }
 
 /** The circular profile picture, or a grey person when there is none; a tap picks a new one. */
@@ -49,11 +53,13 @@ export function ProfileImagePicker({ imageUrl, radius, onPicked }: Props) {
       <MaterialIcons name="person" size={70} color={colors.grey500} aria-hidden />
     );
 
-  const pick = async () => {
-    if (!onPicked) return;
-    const image = await pickProfileImage().catch(() => null);
-    if (image) onPicked(image);
-  };
+  const sendOnce = useSendOnce();
+  const pick = () =>
+    void sendOnce(async () => {
+      if (!onPicked) return;
+      const image = await pickProfileImage().catch(() => null);
+      if (image) await onPicked(image);
+    });
 
   return (
     <Pressable
