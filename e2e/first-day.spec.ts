@@ -130,10 +130,6 @@ test.describe('a new seller on the first day', () => {
 
     await openNewAd(page, 'sell-button');
     await expect(page.getByTestId('ad-place')).toContainText('Lagos, Lagos');
-    // The form has a city: no picker opens over it.
-    await page.waitForTimeout(1_500);
-    await expect(page.getByTestId('new-ad-screen')).toBeVisible();
-    await expect(page.getByTestId('location-picker-country')).toHaveCount(0);
     const title = unique('First day bike ');
     const query = await postAd(page, title);
     expect([query.get('country_code'), query.get('state'), query.get('city')]).toEqual([

@@ -8,6 +8,7 @@ import { allInWorldRow } from '../../helpers/apiHelper/locations';
 import { CurrentUser } from '../../helpers/currentUser';
 import { setDatabaseOpener } from '../../helpers/db';
 import { DBHelper } from '../../helpers/db/dbHelper';
+import { deferFirstPlace, firstPlaceAsked } from '../../helpers/firstPlace';
 import { createSqlJsOpener } from '../../helpers/db/sqlJs';
 import {
   getIsPickingAdLocation,
@@ -418,6 +419,23 @@ describe('telling the home tab', () => {
     } finally {
       stop();
     }
+  });
+});
+
+describe('after a shared listing put the first-run place off', () => {
+  afterEach(() => firstPlaceAsked());
+
+  it.each([
+    // The first-run picker has had its say: home is the main screen again.
+    ['first', '/tabs'],
+    // Any other picker leaves the first-run question open.
+    ['search', '/'],
+  ] as const)('a choice in the %s picker goes home to %s', async (variant, home) => {
+    deferFirstPlace();
+    const nav = open(variant);
+    await tap('All in World');
+    await waitFor(() => expect(nav.reset).toHaveBeenCalled());
+    expect(nav.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: home }] });
   });
 });
 
