@@ -7,7 +7,7 @@ import { harnessNavigation, ScreenStack } from '../../screens/customFields/scree
 import { OwnListingMenu } from './OwnListingMenu';
 
 function OwnAdsPage() {
-  return <OwnListingMenu id="42" cityId="427" stateId="KE-01" />;
+  return <OwnListingMenu id="42" status="active" cityId="427" stateId="KE-01" />;
 }
 
 let details: jest.SpyInstance;
@@ -20,7 +20,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-async function pressEditAd() {
+function openList() {
   render(
     <ScreenStack
       name="/my-ads"
@@ -31,10 +31,18 @@ async function pressEditAd() {
     />,
   );
   fireEvent.press(screen.getByTestId('opener-open'));
+}
+
+async function chooseInMenu(item: string) {
   fireEvent.press(await screen.findByTestId('product-menu-42'));
   await act(async () => {
-    fireEvent.press(await screen.findByTestId('menu-edit-ad'));
+    fireEvent.press(await screen.findByTestId(item));
   });
+}
+
+async function pressEditAd() {
+  openList();
+  await chooseInMenu('menu-edit-ad');
 }
 
 describe('Edit Ad of an own listing', () => {
@@ -82,4 +90,29 @@ describe('Edit Ad of an own listing', () => {
     await waitFor(() => expect(screen.queryByTestId('edit-ad-error')).toBeNull());
     expect(harnessNavigation.getCurrentRoute()?.name).toBe('/my-ads');
   });
+});
+
+describe('the questions of an own listing', () => {
+  it.each([
+    ['Delete Ad', 'menu-delete-ad', 'delete-ad-confirm', 'deleteProducts'],
+    ['Mark as sold', 'menu-mark-sold', 'mark-sold-42-confirm', 'markProductSold'],
+  ] as const)(
+    '%s: two taps on the answer before it redraws send once',
+    async (_, item, answer, action) => {
+      let reply: (value: { status: string }) => void = () => {};
+      const send = jest
+        .spyOn(APIHelper.prototype, action)
+        .mockImplementation(() => new Promise((resolve) => (reply = resolve)));
+      openList();
+      await chooseInMenu(item);
+      const button = await screen.findByTestId(answer);
+      await act(async () => {
+        fireEvent.press(button);
+        fireEvent.press(button);
+      });
+      await act(async () => reply({ status: 'success' }));
+      expect(send).toHaveBeenCalledTimes(1);
+      expect(send).toHaveBeenCalledWith('42', CurrentUser.userId);
+    },
+  );
 });

@@ -27,6 +27,8 @@ export function useMarkSold(id: string, onSold?: (id: string) => void) {
   const { showSnackBar } = useMessages();
   const api = useStore(APIHelper);
   const [asking, setAsking] = useState(false);
+  // Two taps on the question's button before it closes mark the listing once.
+  const sendOnce = useSendOnce();
   const confirm = async () => {
     setAsking(false);
     try {
@@ -50,7 +52,7 @@ export function useMarkSold(id: string, onSold?: (id: string) => void) {
       cancelText={t('Cancel')}
       confirmText={t('Mark as sold')}
       onCancel={() => setAsking(false)}
-      onConfirm={() => void confirm()}
+      onConfirm={() => void sendOnce(confirm)}
       testID={`mark-sold-${id}`}
     />
   );
@@ -219,7 +221,8 @@ export function OwnListingMenu({
                 {t('Cancel')}
               </Button>
               <Button
-                onPress={deleteAd}
+                onPress={() => void sendOnce(deleteAd)}
+                testID="delete-ad-confirm"
                 loading={deleting}
                 disabled={deleting}
                 textColor={colors.mainText}
