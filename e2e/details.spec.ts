@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 
 import { buildShareLink } from '../app/helpers/shareLink';
+import { chooseLanguage } from './support/app';
 
 const PASSWORD = 'tidy-heron-77';
 /** Seeded when the backend starts with a demo password (the e2e configuration sets one). */
@@ -372,4 +373,84 @@ test.describe('listing details when the backend fails', () => {
     await openByLink(page, listing.id, listing.title);
     await expect(page.getByText('There are not related Ads')).toBeAttached();
   });
+});
+
+test.describe('the details banner in both directions', () => {
+  /**
+   * From now on, every frame: where the first fact row sits inside the details content, and
+   * what the banner slot holds (an ad, an empty area, or nothing).
+   */
+  async function traceLayout(page: Page) {
+    await page.evaluate(() => {
+      const w = window as unknown as { layoutTrace: string[] };
+      w.layoutTrace = [];
+      const frame = () => {
+        const root = document.querySelector('[data-testid="product-details"]');
+        const content = root?.querySelector('[data-testid="details-content"]');
+        const phone = root?.querySelector('[data-testid="details-phone"]');
+        if (content && phone) {
+          const offset = phone.getBoundingClientRect().top - content.getBoundingClientRect().top;
+          const area = root!.querySelector('[data-testid="banner-ad-area"]');
+          const slot = !area
+            ? 'none'
+            : area.querySelector('[data-testid="dev-banner-ad"]')
+              ? 'ad'
+              : 'empty';
+          const entry = `${Math.round(offset)} ${slot}`;
+          if (w.layoutTrace.at(-1) !== entry) w.layoutTrace.push(entry);
+        }
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+  }
+
+  const layoutTrace = (page: Page) =>
+    page.evaluate(() => (window as unknown as { layoutTrace: string[] }).layoutTrace);
+
+  for (const language of ['English', 'Arabic'] as const) {
+    test(`${language}: the banner arrives in its kept place and a failed one leaves no blank`, async ({
+      page,
+    }) => {
+      const details = page.getByTestId('product-details');
+      const firstPick = page
+        .getByTestId('home-list')
+        .locator('[data-testid^="product-item-"]:not([data-testid="featured-row"] *)')
+        .first();
+      await page.addInitScript(() => localStorage.setItem('is_fresh_install', 'false'));
+
+      for (const path of ['/', '/?ads=nofill']) {
+        await page.goto(path);
+        await expect(page.getByTestId('home-tab')).toBeVisible({ timeout: 10_000 });
+        if (language === 'Arabic' && path === '/') {
+          await chooseLanguage(page, 'Arabic');
+          await page.getByTestId('tab-0').click();
+        }
+        await traceLayout(page);
+        await firstPick.click();
+        await expect(details.getByTestId('details-content')).toBeVisible();
+
+        if (path === '/') {
+          const banner = details.getByTestId('dev-banner-ad');
+          await expect(banner).toBeVisible();
+          // One place for the facts from the first frame on: the banner filled a kept area.
+          const trace = await layoutTrace(page);
+          expect(new Set(trace.map((entry) => entry.split(' ')[0])).size).toBe(1);
+          expect(trace.at(-1)).toMatch(/ ad$/);
+          // The banner sits in the middle of the page in either direction.
+          const content = await details.getByTestId('details-content').boundingBox();
+          const box = await banner.boundingBox();
+          expect(Math.abs(box!.x + box!.width / 2 - (content!.x + content!.width / 2))).toBeLessThan(2);
+        } else {
+          await expect(details.getByTestId('banner-ad-view')).toHaveCount(0);
+          const trace = await layoutTrace(page);
+          expect(trace.at(-1)).toMatch(/ none$/);
+        }
+        await expect(page.locator('html')).toHaveAttribute(
+          'dir',
+          language === 'Arabic' ? 'rtl' : 'ltr',
+        );
+      }
+    });
+  }
 });

@@ -14,13 +14,18 @@ describe('BannerAdView', () => {
   it.each([
     { fill: true, label: 'Ad · 300×250 test banner' },
     { fill: false, label: null },
-  ])('keeps a centred 300 x 250 area; fill $fill shows $label', ({ fill, label }) => {
+  ])('keeps a centred 300 x 250 area while loading; fill $fill shows $label', ({ fill, label }) => {
     devAdBehaviour.fill = fill;
     render(<BannerAdView />);
-    act(() => jest.advanceTimersByTime(devAdBehaviour.loadDelayMs));
     expect(screen.getByTestId('banner-ad-area')).toHaveStyle({ width: 300, height: 250 });
     expect(screen.getByTestId('banner-ad-view')).toHaveStyle({ alignItems: 'center' });
-    if (label) expect(screen.getByText(label)).toBeTruthy();
-    else expect(screen.getByTestId('banner-ad-area')).toBeEmptyElement();
+    act(() => jest.advanceTimersByTime(devAdBehaviour.loadDelayMs));
+    if (label) {
+      expect(screen.getByText(label)).toBeTruthy();
+      expect(screen.getByTestId('banner-ad-area')).toHaveStyle({ width: 300, height: 250 });
+    } else {
+      // A banner that cannot load leaves no blank block behind.
+      expect(screen.queryByTestId('banner-ad-view')).toBeNull();
+    }
   });
 });

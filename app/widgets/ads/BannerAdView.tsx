@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useCallback, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { GoogleBannerAd } from '../../platform/ads';
@@ -9,16 +9,20 @@ function bannerUnitId(): string {
 }
 
 /**
- * A Google medium-rectangle banner in a centred 300 x 250 area. Loading and failure need no
- * handling here: the banner draws itself once loaded, and a failed one leaves the area empty.
+ * A Google medium-rectangle banner in a centred 300 x 250 area. The area is kept while the
+ * banner loads, so the page below does not move when it arrives; a banner that cannot load
+ * takes its area with it instead of leaving a blank block.
  */
 export function BannerAdView() {
   // The unit is chosen once: each mount is one load.
   const [unitId] = useState(bannerUnitId);
+  const [failed, setFailed] = useState(false);
+  const onFailed = useCallback(() => setFailed(true), []);
+  if (failed) return null;
   return (
     <View style={styles.wrap} testID="banner-ad-view">
       <View style={styles.area} testID="banner-ad-area">
-        <GoogleBannerAd unitId={unitId} size="MEDIUM_RECTANGLE" />
+        <GoogleBannerAd unitId={unitId} size="MEDIUM_RECTANGLE" onAdFailedToLoad={onFailed} />
       </View>
     </View>
   );
