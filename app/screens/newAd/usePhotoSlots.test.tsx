@@ -23,7 +23,11 @@ beforeEach(() => release.mockClear());
 
 describe('the prepared photos of an ad form are let go', () => {
   it('when one is removed, and only that one', () => {
-    const stored = new ProductImage({ imageName: 'p.jpg', imagesBasePath: 'http://x/' });
+    const stored = new ProductImage({
+      imageName: 'p.jpg',
+      imagesBasePath: 'http://x/',
+      isNew: false,
+    });
     const { result } = renderHook(() => usePhotoSlots(() => [stored]));
     act(() => result.current._pickedImage(photos(1, 3)));
     act(() => result.current._removeImage(2));
