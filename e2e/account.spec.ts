@@ -296,3 +296,34 @@ test.describe('accounts', () => {
     expect(await sessionToken(page)).toBeTruthy();
   });
 });
+
+test.describe('transient messages', () => {
+  test('the sign-in message leaves after its few seconds while the pages after it change', async ({
+    page,
+  }) => {
+    const user = newUser('notice');
+    await register(page, user);
+    // Timers run on the page's own clock, moved on below by exactly the time wanted.
+    await page.clock.install();
+    await launch(page);
+    await logIn(page, user.username);
+    const notice = page.getByText('User login successfully', { exact: true });
+    await expect(notice).toBeVisible();
+    await expect(page.getByTestId('tabs-screen')).toBeVisible();
+
+    // Pages opened and left one after another, each return to the main screen moving the bar
+    // up over the bottom bar again: six seconds in all, past the bar's four.
+    await page.getByRole('tab', { name: 'MY ADS' }).click();
+    await expect(page.getByTestId('my-ads-page')).toBeVisible();
+    await openAccountTab(page);
+    for (let round = 0; round < 4; round++) {
+      await page.getByTestId('account-row-language').click();
+      await expect(page.getByTestId('select-language-screen')).toBeVisible();
+      await page.clock.runFor(750);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page.getByTestId('account-tab')).toBeVisible();
+      await page.clock.runFor(750);
+    }
+    await expect(notice).toHaveCount(0);
+  });
+});
