@@ -45,9 +45,8 @@ export function ensureInstalled() {
   if (fresh) return;
   log('installing dependencies (npm install)…');
   const startedAt = Date.now();
-  runOrExit('npm', ['install', '--no-audit', '--no-fund'], {
-    env: { ...process.env, npm_config_build_from_source: 'true' },
-  });
+  // better-sqlite3 compiles from source through .prebuild-installrc, not an npm setting.
+  runOrExit('npm', ['install', '--no-audit', '--no-fund']);
   log(`installed in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
   if (!existsSync(lock)) log('warning: no package-lock.json after install');
 }
