@@ -114,7 +114,7 @@ export function PremiumUpgradeDialog({
           <View style={styles.divider} />
           {!anyOffered && (
             <Text
-              style={[styles.warning, text]}
+              style={[styles.unavailable, text]}
               accessibilityLiveRegion="polite"
               testID="premium-unavailable"
             >
@@ -269,6 +269,8 @@ const styles = StyleSheet.create({
   },
   optionSubtitle: { marginTop: 2, fontSize: fontSizes.body, color: colors.grey700 },
   warning: { marginTop: spacing.sm, fontSize: fontSizes.body, color: colors.error },
+  // Nothing the user did wrong: said in the body's grey.
+  unavailable: { marginTop: spacing.sm, fontSize: fontSizes.bodyLarge, color: colors.grey700 },
   buttons: {
     flexDirection: 'row',
     justifyContent: 'space-evenly',
