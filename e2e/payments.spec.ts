@@ -374,6 +374,64 @@ function storedText(page: Page): Promise<string> {
   });
 }
 
+test.describe('premium options without fees', () => {
+  /** The backend's configuration with some fees left empty, as an operator may leave them. */
+  async function feesLeftEmpty(page: Page, empty: string[]) {
+    await page.route(`**${API}?action=app_config**`, async (route) => {
+      const response = await route.fetch();
+      const json = await response.json();
+      for (const key of empty) json[key] = '';
+      await route.fulfill({ response, json });
+    });
+  }
+
+  async function openUpgrade(page: Page) {
+    const listing = demoListing();
+    await openHome(page);
+    await signIn(page, DEMO.username, DEMO.password);
+    const name = encodeURIComponent(listing.title);
+    await openInApp(page, `/item-details?productId=${listing.id}&productName=${name}&myAd=true`);
+    await page.getByTestId('details-premium').click();
+    await expect(page.getByTestId('premium-dialog')).toBeVisible();
+  }
+
+  test('with no fee at all the dialog says the options are not available and offers no payment', async ({
+    page,
+  }) => {
+    await feesLeftEmpty(page, ['featured_fee', 'urgent_fee', 'highlight_fee']);
+    const paying = apiRequests(page);
+    await openUpgrade(page);
+    await expect(page.getByTestId('premium-unavailable')).toHaveText(
+      'Premium options are not available right now.',
+    );
+    await expect(page.locator('[data-testid^="premium-option-"]')).toHaveCount(0);
+    await expect(page.getByTestId('premium-confirm')).toHaveCount(0);
+    await expect(page.getByTestId('premium-total')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('premium-no-fees.png') });
+    await page.getByTestId('premium-cancel').click();
+    await expect(page.getByTestId('premium-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('payment-methods-screen')).toHaveCount(0);
+    expect(paying.actions().filter((action) => action !== null && PAYING.has(action))).toEqual([]);
+  });
+
+  test('an option without a fee is shown as not available and cannot be chosen', async ({
+    page,
+  }) => {
+    await feesLeftEmpty(page, ['urgent_fee']);
+    await openUpgrade(page);
+    const urgent = page.getByTestId('premium-option-urgent');
+    await expect(urgent).toContainText('Not available');
+    await expect(urgent).toBeDisabled();
+    await urgent.click({ force: true });
+    await expect(page.getByTestId('premium-option-urgent-chosen')).toHaveCount(0);
+    await expect(urgent).toHaveAttribute('aria-checked', 'false');
+    await expect(page.getByTestId('premium-total')).toHaveCount(0);
+    await page.getByTestId('premium-option-featured').click();
+    await expect(page.getByTestId('premium-total')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('premium-one-unavailable.png') });
+  });
+});
+
 test.describe('payments on a public deployment', () => {
   // The same web build, served by the backend without its dev shortcuts; the API is the
   // page's own origin.

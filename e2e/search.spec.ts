@@ -153,8 +153,13 @@ test.describe('keyword search', () => {
     expect(await tileIds(page)).toEqual([]);
   });
 
-  test('every sort option asks for its order and shows the page in it', async ({ page }) => {
-    await startInLagos(page);
+  test('every sort option asks for its order and shows the page in it', async ({
+    page,
+    request,
+  }) => {
+    const place = await startInLagos(page);
+    // Every listing of the place, newest first.
+    const all = await backendSearch(request, place, '');
     await openSearch(page);
     const sorts = [
       { entry: 'Price Highest to Lowest', sort: 'price', order: 'DESC' },
@@ -179,9 +184,11 @@ test.describe('keyword search', () => {
       const ids = reply.map((l) => l.id);
       const priceOf = new Map(reply.map((l) => [l.id, Number(l.price)]));
       if (sort === 'date') {
-        // The backend sends newest first; "Oldest to Newest" is that page reversed.
-        const expected = order === 'DESC' ? ids : [...ids].reverse();
-        await expect.poll(() => tileIds(page)).toEqual(expected);
+        // The whole result is ordered before it is paged: "Oldest to Newest" starts with the
+        // oldest listings of the place, not with the newest 8 turned round.
+        const inOrder = order === 'DESC' ? all : [...all].reverse();
+        expect(ids).toEqual(inOrder.slice(0, 8).map((l) => l.id));
+        await expect.poll(() => tileIds(page)).toEqual(ids);
       } else {
         const prices = [...priceOf.values()].sort((a, b) => (order === 'DESC' ? b - a : a - b));
         await expect

@@ -2,7 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import { arabicAppTexts } from '../app/i18n/appTexts';
 import { listingPicture, type Pictogram } from '../server/src/images/art';
-import { chooseLanguage, DEMO, openHome, signIn, tabItem, topPicks } from './support/app';
+import { chooseLanguage, DEMO, fadedIn, openHome, signIn, tabItem, topPicks } from './support/app';
 
 const API = '/api/v1/index.php';
 const PASSWORD = 'selling-pass-1';
@@ -486,6 +486,117 @@ test.describe('selling', () => {
       { id: '1', type: 'drop-down', value: 'Petrol' },
     ]);
     expect(petrol.map((item) => item.id)).not.toContain(listing!.id);
+  });
+});
+
+test.describe('selling: photos and one post per press', () => {
+  test('eleven photos keep ten and say so; one the browser cannot read is refused with a message', async ({
+    page,
+  }) => {
+    // Every blob address the page lets go of.
+    await page.addInitScript(() => {
+      const revoked: string[] = [];
+      (window as unknown as { revoked: string[] }).revoked = revoked;
+      const revoke = URL.revokeObjectURL.bind(URL);
+      URL.revokeObjectURL = (url: string) => {
+        revoked.push(url);
+        revoke(url);
+      };
+    });
+    const uploads: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=upload_product_picture')) uploads.push(r.url());
+    });
+    await sellerAtHome(page);
+    await openNewAd(page);
+
+    // Ten fill the ad, so the add button stays off afterwards.
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('ad-photo-add').click();
+    await (
+      await chooser
+    ).setFiles(Array.from({ length: 11 }, (_, i) => photo(`p${i}`, 'car', i % 3)));
+    const grid = page.getByTestId('ad-photo-grid');
+    await expect(grid.locator('img')).toHaveCount(10);
+    await expect(page.getByTestId('ad-photo-count')).toHaveText('10 of 10 photos');
+    await expect(page.getByTestId('ad-photo-notice')).toHaveText('At most 10 photos');
+    await page.getByTestId('ad-photo-notice').scrollIntoViewIfNeeded();
+    await page.screenshot({ path: test.info().outputPath('eleven-photos.png') });
+
+    // A removed photo's blob is let go; the others stay drawn.
+    const first = await page.getByTestId('ad-photo-image-0').locator('img').getAttribute('src');
+    expect(first).toMatch(/^blob:/);
+    await page.getByTestId('ad-photo-remove-0').click();
+    await expect(grid.locator('img')).toHaveCount(9);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { revoked: string[] }).revoked))
+      .toContain(first);
+
+    // Bytes that are no picture cannot be re-encoded: refused, never uploaded as they are.
+    await addPhotos(page, [
+      { name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('no picture') },
+    ]);
+    await expect(grid.locator('img')).toHaveCount(9);
+    await expect(page.getByTestId('ad-photo-notice')).toHaveText(
+      'This photo could not be prepared. Choose another one.',
+    );
+    expect(uploads).toEqual([]);
+  });
+
+  test('two taps on Post before the page redraws send one save_post', async ({ page, request }) => {
+    await sellerAtHome(page);
+    const saved: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('action=save_post')) saved.push(r.url());
+    });
+    await openNewAd(page);
+    const title = unique('Yellow kayak');
+    await fillAd(page, { title, description: 'Two paddles and a spray deck.', price: '300' });
+    // Both clicks land in the same turn, before React draws the busy overlay.
+    await page.getByTestId('ad-post').evaluate((button: HTMLElement) => {
+      button.click();
+      button.click();
+    });
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    expect(saved).toHaveLength(1);
+    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
+    const list: Record<string, unknown>[] = await api(
+      request,
+      { action: 'home_latest_ads', user_id: userId, page: '1', limit: '50' },
+      token,
+    );
+    expect(list.filter((item) => item.product_name === title)).toHaveLength(1);
+  });
+
+  test('Edit Ad whose details fail says so, and Retry opens the form', async ({
+    page,
+    request,
+  }) => {
+    await sellerAtHome(page);
+    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
+    await openNewAd(page);
+    const title = unique('Grey tent');
+    await fillAd(page, { title, description: 'Four people, two rooms.', price: '90' });
+    await page.getByTestId('ad-post').click();
+    await expect(page.getByText('Success', { exact: true })).toBeVisible();
+    const listing = await ownListing(request, userId, token, title);
+
+    await openMyAds(page);
+    await page.route(`**${API}?action=ad_detail**`, (route) => route.abort('connectionfailed'));
+    await page.getByTestId(`product-menu-${listing!.id}`).click();
+    await page.getByTestId('menu-edit-ad').click();
+    await expect(page.getByTestId('edit-ad-error-text')).toHaveText(
+      'Could not load this. Check your connection and try again.',
+    );
+    await expect(page.getByTestId('edit-ad-screen')).toHaveCount(0);
+    await fadedIn(page.getByTestId(`edit-ad-failure-${listing!.id}`));
+    await page.screenshot({ path: test.info().outputPath('edit-ad-failed.png') });
+
+    await page.unroute(`**${API}?action=ad_detail**`);
+    await page.getByTestId('edit-ad-error-retry').click();
+    await expect(page.getByTestId('edit-ad-screen')).toBeVisible();
+    await expect(page.getByTestId('ad-title')).toHaveValue(title);
   });
 });
 
