@@ -16,6 +16,7 @@ import { badRequest } from './http/errors.js';
 import { trustOneHop } from './http/proxyTrust.js';
 import { AttemptLimiter } from './http/rateLimit.js';
 import { registerIsolationHeaders, registerStorage, registerWeb } from './http/static.js';
+import { readableLogStream } from './logFormat.js';
 import { readSettings, type ServerSettings } from './settings.js';
 
 declare module 'fastify' {
@@ -30,7 +31,10 @@ export interface BuildOptions {
   webDir?: string;
   /** Enables the development-only actions. */
   dev?: boolean;
-  logger?: boolean;
+  /** JSON lines (true or 'json'); 'readable': a short line per request, for a terminal. */
+  logger?: boolean | 'json' | 'readable';
+  /** Where the log goes; standard output unless given. */
+  logDestination?: NodeJS.WritableStream;
   /** Settings to use instead of the environment's. */
   settings?: Partial<ServerSettings>;
   /** Listings seeded when the data folder is new; defaults to the setting. */
@@ -38,8 +42,15 @@ export interface BuildOptions {
 }
 
 /** Request lines as logged: the path and the action name only, never parameter values. */
-function loggerOptions(): FastifyServerOptions['logger'] {
+function loggerOptions(
+  format: 'json' | 'readable',
+  destination: NodeJS.WritableStream | undefined,
+): FastifyServerOptions['logger'] {
+  // Both formats are written from the same redacted, serialized lines.
+  const stream =
+    format === 'readable' ? readableLogStream(destination ?? process.stdout) : destination;
   return {
+    ...(stream && { stream }),
     level: process.env.LOG_LEVEL ?? 'info',
     redact: {
       paths: [
@@ -73,7 +84,9 @@ function loggerOptions(): FastifyServerOptions['logger'] {
 export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> {
   const settings = { ...readSettings(), ...opts.settings };
   const app = Fastify({
-    logger: opts.logger ? loggerOptions() : false,
+    logger: opts.logger
+      ? loggerOptions(opts.logger === 'readable' ? 'readable' : 'json', opts.logDestination)
+      : false,
     // Uploads are limited by the multipart plugin; other bodies are small forms.
     bodyLimit: 1024 * 1024,
     // Behind the cluster's proxy the client's address (log-in limits) is the one it forwarded.

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from './app.js';
+import { logFormat } from './logFormat.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -11,7 +12,8 @@ async function main() {
   const dataDir = path.resolve(process.env.KOVALO_DATA_DIR || path.join(repoRoot, 'data'));
   const webDir = path.resolve(process.env.KOVALO_WEB_DIR || path.join(repoRoot, 'app', 'dist'));
   const dev = process.env.KOVALO_DEV === '1';
-  const app = await buildServer({ dataDir, webDir, dev, logger: process.env.KOVALO_QUIET !== '1' });
+  const logger = process.env.KOVALO_QUIET === '1' ? false : logFormat(process.env, process.stdout);
+  const app = await buildServer({ dataDir, webDir, dev, logger });
   const stop = async (signal: string) => {
     app.log.info(`${signal}: shutting down`);
     await app.close();
