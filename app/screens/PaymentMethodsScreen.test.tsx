@@ -469,19 +469,20 @@ describe('PaymentMethodsScreen', () => {
       fireEvent.press(screen.getByTestId(first));
       fireEvent.press(screen.getByTestId(second));
     });
-    await act(async () => undefined);
-    // Only the first tap's provider was started, once.
-    const started = {
+    // Only the first tap's provider was started, once (the PayPal page starts on its next turn).
+    const started = () => ({
       'payment-method-paypal': create.mock.calls.length,
       'payment-method-razorpay': razorpay.mock.calls.length,
       'payment-method-flutterwave': flutterwave.mock.calls.length,
-    };
-    expect(started).toEqual({
-      'payment-method-paypal': 0,
-      'payment-method-razorpay': 0,
-      'payment-method-flutterwave': 0,
-      [first]: 1,
     });
+    await waitFor(() =>
+      expect(started()).toEqual({
+        'payment-method-paypal': 0,
+        'payment-method-razorpay': 0,
+        'payment-method-flutterwave': 0,
+        [first]: 1,
+      }),
+    );
   });
 
   it('starts no second payment while one runs', () => {
