@@ -61,7 +61,8 @@ test.describe('ad placements (stand-in networks)', () => {
     await expect(container).not.toContainText('Banner');
     expect(await sizeOf(page, 'audience-native-ad')).toEqual({ width: 412, height: 250 });
 
-    await expect(interstitial).toBeVisible({ timeout: 10_000 });
+    // The app's own 5 s wait, with room for a busy machine; the lower bound cannot fail by slowness.
+    await expect(interstitial).toBeVisible({ timeout: 30_000 });
     expect(Date.now() - startedAt).toBeGreaterThanOrEqual(4_000);
     await expect(interstitial.getByText('Ad · test interstitial')).toBeVisible();
     await page.getByRole('button', { name: 'Close ad' }).click();

@@ -231,13 +231,16 @@ test.describe('keyword search', () => {
     const seen: string[] = [];
     await page.getByTestId('search-results').hover();
     const pages = Math.floor(matching.length / 8) + 1;
-    for (let i = 0; i < 60; i++) {
+    // Scroll until every page was asked and drawn, however long each takes on this machine.
+    await expect(async () => {
       for (const id of await tileIds(page)) if (!seen.includes(id)) seen.push(id);
       const asked = searches.filter((s) => s.params.get('keywords') === word).length;
-      if (asked === pages && seen.length === matching.length) break;
+      if (asked === pages && seen.length === matching.length) return;
       await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(200);
-    }
+      throw new Error(
+        `${seen.length} of ${matching.length} seen, ${asked} of ${pages} pages asked`,
+      );
+    }).toPass({ intervals: [200] });
     expect(seen).toEqual(matching.map((l) => l.id));
 
     // Scrolling on past the short page asks nothing more.

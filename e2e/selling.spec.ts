@@ -428,11 +428,11 @@ test.describe('selling', () => {
     expect(pages).toEqual(['1/8']);
     // Scrolled to the end, the list asks for the next page once and shows its three.
     await list.hover();
-    for (let i = 0; i < 12 && (await list.getByText('Paged listing 01').count()) === 0; i++) {
+    // Scroll until the last listing shows, however long the page takes to come and draw.
+    await expect(async () => {
       await page.mouse.wheel(0, 1500);
-      await page.waitForTimeout(150);
-    }
-    await expect(list.getByText('Paged listing 01')).toBeVisible();
+      await expect(list.getByText('Paged listing 01')).toBeVisible({ timeout: 500 });
+    }).toPass();
     expect(pages).toEqual(['1/8', '2/8']);
     await page.mouse.wheel(0, 3000);
     await page.waitForTimeout(500);

@@ -26,6 +26,7 @@ describe('delete_account', () => {
     const user = await signUp(server.baseUrl, 'leaving');
     const before = Date.now();
     const reply = await user.api.deleteAccount(user.state.userId);
+    const after = Date.now();
     assert.equal(reply.status, 'success');
     assert.equal(reply.message, DELETION_RECEIVED);
 
@@ -33,7 +34,12 @@ describe('delete_account', () => {
       (r) => String(r.user_id) === user.state.userId,
     );
     assert.ok(row, 'no request recorded');
-    assert.ok(Math.abs(asDate(row.requested_at) - before) < 60_000);
+    // Stored to the second: within the request, however long it took.
+    const requested = asDate(row.requested_at);
+    assert.ok(
+      requested >= Math.floor(before / 1000) * 1000 && requested <= after,
+      `${row.requested_at} outside the request`,
+    );
     assert.equal(asDate(row.delete_after) - asDate(row.requested_at), 7 * DAY_MS);
     assert.equal(reply.requested_at, row.requested_at);
   });
