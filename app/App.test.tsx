@@ -112,8 +112,10 @@ describe('the bottom bar', () => {
     });
     expect(screen.getByTestId('tabs-screen')).toHaveStyle({ direction: 'rtl' });
     const list = tabList('التنقل الرئيسي');
-    expect(within(list).getAllByRole('tab')[0].props.accessibilityLabel).toBe('HOME، الرئيسية');
-    expect(screen.getByTestId('sell-button').props.accessibilityLabel).toBe('SELL، بيع');
+    // The drawn labels are Arabic words too, so each name is that word alone.
+    expect(within(list).getAllByRole('tab')[0].props.accessibilityLabel).toBe('الرئيسية');
+    expect(within(list).getByText('إعلاناتي')).toBeTruthy();
+    expect(screen.getByTestId('sell-button').props.accessibilityLabel).toBe('بيع');
   });
 });
 

@@ -2,7 +2,8 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { arabicTable, englishTable, frenchTable } from '../app/i18n';
 import { arabicAppTexts, englishAppTexts, frenchAppTexts } from '../app/i18n/appTexts';
-import { chooseLanguage, DEMO, openHome, signIn, tabItem, topPicks } from './support/app';
+import { CATEGORIES } from '../server/src/db/seedData';
+import { chooseLanguage, DEMO, fadedIn, openHome, signIn, tabItem, topPicks } from './support/app';
 
 type Language = 'French' | 'Arabic';
 
@@ -11,6 +12,16 @@ type Language = 'French' | 'Arabic';
  * French or Arabic page means a text was left untranslated. Texts with holes are matched by
  * their fixed parts elsewhere, so they are left out here.
  */
+/**
+ * The seeded catalogue's custom fields (titles such as "Condition" or "Language", options such
+ * as "English"): sellers' data that the backend sends as it holds it, not texts of the app.
+ */
+const SEEDED_FIELD_TEXTS = new Set(
+  CATEGORIES.flatMap((category) =>
+    category.fields.flatMap((field) => [field.title, ...(field.options ?? [])]),
+  ),
+);
+
 function englishOnly(language: Language): Set<string> {
   const [table, own] =
     language === 'French' ? [frenchTable, frenchAppTexts] : [arabicTable, arabicAppTexts];
@@ -18,7 +29,8 @@ function englishOnly(language: Language): Set<string> {
   const add = (english: Record<string, string>, translated: Record<string, string>) => {
     for (const [key, value] of Object.entries(english)) {
       const text = value.trim();
-      if (text.includes('{') || text === translated[key]?.trim()) continue;
+      if (text.includes('{') || text === translated[key]?.trim() || SEEDED_FIELD_TEXTS.has(text))
+        continue;
       found.add(text);
     }
   };
@@ -27,32 +39,86 @@ function englishOnly(language: Language): Set<string> {
   return found;
 }
 
-/** Every visible text and accessible name of the page that is one of those English texts. */
-async function englishLeft(page: Page, language: Language): Promise<string[]> {
+/** Names that stay as they are in every language. */
+const BRANDS = /^(Kovalo|PayPal|Razorpay|Flutterwave|Google|openstreetmap|org|[A-Z]{3})$/;
+
+/**
+ * Latin words of the backend's data (listing titles and descriptions, seller names, places,
+ * dates): what users wrote or the catalogue holds, shown as it came.
+ */
+type DataWords = Set<string>;
+
+function collectWords(words: DataWords, value: unknown): void {
+  if (typeof value === 'string') {
+    for (const word of value.replace(/<[^>]*>/g, ' ').match(/[A-Za-z]+/g) ?? []) words.add(word);
+    const text = value.trim();
+    if (text.startsWith('{') || text.startsWith('[')) {
+      try {
+        collectWords(words, JSON.parse(text));
+      } catch {
+        // a text that only looks like JSON
+      }
+    }
+  } else if (Array.isArray(value)) {
+    for (const item of value) collectWords(words, item);
+  } else if (value !== null && typeof value === 'object') {
+    for (const item of Object.values(value)) collectWords(words, item);
+  }
+}
+
+/** Every Latin word the page's API replies carried, from the page's first request on. */
+function watchDataWords(page: Page): DataWords {
+  const words: DataWords = new Set();
+  page.on('response', (response) => {
+    if (!response.url().includes('/api/')) return;
+    response.json().then(
+      (body: unknown) => collectWords(words, body),
+      () => undefined,
+    );
+  });
+  return words;
+}
+
+/**
+ * What the page shows and names, and what of it is in English: in either language a text that
+ * is one of the product's English texts; in Arabic also any Latin word that neither the data
+ * nor a brand explains, so a literal that never reached a table is found as well.
+ */
+async function englishLeft(page: Page, language: Language, data: DataWords): Promise<string[]> {
   const seen = await page.evaluate(() => {
     const texts: string[] = [];
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
       const text = node.textContent?.trim() ?? '';
-      if (!parent || text === '') continue;
+      // The development stand-ins of the ad networks stand for ads the networks would draw.
+      if (!parent || text === '' || parent.closest('[data-testid^="dev-"]')) continue;
       const box = parent.getBoundingClientRect();
       if (box.width === 0 || box.height === 0 || getComputedStyle(parent).visibility === 'hidden')
         continue;
       texts.push(text);
     }
     for (const element of document.querySelectorAll('[aria-label], [placeholder], [title]')) {
+      if (element.closest('[data-testid^="dev-"]')) continue;
       for (const name of ['aria-label', 'placeholder', 'title'])
         texts.push(element.getAttribute(name)?.trim() ?? '');
     }
     return texts;
   });
   const english = englishOnly(language);
-  return [...new Set(seen.filter((text) => english.has(text)))];
+  const foreign = (text: string) =>
+    language === 'Arabic' &&
+    (text.match(/[A-Za-z]{2,}/g) ?? []).some((word) => !data.has(word) && !BRANDS.test(word));
+  return [...new Set(seen.filter((text) => english.has(text) || foreign(text)))];
 }
 
+let data: DataWords = new Set();
+test.beforeEach(({ page }) => {
+  data = watchDataWords(page);
+});
+
 async function noEnglish(page: Page, language: Language, where: string) {
-  await expect.poll(() => englishLeft(page, language), { message: where }).toEqual([]);
+  await expect.soft.poll(() => englishLeft(page, language, data), { message: where }).toEqual([]);
 }
 
 const shot = (page: Page, name: string) =>
@@ -69,6 +135,8 @@ for (const language of ['French', 'Arabic'] as const) {
         language === 'French' ? 'fr' : 'ar',
       );
       await signIn(page, DEMO.username, DEMO.password);
+      await tabItem(page, 'account').click();
+      await expect(page.getByTestId('account-name')).toHaveText(/\S/);
       await noEnglish(page, language, 'account');
       await shot(page, `${language}-account`);
 
@@ -108,6 +176,24 @@ for (const language of ['French', 'Arabic'] as const) {
       await expect(page.getByTestId('messages-tab')).toBeVisible();
       await noEnglish(page, language, 'chats');
 
+      // A city to browse, chosen through the picker in the language; the new ad starts there.
+      await tabItem(page, 'home').click();
+      await page.getByTestId('home-location').click();
+      await page.getByRole('button', { name: 'Kenya', exact: true }).click();
+      await expect(page.getByTestId('location-picker-state')).toBeVisible();
+      const wholeCountry = language === 'French' ? 'Partout – Kenya' : 'كل Kenya';
+      await expect(page.getByTestId('location-row').first()).toHaveAttribute(
+        'aria-label',
+        wholeCountry,
+      );
+      await noEnglish(page, language, 'state picker');
+      await page.getByTestId('location-row').nth(1).click();
+      await expect(page.getByTestId('location-picker-city')).toBeVisible();
+      await expect(page.getByTestId('location-progress')).toHaveCount(0);
+      await noEnglish(page, language, 'city picker');
+      await page.getByTestId('location-row').nth(1).click();
+      await expect(page.getByTestId('home-tab')).toBeVisible();
+
       await page.getByTestId('sell-button').click();
       await page.getByTestId('category-1').click();
       await page.getByTestId('subcategory-1').click();
@@ -116,8 +202,49 @@ for (const language of ['French', 'Arabic'] as const) {
       // The form's own errors are in the language too.
       await page.getByTestId('ad-title').fill('short');
       await page.getByTestId('ad-post').click();
+      await expect(page.getByTestId('ad-title-error')).toHaveText(
+        language === 'French'
+          ? 'Le titre doit comporter au moins 10 caractères'
+          : 'يجب أن يتكون العنوان من 10 أحرف على الأقل',
+      );
+      await fadedIn(page.getByTestId('ad-title-error'));
       await noEnglish(page, language, 'new-ad form errors');
       await shot(page, `${language}-new-ad`);
+    });
+
+    test('payments and chat speak it too', async ({ page }) => {
+      await openHome(page);
+      await chooseLanguage(page, language);
+      await signIn(page, DEMO.username, DEMO.password);
+
+      await tabItem(page, 'account').click();
+      await page.getByTestId('account-row-premium').click();
+      await expect(page.getByTestId('membership-plans-screen')).toBeVisible();
+      await expect(page.getByTestId('plan-buy-1')).toBeVisible();
+      await noEnglish(page, language, 'membership plans');
+      await page.getByTestId('plan-buy-1').click();
+      await expect(page.getByTestId('payment-methods-screen')).toBeVisible();
+      await noEnglish(page, language, 'payment methods');
+      // A declined payment: the sandbox's page is the provider's, the outcome is ours.
+      const opened = page.waitForEvent('popup');
+      await page.getByTestId('payment-method-razorpay').click();
+      await (await opened).getByRole('button', { name: 'Fail', exact: true }).click();
+      const failed = language === 'French' ? 'Échec du paiement' : 'فشل الدفع';
+      await expect(page.getByText(failed, { exact: true })).toBeVisible();
+      await noEnglish(page, language, 'payment outcome');
+      await shot(page, `${language}-payment`);
+      await page.goBack();
+      await page.goBack();
+
+      await tabItem(page, 'home').click();
+      // Someone else's listing: the chat is with its seller.
+      const other = topPicks(page).filter({ hasNotText: 'demouser' }).nth(3);
+      await other.click();
+      await expect(page.getByTestId('product-details')).toBeVisible();
+      await page.getByTestId('details-chat').click();
+      await expect(page.getByTestId('chat-screen')).toBeVisible();
+      await noEnglish(page, language, 'chat');
+      await shot(page, `${language}-chat`);
     });
 
     test('the choice survives a reload, its configuration asked for in it', async ({ page }) => {

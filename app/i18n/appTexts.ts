@@ -113,9 +113,6 @@ export const englishAppTexts = Object.freeze({
   'This ad was expired. If you sold it, please mark it as sold':
     'This ad was expired. If you sold it, please mark it as sold',
   'Upgrade as Premium': 'Upgrade as Premium',
-  ACTIVE: 'ACTIVE',
-  EXPIRE: 'EXPIRE',
-  SOLD: 'SOLD',
   'Heavy discount on Packages': 'Heavy discount on Packages',
   'Expire Ads': 'Expire Ads',
   Transaction: 'Transaction',
@@ -171,6 +168,67 @@ export const englishAppTexts = Object.freeze({
   'Payment Failed': 'Payment Failed',
   'Link copied': 'Link copied',
   'Offer sent': 'Offer sent',
+  Online: 'Online',
+  active: 'active',
+  expire: 'expire',
+  sold: 'sold',
+  'View Packages': 'View Packages',
+  'Ad Views - {n}': 'Ad Views - {n}',
+  'Has no value': 'Has no value',
+  'Member since: {date}': 'Member since: {date}',
+  'Joined: {date}': 'Joined: {date}',
+  'Amount: {amount}': 'Amount: {amount}',
+  'Status:': 'Status:',
+  'Transaction Time: {time}': 'Transaction Time: {time}',
+  'We just send a OTP to your mobile number': 'We just send a OTP to your mobile number',
+  'Development stand-in: no SMS was sent.': 'Development stand-in: no SMS was sent.',
+  'Your code is': 'Your code is',
+  "Didn't get OTP yet?": "Didn't get OTP yet?",
+  'Digit {n}': 'Digit {n}',
+  'CREATED:': 'CREATED:',
+  'EXPIRE AT:': 'EXPIRE AT:',
+  'Location: {place}': 'Location: {place}',
+  Banner: 'Banner',
+  'Loading Ads': 'Loading Ads',
+  'Razorpay Payment': 'Razorpay Payment',
+  'Flutter Wave Payment': 'Flutter Wave Payment',
+  'No expired products found': 'No expired products found',
+  'Are you sure you want to delete this Ad ?': 'Are you sure you want to delete this Ad ?',
+  "Don't have an account ?": "Don't have an account ?",
+  'Already have an account ?': 'Already have an account ?',
+  'Log in': 'Log in',
+  'Acceptance of Terms:': 'Acceptance of Terms:',
+  'By downloading, opening or using Kovalo you agree to these terms. If you do not agree with them, please do not use the app.':
+    'By downloading, opening or using Kovalo you agree to these terms. If you do not agree with them, please do not use the app.',
+  'User Registration:': 'User Registration:',
+  'To post ads, chat or make offers you need an account. You agree to give accurate, current and complete information when you register and to keep it up to date.':
+    'To post ads, chat or make offers you need an account. You agree to give accurate, current and complete information when you register and to keep it up to date.',
+  'User Responsibilities:': 'User Responsibilities:',
+  'You are responsible for everything you post and for every deal you make through Kovalo. Keep your password to yourself and tell us at once if your account is used without your permission.':
+    'You are responsible for everything you post and for every deal you make through Kovalo. Keep your password to yourself and tell us at once if your account is used without your permission.',
+  'Prohibited Content:': 'Prohibited Content:',
+  'Do not post anything illegal, stolen, counterfeit, dangerous, hateful, misleading or offensive, nor anything that infringes the rights of others. We may remove such content without notice.':
+    'Do not post anything illegal, stolen, counterfeit, dangerous, hateful, misleading or offensive, nor anything that infringes the rights of others. We may remove such content without notice.',
+  'Intellectual Property:': 'Intellectual Property:',
+  'You keep the ownership of the texts and pictures you post. By posting them you grant Kovalo a licence to store, show and share them in the app for as long as they are online.':
+    'You keep the ownership of the texts and pictures you post. By posting them you grant Kovalo a licence to store, show and share them in the app for as long as they are online.',
+  'Privacy Policy:': 'Privacy Policy:',
+  'Our privacy policy governs how we collect, use and protect your personal data. By using the app you agree to that policy.':
+    'Our privacy policy governs how we collect, use and protect your personal data. By using the app you agree to that policy.',
+  'Third-Party Links:': 'Third-Party Links:',
+  'Ads and messages may link to websites and services of others. We do not control them and are not responsible for their content or their practices.':
+    'Ads and messages may link to websites and services of others. We do not control them and are not responsible for their content or their practices.',
+  'Limitation of Liability:': 'Limitation of Liability:',
+  'Kovalo is provided as it is. To the extent the law allows, we are not liable for any direct or indirect damage arising from your use of the app or from deals between users.':
+    'Kovalo is provided as it is. To the extent the law allows, we are not liable for any direct or indirect damage arising from your use of the app or from deals between users.',
+  'Termination of Account:': 'Termination of Account:',
+  'We may suspend or terminate an account that breaks these terms, with or without notice. You may stop using the app and ask for your account to be deleted at any time.':
+    'We may suspend or terminate an account that breaks these terms, with or without notice. You may stop using the app and ask for your account to be deleted at any time.',
+  'Changes to Terms:': 'Changes to Terms:',
+  'We may change these terms from time to time. We will tell you about important changes in the app; using it after a change means you accept the new terms.':
+    'We may change these terms from time to time. We will tell you about important changes in the app; using it after a change means you accept the new terms.',
+  'All in World': 'All in World',
+  'All in {place}': 'All in {place}',
 });
 
 export type AppTextKey = keyof typeof englishAppTexts;
@@ -276,8 +334,8 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
     "Votre demande n'a pas pu être envoyée, vous êtes toujours connecté",
   'Could not launch': "Impossible d'ouvrir",
   HOME: 'ACCUEIL',
-  CHATS: 'DISCUSSIONS',
-  'MY ADS': 'MES ANNONCES',
+  CHATS: 'MESSAGES',
+  'MY ADS': 'ANNONCES',
   ACCOUNT: 'COMPTE',
   SELL: 'VENDRE',
   ADS: 'ANNONCES',
@@ -287,9 +345,6 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'This ad was expired. If you sold it, please mark it as sold':
     "Cette annonce a expiré. Si vous l'avez vendu, marquez-le comme vendu",
   'Upgrade as Premium': 'Passer en Premium',
-  ACTIVE: 'EN LIGNE',
-  EXPIRE: 'EXPIRÉE',
-  SOLD: 'VENDU',
   'Heavy discount on Packages': 'Grosses remises sur les forfaits',
   'Expire Ads': 'Annonces expirées',
   Transaction: 'Transactions',
@@ -345,6 +400,68 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Payment Failed': 'Échec du paiement',
   'Link copied': 'Lien copié',
   'Offer sent': 'Offre envoyée',
+  Online: 'En ligne',
+  active: 'en ligne',
+  expire: 'expirée',
+  sold: 'vendu',
+  'View Packages': 'Voir les forfaits',
+  'Ad Views - {n}': "Vues de l'annonce - {n}",
+  'Has no value': 'Aucune valeur',
+  'Member since: {date}': 'Membre depuis : {date}',
+  'Joined: {date}': 'Inscrit le : {date}',
+  'Amount: {amount}': 'Montant : {amount}',
+  'Status:': 'Statut :',
+  'Transaction Time: {time}': 'Date de la transaction : {time}',
+  'We just send a OTP to your mobile number':
+    "Nous venons d'envoyer un code à votre numéro de mobile",
+  'Development stand-in: no SMS was sent.': "Version de développement : aucun SMS n'a été envoyé.",
+  'Your code is': 'Votre code est',
+  "Didn't get OTP yet?": "Vous n'avez pas reçu le code ?",
+  'Digit {n}': 'Chiffre {n}',
+  'CREATED:': 'CRÉÉE :',
+  'EXPIRE AT:': 'EXPIRE LE :',
+  'Location: {place}': 'Lieu : {place}',
+  Banner: 'Bannière',
+  'Loading Ads': 'Chargement des publicités',
+  'Razorpay Payment': 'Paiement Razorpay',
+  'Flutter Wave Payment': 'Paiement Flutterwave',
+  'No expired products found': 'Aucune annonce expirée',
+  'Are you sure you want to delete this Ad ?': 'Voulez-vous vraiment supprimer cette annonce ?',
+  "Don't have an account ?": "Vous n'avez pas de compte ?",
+  'Already have an account ?': 'Vous avez déjà un compte ?',
+  'Log in': 'Se connecter',
+  'Acceptance of Terms:': 'Acceptation des conditions :',
+  'By downloading, opening or using Kovalo you agree to these terms. If you do not agree with them, please do not use the app.':
+    "En téléchargeant, en ouvrant ou en utilisant Kovalo, vous acceptez ces conditions. Si vous ne les acceptez pas, n'utilisez pas l'application.",
+  'User Registration:': 'Inscription :',
+  'To post ads, chat or make offers you need an account. You agree to give accurate, current and complete information when you register and to keep it up to date.':
+    'Pour publier des annonces, discuter ou faire des offres, il vous faut un compte. Vous vous engagez à donner des informations exactes, actuelles et complètes lors de votre inscription et à les tenir à jour.',
+  'User Responsibilities:': "Responsabilités de l'utilisateur :",
+  'You are responsible for everything you post and for every deal you make through Kovalo. Keep your password to yourself and tell us at once if your account is used without your permission.':
+    'Vous êtes responsable de tout ce que vous publiez et de chaque affaire conclue via Kovalo. Gardez votre mot de passe pour vous et prévenez-nous aussitôt si votre compte est utilisé sans votre accord.',
+  'Prohibited Content:': 'Contenu interdit :',
+  'Do not post anything illegal, stolen, counterfeit, dangerous, hateful, misleading or offensive, nor anything that infringes the rights of others. We may remove such content without notice.':
+    "Ne publiez rien d'illégal, de volé, de contrefait, de dangereux, de haineux, de trompeur ou d'offensant, ni rien qui porte atteinte aux droits d'autrui. Nous pouvons retirer un tel contenu sans préavis.",
+  'Intellectual Property:': 'Propriété intellectuelle :',
+  'You keep the ownership of the texts and pictures you post. By posting them you grant Kovalo a licence to store, show and share them in the app for as long as they are online.':
+    "Vous restez propriétaire des textes et des photos que vous publiez. En les publiant, vous accordez à Kovalo une licence pour les conserver, les afficher et les partager dans l'application tant qu'ils sont en ligne.",
+  'Privacy Policy:': 'Politique de confidentialité :',
+  'Our privacy policy governs how we collect, use and protect your personal data. By using the app you agree to that policy.':
+    "Notre politique de confidentialité régit la façon dont nous collectons, utilisons et protégeons vos données personnelles. En utilisant l'application, vous acceptez cette politique.",
+  'Third-Party Links:': 'Liens vers des tiers :',
+  'Ads and messages may link to websites and services of others. We do not control them and are not responsible for their content or their practices.':
+    'Les annonces et les messages peuvent renvoyer vers des sites et services de tiers. Nous ne les contrôlons pas et ne sommes pas responsables de leur contenu ni de leurs pratiques.',
+  'Limitation of Liability:': 'Limitation de responsabilité :',
+  'Kovalo is provided as it is. To the extent the law allows, we are not liable for any direct or indirect damage arising from your use of the app or from deals between users.':
+    "Kovalo est fourni tel quel. Dans la mesure permise par la loi, nous ne sommes pas responsables des dommages directs ou indirects résultant de votre utilisation de l'application ou des affaires entre utilisateurs.",
+  'Termination of Account:': 'Résiliation du compte :',
+  'We may suspend or terminate an account that breaks these terms, with or without notice. You may stop using the app and ask for your account to be deleted at any time.':
+    "Nous pouvons suspendre ou fermer un compte qui enfreint ces conditions, avec ou sans préavis. Vous pouvez cesser d'utiliser l'application et demander la suppression de votre compte à tout moment.",
+  'Changes to Terms:': 'Modification des conditions :',
+  'We may change these terms from time to time. We will tell you about important changes in the app; using it after a change means you accept the new terms.':
+    "Nous pouvons modifier ces conditions de temps à autre. Nous vous informerons des changements importants dans l'application ; l'utiliser après un changement vaut acceptation des nouvelles conditions.",
+  'All in World': 'Monde entier',
+  'All in {place}': 'Partout – {place}',
 });
 
 export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
@@ -452,9 +569,6 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'This ad was expired. If you sold it, please mark it as sold':
     'انتهت صلاحية هذا الإعلان. إذا بعته، فيرجى تحديده كمباع',
   'Upgrade as Premium': 'الترقية إلى مميز',
-  ACTIVE: 'نشط',
-  EXPIRE: 'منتهي',
-  SOLD: 'مباع',
   'Heavy discount on Packages': 'خصم كبير على الباقات',
   'Expire Ads': 'الإعلانات المنتهية',
   Transaction: 'المعاملات',
@@ -509,4 +623,65 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Payment Failed': 'فشل الدفع',
   'Link copied': 'تم نسخ الرابط',
   'Offer sent': 'تم إرسال العرض',
+  Online: 'متصل',
+  active: 'نشط',
+  expire: 'منتهي',
+  sold: 'مباع',
+  'View Packages': 'عرض الباقات',
+  'Ad Views - {n}': 'مشاهدات الإعلان - {n}',
+  'Has no value': 'بدون قيمة',
+  'Member since: {date}': 'عضو منذ: {date}',
+  'Joined: {date}': 'انضم في: {date}',
+  'Amount: {amount}': 'المبلغ: {amount}',
+  'Status:': 'الحالة:',
+  'Transaction Time: {time}': 'وقت المعاملة: {time}',
+  'We just send a OTP to your mobile number': 'أرسلنا للتو رمزًا إلى رقم جوالك',
+  'Development stand-in: no SMS was sent.': 'نسخة التطوير: لم تُرسل أي رسالة نصية.',
+  'Your code is': 'رمزك هو',
+  "Didn't get OTP yet?": 'ألم يصلك الرمز بعد؟',
+  'Digit {n}': 'الرقم {n}',
+  'CREATED:': 'أنشئ:',
+  'EXPIRE AT:': 'ينتهي في:',
+  'Location: {place}': 'الموقع: {place}',
+  Banner: 'لافتة',
+  'Loading Ads': 'جارٍ تحميل الإعلانات',
+  'Razorpay Payment': 'الدفع عبر Razorpay',
+  'Flutter Wave Payment': 'الدفع عبر Flutterwave',
+  'No expired products found': 'لا توجد منتجات منتهية',
+  'Are you sure you want to delete this Ad ?': 'هل أنت متأكد أنك تريد حذف هذا الإعلان؟',
+  "Don't have an account ?": 'ليس لديك حساب؟',
+  'Already have an account ?': 'لديك حساب بالفعل؟',
+  'Log in': 'تسجيل الدخول',
+  'Acceptance of Terms:': 'قبول الشروط:',
+  'By downloading, opening or using Kovalo you agree to these terms. If you do not agree with them, please do not use the app.':
+    'بتنزيل Kovalo أو فتحه أو استخدامه فإنك توافق على هذه الشروط. إذا لم توافق عليها، فيرجى عدم استخدام التطبيق.',
+  'User Registration:': 'تسجيل المستخدم:',
+  'To post ads, chat or make offers you need an account. You agree to give accurate, current and complete information when you register and to keep it up to date.':
+    'لنشر الإعلانات أو المحادثة أو تقديم العروض تحتاج إلى حساب. وتوافق على تقديم معلومات دقيقة وحديثة وكاملة عند التسجيل وعلى تحديثها باستمرار.',
+  'User Responsibilities:': 'مسؤوليات المستخدم:',
+  'You are responsible for everything you post and for every deal you make through Kovalo. Keep your password to yourself and tell us at once if your account is used without your permission.':
+    'أنت مسؤول عن كل ما تنشره وعن كل صفقة تبرمها عبر Kovalo. احتفظ بكلمة مرورك لنفسك وأخبرنا فورًا إذا استُخدم حسابك دون إذنك.',
+  'Prohibited Content:': 'المحتوى المحظور:',
+  'Do not post anything illegal, stolen, counterfeit, dangerous, hateful, misleading or offensive, nor anything that infringes the rights of others. We may remove such content without notice.':
+    'لا تنشر أي شيء غير قانوني أو مسروق أو مقلد أو خطير أو يحض على الكراهية أو مضلل أو مسيء، ولا أي شيء ينتهك حقوق الآخرين. يجوز لنا إزالة هذا المحتوى دون إشعار.',
+  'Intellectual Property:': 'الملكية الفكرية:',
+  'You keep the ownership of the texts and pictures you post. By posting them you grant Kovalo a licence to store, show and share them in the app for as long as they are online.':
+    'تبقى مالكًا للنصوص والصور التي تنشرها. وبنشرها تمنح Kovalo ترخيصًا لتخزينها وعرضها ومشاركتها في التطبيق ما دامت منشورة.',
+  'Privacy Policy:': 'سياسة الخصوصية:',
+  'Our privacy policy governs how we collect, use and protect your personal data. By using the app you agree to that policy.':
+    'تحكم سياسة الخصوصية لدينا كيفية جمع بياناتك الشخصية واستخدامها وحمايتها. وباستخدامك التطبيق فإنك توافق على هذه السياسة.',
+  'Third-Party Links:': 'روابط الجهات الخارجية:',
+  'Ads and messages may link to websites and services of others. We do not control them and are not responsible for their content or their practices.':
+    'قد تحتوي الإعلانات والرسائل على روابط لمواقع وخدمات تابعة لآخرين. نحن لا نتحكم فيها ولسنا مسؤولين عن محتواها أو ممارساتها.',
+  'Limitation of Liability:': 'حدود المسؤولية:',
+  'Kovalo is provided as it is. To the extent the law allows, we are not liable for any direct or indirect damage arising from your use of the app or from deals between users.':
+    'يُقدَّم Kovalo كما هو. وفي الحدود التي يسمح بها القانون، لسنا مسؤولين عن أي ضرر مباشر أو غير مباشر ينشأ عن استخدامك للتطبيق أو عن الصفقات بين المستخدمين.',
+  'Termination of Account:': 'إنهاء الحساب:',
+  'We may suspend or terminate an account that breaks these terms, with or without notice. You may stop using the app and ask for your account to be deleted at any time.':
+    'يجوز لنا تعليق أو إنهاء أي حساب يخالف هذه الشروط، بإشعار أو دون إشعار. ويمكنك التوقف عن استخدام التطبيق وطلب حذف حسابك في أي وقت.',
+  'Changes to Terms:': 'تغييرات الشروط:',
+  'We may change these terms from time to time. We will tell you about important changes in the app; using it after a change means you accept the new terms.':
+    'قد نغيّر هذه الشروط من حين لآخر. وسنبلغك بالتغييرات المهمة داخل التطبيق؛ واستخدامك له بعد أي تغيير يعني قبولك للشروط الجديدة.',
+  'All in World': 'كل العالم',
+  'All in {place}': 'كل {place}',
 });

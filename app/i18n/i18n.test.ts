@@ -5,6 +5,8 @@ import {
   englishTable,
   fill,
   frenchTable,
+  listingStatusText,
+  localPlaceName,
   lookup,
   translate,
   translationKeys,
@@ -339,11 +341,11 @@ describe('translation tables', () => {
   });
 
   it.each(TELLING_ROWS)('%s', (key, english, french, arabic) => {
-    expect([(englishTable as TranslationTable)[key], (frenchTable as TranslationTable)[key], (arabicTable as TranslationTable)[key]]).toEqual([
-      english,
-      french,
-      arabic,
-    ]);
+    expect([
+      (englishTable as TranslationTable)[key],
+      (frenchTable as TranslationTable)[key],
+      (arabicTable as TranslationTable)[key],
+    ]).toEqual([english, french, arabic]);
   });
 
   it('English texts equal their keys except the three reworded rows', () => {
@@ -358,7 +360,9 @@ describe('translation tables', () => {
 
   it('every Arabic text is written in Arabic script', () => {
     const notArabic = KEYS.filter(
-      (key) => (arabicTable as TranslationTable)[key] === key || !/[\u0600-\u06FF]/.test((arabicTable as TranslationTable)[key]),
+      (key) =>
+        (arabicTable as TranslationTable)[key] === key ||
+        !/[\u0600-\u06FF]/.test((arabicTable as TranslationTable)[key]),
     );
     expect(notArabic).toEqual([]);
   });
@@ -446,10 +450,18 @@ describe('translate', () => {
       (key) => !/[\u0600-\u06FF]/.test((arabicAppTexts as Record<string, string>)[key]),
     );
     expect(notArabic).toEqual([]);
-    // The product tables own their keys; ours must not shadow one of them.
-    expect(keys.filter((key) => lookup(englishTable as TranslationTable, key) !== undefined)).toEqual(
-      [],
+    // A translation keeps every hole of its text, or a filled value goes missing.
+    const holes = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+    const lostHoles = keys.filter((key) =>
+      [frenchAppTexts, arabicAppTexts].some(
+        (table) => holes((table as Record<string, string>)[key]).join() !== holes(key).join(),
+      ),
     );
+    expect(lostHoles).toEqual([]);
+    // The product tables own their keys; ours must not shadow one of them.
+    expect(
+      keys.filter((key) => lookup(englishTable as TranslationTable, key) !== undefined),
+    ).toEqual([]);
   });
 });
 
@@ -461,5 +473,30 @@ describe('fill', () => {
     ['{constructor}', {}, '{constructor}'],
   ])('%p with %p gives %p', (text, values, expected) => {
     expect(fill(text, values)).toBe(expected);
+  });
+});
+
+describe("texts made from the backend's words", () => {
+  const t = (language: string) => (key: string) => translate(chooseTable(language), key);
+
+  it.each([
+    ['English', 'All In Ghana', 'All In Ghana'],
+    ['English', 'All in World', 'All in World'],
+    ['French', 'All in World', 'Monde entier'],
+    ['French', 'All In Ghana', 'Partout – Ghana'],
+    ['Arabic', 'All in Lagos', 'كل Lagos'],
+    ['Arabic', 'Accra, Greater Accra', 'Accra, Greater Accra'],
+    ['French', 'Allinton', 'Allinton'],
+  ])('in %s the place %p reads %p', (language, name, expected) => {
+    expect(localPlaceName(name, t(language))).toBe(expected);
+  });
+
+  it.each([
+    ['English', 'active', 'active'],
+    ['French', 'expire', 'expirée'],
+    ['Arabic', 'SOLD', 'مباع'],
+    ['French', 'pending', 'pending'],
+  ])('in %s the status %p reads %p', (language, status, expected) => {
+    expect(listingStatusText(status, t(language))).toBe(expected);
   });
 });

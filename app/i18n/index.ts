@@ -75,3 +75,28 @@ export function fill(text: string, values: Record<string, string | number>): str
     Object.prototype.hasOwnProperty.call(values, name) ? String(values[name]) : hole,
   );
 }
+
+const STATUS_KEYS: Readonly<Record<string, 'active' | 'expire' | 'sold'>> = {
+  active: 'active',
+  expire: 'expire',
+  sold: 'sold',
+};
+
+/** A listing's status word from the backend in the user's language; an unknown one as it came. */
+export function listingStatusText(status: string, t: (key: TextKey) => string): string {
+  const key = STATUS_KEYS[status.toLowerCase()];
+  return key ? t(key) : status;
+}
+
+/**
+ * A place name as the pickers make it for a whole area ("All in World", "All In Ghana",
+ * "All in Lagos") in the user's language; any other place name as it is.
+ */
+export function localPlaceName(name: string, t: (key: TextKey) => string): string {
+  const pattern = t('All in {place}');
+  // In English the name stays as the picker wrote it, its "In" or "in" included.
+  if (pattern === 'All in {place}') return name;
+  if (name === 'All in World') return t('All in World');
+  const whole = /^All [Ii]n (.+)$/.exec(name);
+  return whole ? fill(pattern, { place: whole[1] }) : name;
+}

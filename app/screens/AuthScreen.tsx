@@ -157,9 +157,8 @@ export function AuthScreen({ navigation, route }: ScreenProps<'/signup'>) {
           </Button>
 
           <View style={styles.switchRow}>
-            {/* An English sentence in every language: its question mark stays at its end. */}
-            <Text style={styles.switchText}>
-              {loginMode ? "Don't have an account ?" : 'Already have an account ?'}
+            <Text style={[styles.switchText, { writingDirection: direction }]}>
+              {loginMode ? t("Don't have an account ?") : t('Already have an account ?')}
             </Text>
             <Pressable onPress={switchMode} accessibilityRole="link" testID="auth-mode-link">
               <Text style={[styles.switchLink, { writingDirection: direction }]}>

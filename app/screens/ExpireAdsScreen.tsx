@@ -74,7 +74,7 @@ export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
   } else if (expired.products.length === 0) {
     body = (
       <Text style={[styles.message, text]} testID="expire-ads-empty">
-        No expired products found
+        {t('No expired products found')}
       </Text>
     );
   }

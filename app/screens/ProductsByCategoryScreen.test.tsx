@@ -287,7 +287,8 @@ describe('ProductsByCategoryScreen', () => {
     expect(await screen.findByText('ترتيب حسب')).toBeTruthy();
     const entry = screen.getByText('السعر من الأعلى إلى الأدنى');
     expect([entry.props.style].flat().some((s) => s?.writingDirection === 'rtl')).toBe(true);
-    expect(screen.getByText('Filter')).toBeTruthy();
+    expect(screen.getByText('تصفية')).toBeTruthy();
+    expect(screen.getByText('ترتيب')).toBeTruthy();
   });
 
   it('names the active filter in Arabic', async () => {

@@ -6,6 +6,7 @@ import { CurrentUser } from '../helpers/currentUser';
 import { SavedSearches } from '../helpers/db/savedSearches';
 import { failureKey, logFailure } from '../helpers/errorText';
 import { goHome, type ScreenProps } from '../navigation/routes';
+import { localPlaceName } from '../i18n';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps } from '../theme';
 import { GridProducts } from '../widgets/GridProducts';
@@ -31,7 +32,7 @@ export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>)
   const [sortOpen, setSortOpen] = useState(false);
 
   const adPlace = CurrentUser.prodLocation.name ?? '';
-  const locationText = placeName || adPlace || t('Location');
+  const locationText = localPlaceName(placeName || adPlace, t) || t('Location');
 
   // What the screen shows now: the words in the field, the sort in force, the place searched.
   const save = () =>

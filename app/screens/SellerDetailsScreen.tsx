@@ -5,6 +5,7 @@ import { Divider } from 'react-native-paper';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import type { ScreenProps } from '../navigation/routes';
+import { fill } from '../i18n';
 import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes } from '../theme';
@@ -64,7 +65,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
         {route.params?.seller_name ?? ''}
       </Text>
       <Text style={[styles.joined, textStyle]} testID="seller-joined">
-        {`Joined: ${route.params?.seller_createdat ?? ''}`}
+        {fill(t('Joined: {date}'), { date: route.params?.seller_createdat ?? '' })}
       </Text>
       <Divider style={styles.divider} />
       <Text style={[styles.heading, textStyle]} accessibilityRole="header">

@@ -25,7 +25,11 @@ export function SettingsScreen({ navigation }: ScreenProps<'/settings'>) {
   return (
     <View {...directionProps(direction, styles.page)} testID="settings-screen">
       <AppBar title={t('Settings')} variant="transparent" onBack={() => navigation.goBack()} />
-      <AccountListTile title="Logout" onTap={() => setConfirming(true)} testID="settings-logout" />
+      <AccountListTile
+        title={t('Log out')}
+        onTap={() => setConfirming(true)}
+        testID="settings-logout"
+      />
       <ConfirmDialog
         visible={confirming}
         title={t('Log out')}

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
 import { Category, SubCategory } from '../models/category';
 import { StoresProvider } from '../providers/stores';
@@ -103,5 +104,40 @@ describe('SubCategoriesScreen', () => {
     renderScreen({ chosenCat: vehicles, newAd: false, editAd: false });
     expect(await screen.findByText('montre Tout')).toBeTruthy();
     expect(screen.getByText('Sélectionner une sous catégorie')).toBeTruthy();
+  });
+});
+
+describe('sub-category names follow the language', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('shows the names of the current language, though the route brought English ones', async () => {
+    const config = jest.spyOn(APIHelper.prototype, 'fetchAppConfiguration').mockResolvedValue({
+      categories: [
+        {
+          id: '1',
+          name: 'Véhicules',
+          picture: '',
+          icon: '',
+          sub_category: [
+            { id: '11', name: 'Voitures', picture: '' },
+            { id: '12', name: 'Motos', picture: '' },
+          ],
+        },
+      ],
+    });
+    CurrentUser.language = 'French';
+    renderScreen({ chosenCat: vehicles, newAd: false, editAd: false });
+    expect(await screen.findByText('Voitures')).toBeTruthy();
+    expect(screen.getByText('Motos')).toBeTruthy();
+    expect(screen.queryByText('Cars')).toBeNull();
+    expect(config).toHaveBeenCalledWith('fr');
+  });
+
+  it('keeps the names it was given when the configuration cannot be had', async () => {
+    jest.spyOn(APIHelper.prototype, 'fetchAppConfiguration').mockResolvedValue(null);
+    CurrentUser.language = 'Arabic';
+    renderScreen({ chosenCat: vehicles, newAd: false, editAd: false });
+    expect(await screen.findByText('Cars')).toBeTruthy();
+    expect(screen.getByText('Motorcycles')).toBeTruthy();
   });
 });

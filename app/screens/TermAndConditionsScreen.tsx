@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { TextKey } from '../i18n';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
-import { colors, fontSizes, fontWeights, spacing } from '../theme';
+import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 
-export const TERMS: { heading: string; body: string }[] = [
+export const TERMS: { heading: TextKey; body: TextKey }[] = [
   {
     heading: 'Acceptance of Terms:',
     body: 'By downloading, opening or using Kovalo you agree to these terms. If you do not agree with them, please do not use the app.',
@@ -20,15 +21,15 @@ export const TERMS: { heading: string; body: string }[] = [
     body: 'You are responsible for everything you post and for every deal you make through Kovalo. Keep your password to yourself and tell us at once if your account is used without your permission.',
   },
   {
-    heading: 'Prohibited Content: ',
+    heading: 'Prohibited Content:',
     body: 'Do not post anything illegal, stolen, counterfeit, dangerous, hateful, misleading or offensive, nor anything that infringes the rights of others. We may remove such content without notice.',
   },
   {
-    heading: 'Intellectual Property: ',
+    heading: 'Intellectual Property:',
     body: 'You keep the ownership of the texts and pictures you post. By posting them you grant Kovalo a licence to store, show and share them in the app for as long as they are online.',
   },
   {
-    heading: 'Privacy Policy: ',
+    heading: 'Privacy Policy:',
     body: 'Our privacy policy governs how we collect, use and protect your personal data. By using the app you agree to that policy.',
   },
   {
@@ -50,9 +51,10 @@ export const TERMS: { heading: string; body: string }[] = [
 ];
 
 export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
-  const { t } = useLanguage();
+  const { t, direction } = useLanguage();
+  const text = { writingDirection: direction };
   return (
-    <View style={styles.page} testID="terms-screen">
+    <View {...directionProps(direction, styles.page)} testID="terms-screen">
       <AppBar
         title={t('Terms And Conditions')}
         onBack={() => navigation.goBack()}
@@ -63,10 +65,10 @@ export function TermAndConditionsScreen({ navigation }: ScreenProps<'/terms'>) {
       <ScrollView contentContainerStyle={styles.content} focusable>
         {TERMS.map(({ heading, body }) => (
           <View key={heading} style={styles.section}>
-            <Text style={styles.heading} accessibilityRole="header">
-              {heading}
+            <Text style={[styles.heading, text]} accessibilityRole="header">
+              {t(heading)}
             </Text>
-            <Text style={styles.body}>{body}</Text>
+            <Text style={[styles.body, text]}>{t(body)}</Text>
           </View>
         ))}
       </ScrollView>

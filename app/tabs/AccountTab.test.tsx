@@ -202,7 +202,7 @@ describe('language', () => {
     expect(within(screen.getByTestId('account-row-language')).getByText('English')).toBeTruthy();
     await press('account-row-language');
     await press('language-French');
-    expect(within(screen.getByTestId('account-row-language')).getByText('French')).toBeTruthy();
+    expect(within(screen.getByTestId('account-row-language')).getByText('Français')).toBeTruthy();
     expect(screen.getByText('Mon compte')).toBeTruthy();
     expect(screen.getByText('Choisissez votre langue')).toBeTruthy();
   });

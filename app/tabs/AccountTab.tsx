@@ -124,7 +124,7 @@ export function AccountTab() {
             numberOfLines={2}
             testID="account-name"
           >
-            {loggedIn ? CurrentUser.fullName : 'Log in'}
+            {loggedIn ? CurrentUser.fullName : t('Log in')}
           </Text>
         </View>
 
@@ -187,7 +187,7 @@ export function AccountTab() {
           leading={<TileIcon name="phone" />}
           onTap={() =>
             void linking
-              .sendMail(settings.supportEmail, 'Support')
+              .sendMail(settings.supportEmail, t('Support'))
               .then((opened) => opened || showSnackBar(t('Could not launch')))
           }
           testID="account-row-support"
@@ -251,7 +251,7 @@ export function AccountTab() {
         title={t('Log out')}
         message={t('Are you sure you want to log out')}
         cancelText={t('Cancel')}
-        confirmText="LogOut"
+        confirmText={t('Log out')}
         destructive
         onCancel={() => setConfirmation(null)}
         onConfirm={() => void logOut()}

@@ -128,7 +128,7 @@ describe('MessagesTab', () => {
     expect(screen.getByTestId('messages-tab')).toHaveStyle({ direction: 'rtl' });
     const name = within(tile).getByTestId('chat-tile-12-name');
     expect(name).toHaveStyle({ textAlign: 'right' });
-    // Online and Offline are shown as written in every language.
-    expect(within(tile).getByText('Online')).toBeTruthy();
+    // The status in the language's words.
+    expect(within(tile).getByText('متصل')).toBeTruthy();
   });
 });

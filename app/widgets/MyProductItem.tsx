@@ -6,7 +6,8 @@ import { Button } from 'react-native-paper';
 
 import { decodeHtmlEntities } from '../helpers/html';
 import { placeText } from '../helpers/listingFormat';
-import { useLanguage, userTextProps, type Translate } from '../providers/languages';
+import { fill, listingStatusText } from '../i18n';
+import { useLanguage, userTextProps } from '../providers/languages';
 import { colors, fontSizes, fontWeights, spacing } from '../theme';
 import { OwnListingMenu, useMarkSold } from './listing/OwnListingMenu';
 
@@ -35,18 +36,6 @@ export interface MyProductCard {
   location: string;
   stateId: string;
   cityId: string;
-}
-
-const STATUS_LABELS: Record<string, 'ACTIVE' | 'EXPIRE' | 'SOLD'> = {
-  active: 'ACTIVE',
-  expire: 'EXPIRE',
-  sold: 'SOLD',
-};
-
-/** The backend's status word in the user's language; an unknown one as it came. */
-function statusLabel(status: string, t: Translate): string {
-  const key = STATUS_LABELS[status.toLowerCase()];
-  return key ? t(key) : status.toUpperCase();
 }
 
 export function myProductCard(listing: Json): MyProductCard {
@@ -108,9 +97,9 @@ function MyProductItemView({
       <View style={styles.band} />
       <View style={styles.header}>
         <Text style={[styles.dates, text]} numberOfLines={2}>
-          {'CREATED: '}
+          {`${t('CREATED:')} `}
           <Text style={styles.bold}>{`${card.createdAt.toUpperCase()} - `}</Text>
-          {'EXPIRE AT: '}
+          {`${t('EXPIRE AT:')} `}
           <Text style={styles.bold}>{card.expireDate.toUpperCase()}</Text>
         </Text>
         <OwnListingMenu
@@ -146,7 +135,7 @@ function MyProductItemView({
           <View style={styles.placeRow}>
             <MaterialIcons name="location-on" size={16} color={colors.grey700} aria-hidden />
             <Text style={[styles.place, text]} numberOfLines={1}>
-              {`Location: ${place}`}
+              {fill(t('Location: {place}'), { place })}
             </Text>
           </View>
         </View>
@@ -154,7 +143,7 @@ function MyProductItemView({
       <View style={styles.divider} />
       <View style={styles.statusRow}>
         <View style={styles.badge} testID={`my-ad-status-${card.id}`}>
-          <Text style={styles.badgeText}>{statusLabel(card.status, t)}</Text>
+          <Text style={styles.badgeText}>{listingStatusText(card.status, t).toUpperCase()}</Text>
         </View>
         {card.status !== 'sold' && (
           <Text style={[styles.statusText, text]}>

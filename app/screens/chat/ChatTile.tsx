@@ -24,7 +24,7 @@ export function ChatTile({
   status: 'Online' | 'Offline';
   onPress: () => void;
 }) {
-  const { direction, isArabic } = useLanguage();
+  const { t, direction, isArabic } = useLanguage();
   const nameText = userTextProps(isArabic);
   return (
     // No label of its own: the name and the status it shows are what a screen reader says.
@@ -45,7 +45,7 @@ export function ChatTile({
           {name}
         </Text>
         <Text style={styles.status} testID={`chat-tile-${id}-status`}>
-          {status}
+          {t(status)}
         </Text>
       </View>
     </Pressable>

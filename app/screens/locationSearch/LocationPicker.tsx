@@ -21,7 +21,7 @@ import {
   takeAdPlaceRequest,
   type PickedAdPlace,
 } from '../../helpers/pickingAdLocation';
-import type { TranslationKey } from '../../i18n';
+import { localPlaceName, type TranslationKey } from '../../i18n';
 import { goHome, type RootNavigation } from '../../navigation/routes';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { Products } from '../../providers/products';
@@ -194,7 +194,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
 
   const placeText = userTextProps(isArabic);
   const renderRow: ListRenderItem<Row> = ({ item }) => {
-    const name = rowName(item);
+    const name = localPlaceName(rowName(item), t);
     return (
       <Pressable
         onPress={() => void choose(item)}

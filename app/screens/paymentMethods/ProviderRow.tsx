@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { Image } from 'expo-image';
 
+import type { TextKey } from '../../i18n';
 import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import flutterwaveLogo from '../../assets/payments/flutterwave.png';
@@ -9,7 +10,7 @@ import paypalLogo from '../../assets/payments/paypal.png';
 import razorpayLogo from '../../assets/payments/razorpay.png';
 import type { ProviderName } from './usePaymentMethods';
 
-const ROWS: Record<ProviderName, { title: string; logo: typeof paypalLogo }> = {
+const ROWS: Record<ProviderName, { title: TextKey | 'PayPal'; logo: typeof paypalLogo }> = {
   paypal: { title: 'PayPal', logo: paypalLogo },
   razorpay: { title: 'Razorpay Payment', logo: razorpayLogo },
   flutterwave: { title: 'Flutter Wave Payment', logo: flutterwaveLogo },
@@ -25,7 +26,7 @@ export function ProviderRow({
   disabled: boolean;
   onPress: () => void;
 }) {
-  const { direction } = useLanguage();
+  const { t, direction } = useLanguage();
   const { width } = useWindowDimensions();
   const row = ROWS[provider];
   const logoWidth = Math.min(width, 600) / 3.5;
@@ -44,7 +45,9 @@ export function ProviderRow({
         contentFit="contain"
         accessibilityLabel=""
       />
-      <Text style={[styles.title, { writingDirection: direction }]}>{row.title}</Text>
+      <Text style={[styles.title, { writingDirection: direction }]}>
+        {row.title === 'PayPal' ? row.title : t(row.title)}
+      </Text>
     </Pressable>
   );
 }

@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 
+import { fill, listingStatusText } from '../../i18n';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, fontSizes, fontWeights } from '../../theme';
 import { AdContainer } from '../../widgets/ads/AdContainer';
@@ -63,7 +64,7 @@ export function ListingBody({
           {priceLine(details)}
         </Text>
         <Text style={[styles.views, textStyle]} testID="details-views">
-          {`Ad Views - ${details.view}`}
+          {fill(t('Ad Views - {n}'), { n: details.view })}
         </Text>
         {/* A date reads left to right in every language; it still sits at the start side. */}
         <Text
@@ -85,12 +86,16 @@ export function ListingBody({
         testID="details-phone"
       />
       <FactRow label={t('Email')} value={details.email} testID="details-email" />
-      <FactRow label={t('Property status')} value={details.status} testID="details-status" />
+      <FactRow
+        label={t('Property status')}
+        value={listingStatusText(details.status, t)}
+        testID="details-status"
+      />
       {details.customData.map((entry, i) => (
         <FactRow
           key={i}
           label={entry.title}
-          value={entry.value ?? 'Has no value'}
+          value={entry.value ?? t('Has no value')}
           testID={`details-custom-${i}`}
         />
       ))}

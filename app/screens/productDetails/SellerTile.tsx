@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 
-import { userTextProps } from '../../providers/languages';
+import { fill } from '../../i18n';
+import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, fontSizes } from '../../theme';
 
 const AVATAR = 70;
@@ -21,6 +22,7 @@ export interface SellerTileProps {
  * texts are its accessible name, so the picture beside them is decorative.
  */
 export function SellerTile({ name, image, memberSince, direction, onPress }: SellerTileProps) {
+  const { t } = useLanguage();
   const text = { writingDirection: direction };
   const userText = userTextProps(direction === 'rtl');
   return (
@@ -37,7 +39,7 @@ export function SellerTile({ name, image, memberSince, direction, onPress }: Sel
           {name}
         </Text>
         <Text style={[styles.since, text]} numberOfLines={1}>
-          {`Member since: ${memberSince}`}
+          {fill(t('Member since: {date}'), { date: memberSince })}
         </Text>
       </View>
       <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>

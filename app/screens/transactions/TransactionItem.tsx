@@ -1,6 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fill } from '../../i18n';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../../theme';
 
@@ -30,9 +31,9 @@ const shown = (value: string | null) => value ?? 'null';
 
 /** One payment: name, amount, the status as a green or red badge, and when it was made. */
 export function TransactionItem({ name, amount, status, transactionTime }: TransactionFields) {
-  const { direction, isArabic } = useLanguage();
-  // The labels are English and the values the backend's own texts: each keeps its own
-  // direction ("Status:" stays so in the Arabic layout), aligned with the layout.
+  const { t, direction, isArabic } = useLanguage();
+  // The values are the backend's own texts: each line keeps its own direction, aligned
+  // with the layout.
   const own = userTextProps(isArabic);
   const text = own.style;
   const success = status === 'success';
@@ -42,10 +43,10 @@ export function TransactionItem({ name, amount, status, transactionTime }: Trans
         {shown(name).toUpperCase()}
       </Text>
       <View style={styles.divider} />
-      <Text {...own} style={[styles.line, text]}>{`Amount: ${shown(amount)}`}</Text>
+      <Text {...own} style={[styles.line, text]}>{fill(t('Amount: {amount}'), { amount: shown(amount) })}</Text>
       <View style={styles.statusRow}>
         <Text {...own} style={[styles.line, text]}>
-          {'Status: '}
+          {`${t('Status:')} `}
         </Text>
         <Text
           style={[styles.badge, success ? styles.success : styles.failure]}
@@ -57,7 +58,7 @@ export function TransactionItem({ name, amount, status, transactionTime }: Trans
       <Text
         {...own}
         style={[styles.line, text]}
-      >{`Transaction Time: ${shown(transactionTime)}`}</Text>
+      >{fill(t('Transaction Time: {time}'), { time: shown(transactionTime) })}</Text>
     </View>
   );
 }

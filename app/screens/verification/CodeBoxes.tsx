@@ -7,6 +7,8 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
+import { fill } from '../../i18n';
+import { useLanguage } from '../../providers/languages';
 import { colors, directionProps, fontSizes, spacing } from '../../theme';
 
 export const CODE_LENGTH = 6;
@@ -28,6 +30,7 @@ export function CodeBoxes({
   digits: readonly string[];
   onChange: (digits: string[]) => void;
 }) {
+  const { t } = useLanguage();
   const boxes = useRef<(TextInput | null)[]>([]);
   const focusBox = (index: number) => boxes.current[index]?.focus();
 
@@ -75,7 +78,7 @@ export function CodeBoxes({
           textContentType={index === 0 ? 'oneTimeCode' : 'none'}
           selectTextOnFocus
           style={[styles.box, digit !== '' && styles.boxFilled]}
-          accessibilityLabel={`Digit ${index + 1}`}
+          accessibilityLabel={fill(t('Digit {n}'), { n: index + 1 })}
           testID={`otp-box-${index}`}
         />
       ))}

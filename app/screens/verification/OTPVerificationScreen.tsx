@@ -41,24 +41,23 @@ export function OTPVerificationScreen({ navigation, route }: ScreenProps<'/otp'>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityLabel="Kovalo" />
         <Text style={styles.sent}>
-          We just send a OTP to your mobile number {PHONE_PREFIX}
+          {t('We just send a OTP to your mobile number')} {PHONE_PREFIX}
           {draft?.mobile ?? ''}
         </Text>
 
         {devCode !== null && (
           <View style={styles.devBox} testID="dev-otp-notice">
-            <Text style={styles.devTitle}>Development stand-in: no SMS was sent.</Text>
+            <Text style={styles.devTitle}>{t('Development stand-in: no SMS was sent.')}</Text>
             <Text style={styles.devText}>
-              Your code is <Text testID="dev-otp-code">{devCode}</Text>
+              {t('Your code is')} <Text testID="dev-otp-code">{devCode}</Text>
             </Text>
           </View>
         )}
 
         <CodeBoxes digits={digits} onChange={setDigits} />
 
-        {/* An English sentence and its link, in that order in every language. */}
-        <View {...directionProps('ltr', styles.resendRow)}>
-          <Text style={styles.resendText}>{"Didn't get OTP yet? "}</Text>
+        <View {...directionProps(direction, styles.resendRow)}>
+          <Text style={styles.resendText}>{`${t("Didn't get OTP yet?")} `}</Text>
           <Pressable onPress={resendOTP} accessibilityRole="link" testID="otp-resend">
             <Text style={styles.resendLink}>{t('Resend OTP')}</Text>
           </Pressable>

@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { CurrentUser } from '../../helpers/currentUser';
 import { Location } from '../../models/location';
 import type { RootNavigation } from '../../navigation/routes';
+import { localPlaceName } from '../../i18n';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { AppBarBottomShape, colors, fontSizes, sizes, spacing } from '../../theme';
 import { useStatusBarStyle } from '../../widgets/AppBar';
@@ -23,7 +24,7 @@ function placeName(location: Location): string {
 export function HomeHeader({ onRefresh }: { onRefresh: () => void }) {
   const { t, direction, isArabic } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
-  const place = placeName(CurrentUser.location);
+  const place = localPlaceName(placeName(CurrentUser.location), t);
   const placeText = userTextProps(isArabic);
   const [askLogin, setAskLogin] = useState(false);
   // Edge to edge on a phone the status bar lies over the header: the green runs under it and

@@ -20,7 +20,7 @@ export function PackagesBanner({ onViewPackages }: { onViewPackages: () => void 
         style={styles.button}
         testID="packages-view"
       >
-        View Packages
+        {t('View Packages')}
       </Button>
     </View>
   );

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppConfig } from '../../helpers/appConfig';
 import { devAdBehaviour } from '../../platform/ads/dev';
+import { StoresProvider } from '../../providers/stores';
 import { AdContainer } from './AdContainer';
 
 describe('AdContainer', () => {
@@ -22,7 +23,11 @@ describe('AdContainer', () => {
     { googleBanner: null, banner: false },
   ])('google_banner $googleBanner: Banner text $banner', ({ googleBanner, banner }) => {
     AppConfig.googleBanner = googleBanner;
-    render(<AdContainer />);
+    render(
+      <StoresProvider>
+        <AdContainer />
+      </StoresProvider>,
+    );
     act(() => jest.advanceTimersByTime(devAdBehaviour.loadDelayMs));
     if (banner) {
       expect(screen.getByTestId('ad-container')).toHaveTextContent('Banner', { exact: true });

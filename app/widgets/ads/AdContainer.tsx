@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { AdManager } from '../../helpers/adManager';
 import { AppConfig } from '../../helpers/appConfig';
 import { AudienceNativeAd, type NativeAdEvent } from '../../platform/ads';
+import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes } from '../../theme';
 
 function logNativeAdEvent(event: NativeAdEvent): void {
@@ -16,10 +17,11 @@ function logNativeAdEvent(event: NativeAdEvent): void {
  * otherwise an Audience Network native ad across the full width.
  */
 export function AdContainer() {
+  const { t } = useLanguage();
   if (AppConfig.googleBanner === true) {
     return (
       <View style={styles.banner} testID="ad-container">
-        <Text style={styles.bannerText}>Banner</Text>
+        <Text style={styles.bannerText}>{t('Banner')}</Text>
       </View>
     );
   }

@@ -3,6 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { googleNativeAds } from '../../platform/ads';
 import { devAdBehaviour } from '../../platform/ads/dev';
+import { StoresProvider } from '../../providers/stores';
 import { NativeAdView } from './NativeAdView';
 
 describe('NativeAdView', () => {
@@ -18,7 +19,11 @@ describe('NativeAdView', () => {
   ])('shows "Loading Ads" until loaded; fill $fill shows $afterLoad', async ({ fill }) => {
     devAdBehaviour.fill = fill;
     const onFailed = jest.fn();
-    render(<NativeAdView onFailed={onFailed} />);
+    render(
+      <StoresProvider>
+        <NativeAdView onFailed={onFailed} />
+      </StoresProvider>,
+    );
     expect(screen.getByText('Loading Ads')).toBeTruthy();
     await act(async () => {
       jest.advanceTimersByTime(devAdBehaviour.loadDelayMs);
@@ -40,14 +45,22 @@ describe('NativeAdView', () => {
     const load = jest.spyOn(googleNativeAds, 'load');
     load.mockImplementation(async (unitId) => ({ unitId, destroy: () => destroyed.push(unitId) }));
 
-    const shown = render(<NativeAdView />);
+    const shown = render(
+      <StoresProvider>
+        <NativeAdView />
+      </StoresProvider>,
+    );
     await act(async () => undefined);
     shown.unmount();
     expect(destroyed).toHaveLength(1);
 
     let arrive: (value: { unitId: string; destroy(): void }) => void = () => undefined;
     load.mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
-    const gone = render(<NativeAdView />);
+    const gone = render(
+      <StoresProvider>
+        <NativeAdView />
+      </StoresProvider>,
+    );
     gone.unmount();
     await act(async () => arrive({ unitId: 'late', destroy: () => destroyed.push('late') }));
     expect(destroyed).toEqual([destroyed[0], 'late']);

@@ -2,6 +2,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { googleNativeAds, type GoogleNativeAdHandle } from '../../platform/ads';
+import { useLanguage } from '../../providers/languages';
 import { settings } from '../../settings';
 
 /**
@@ -10,6 +11,7 @@ import { settings } from '../../settings';
  * nothing to show leaves no blank space behind.
  */
 export function NativeAdView({ onFailed }: { onFailed?: () => void } = {}) {
+  const { t } = useLanguage();
   const [ad, setAd] = useState<GoogleNativeAdHandle | null>(null);
   const [failed, setFailed] = useState(false);
   const failedRef = useRef(onFailed);
@@ -47,7 +49,7 @@ export function NativeAdView({ onFailed }: { onFailed?: () => void } = {}) {
   if (!ad) {
     return (
       <View style={styles.loading} testID="native-ad-view">
-        <Text>Loading Ads</Text>
+        <Text>{t('Loading Ads')}</Text>
       </View>
     );
   }

@@ -161,7 +161,7 @@ export function OwnListingMenu({
       */}
       {menuUsed ? (
         <Menu visible={menuOpen} onDismiss={() => setMenuOpen(false)} anchor={menuButton}>
-          <Menu.Item onPress={() => void editAd()} title="Edit Ad" testID="menu-edit-ad" />
+          <Menu.Item onPress={() => void editAd()} title={t('Edit Ad')} testID="menu-edit-ad" />
           <Menu.Item
             onPress={() => {
               setMenuOpen(false);
@@ -213,7 +213,7 @@ export function OwnListingMenu({
             <Dialog.Title style={textStyle}>{t('Delete Ad')}</Dialog.Title>
             <Dialog.Content>
               <Text style={[styles.question, textStyle]}>
-                Are you sure you want to delete this Ad ?
+                {t('Are you sure you want to delete this Ad ?')}
               </Text>
             </Dialog.Content>
             <Dialog.Actions>
@@ -227,7 +227,7 @@ export function OwnListingMenu({
                 disabled={deleting}
                 textColor={colors.mainText}
               >
-                Delete
+                {t('Delete')}
               </Button>
             </Dialog.Actions>
           </View>
