@@ -153,9 +153,13 @@ test.describe('listing details', () => {
     );
     await expect(page.getByText('Recommended Ads for You')).toBeAttached();
     const relatedList = page.getByTestId('related-listings');
+    // The listing on screen is left out of its own recommendations.
+    const others = related.filter((entry) => String(entry.id) !== id);
+    expect(others.length).toBeGreaterThan(0);
     await expect(
-      relatedList.locator(`[data-testid="product-item-${related[0].id}"]`),
+      relatedList.locator(`[data-testid="product-item-${others[0].id}"]`),
     ).toBeAttached();
+    await expect(relatedList.locator(`[data-testid="product-item-${id}"]`)).toHaveCount(0);
     await expect(page.getByTestId('details-bottom-bar')).toBeVisible();
   });
 
@@ -433,18 +437,19 @@ test.describe('the details banner in both directions', () => {
         if (path === '/') {
           const banner = details.getByTestId('dev-banner-ad');
           await expect(banner).toBeVisible();
+          await expect.poll(async () => (await layoutTrace(page)).at(-1)).toMatch(/ ad$/);
           // One place for the facts from the first frame on: the banner filled a kept area.
           const trace = await layoutTrace(page);
           expect(new Set(trace.map((entry) => entry.split(' ')[0])).size).toBe(1);
-          expect(trace.at(-1)).toMatch(/ ad$/);
           // The banner sits in the middle of the page in either direction.
           const content = await details.getByTestId('details-content').boundingBox();
           const box = await banner.boundingBox();
-          expect(Math.abs(box!.x + box!.width / 2 - (content!.x + content!.width / 2))).toBeLessThan(2);
+          expect(
+            Math.abs(box!.x + box!.width / 2 - (content!.x + content!.width / 2)),
+          ).toBeLessThan(2);
         } else {
           await expect(details.getByTestId('banner-ad-view')).toHaveCount(0);
-          const trace = await layoutTrace(page);
-          expect(trace.at(-1)).toMatch(/ none$/);
+          await expect.poll(async () => (await layoutTrace(page)).at(-1)).toMatch(/ none$/);
         }
         await expect(page.locator('html')).toHaveAttribute(
           'dir',
