@@ -114,8 +114,8 @@ describe('authFailureText', () => {
       'Trop de tentatives. Réessayez dans 8 minutes.',
     ],
     ['an error with its own text', new Error('Play services missing'), 'Play services missing'],
-    ['an error without text', new Error(''), LOGIN_FALLBACK],
-    ['something that is not an error', { code: 7 }, LOGIN_FALLBACK],
+    ['an error without text', new Error(''), frenchAppTexts[LOGIN_FALLBACK]],
+    ['something that is not an error', { code: 7 }, frenchAppTexts[LOGIN_FALLBACK]],
   ])('%s', (_name, error, text) => {
     expect(authFailureText(error, french)).toBe(text);
   });

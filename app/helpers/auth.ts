@@ -1,6 +1,6 @@
 /** The sign-in and registration rules the account screens share. Plain TypeScript. */
+import type { TextKey } from '../i18n';
 import type { AppTextKey } from '../i18n/appTexts';
-import type { TranslationKey } from '../i18n/english';
 import { failureKey, failureText } from './errorText';
 
 /** Phone numbers are Indian: ten digits typed, the country code added for verification. */
@@ -37,16 +37,18 @@ export const EMAIL_MESSAGE = 'Please enter a valid email address';
 export function validateAuthForm(
   values: AuthFormValues,
   loginMode: boolean,
-  translate: (key: TranslationKey) => string | undefined,
+  translate: (key: TextKey) => string | undefined,
 ): AuthErrors {
   const errors: AuthErrors = {};
-  if (!loginMode && values.fullName.length < 3) errors.fullName = FULL_NAME_MESSAGE;
+  if (!loginMode && values.fullName.length < 3)
+    errors.fullName = translate(FULL_NAME_MESSAGE) ?? '';
   if (values.username.length < 6) errors.username = translate(USERNAME_MESSAGE_KEY) ?? '';
   // The number goes to SMS verification behind the country code, so only digits make sense;
   // a longer one (a pasted "91…") is refused rather than cut, or the code goes to someone else.
-  if (!loginMode && !/^[0-9]{10}$/.test(values.mobile)) errors.mobile = MOBILE_MESSAGE;
+  if (!loginMode && !/^[0-9]{10}$/.test(values.mobile))
+    errors.mobile = translate(MOBILE_MESSAGE) ?? '';
   if (!loginMode && (values.email === '' || !values.email.includes('@'))) {
-    errors.email = EMAIL_MESSAGE;
+    errors.email = translate(EMAIL_MESSAGE) ?? '';
   }
   return errors;
 }
@@ -62,7 +64,7 @@ export function authFailureText(error: unknown, translate: (key: AppTextKey) => 
   if (failureKey(error) !== 'Something went wrong. Try again.')
     return failureText(error, translate);
   const own = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return own.trim() === '' ? LOGIN_FALLBACK : own;
+  return own.trim() === '' ? translate(LOGIN_FALLBACK) : own;
 }
 
 /** The user name a Google account signs up with: its display name up to the first space. */

@@ -229,6 +229,23 @@ export const englishAppTexts = Object.freeze({
     'We may change these terms from time to time. We will tell you about important changes in the app; using it after a change means you accept the new terms.',
   'All in World': 'All in World',
   'All in {place}': 'All in {place}',
+  'We received you request. Your account will be deleted in 7 Days':
+    'We received you request. Your account will be deleted in 7 Days',
+  'Please enter the complete 6-digit code': 'Please enter the complete 6-digit code',
+  'This is your ad': 'This is your ad',
+  'The phone number is hidden': 'The phone number is hidden',
+  'Payment Cancelled': 'Payment Cancelled',
+  'External Wallet': 'External Wallet',
+  'Full Name must be at least 3 characters long': 'Full Name must be at least 3 characters long',
+  'Please enter a valid mobile number': 'Please enter a valid mobile number',
+  'Please enter a valid email address': 'Please enter a valid email address',
+  'An error occured, please check your credentials':
+    'An error occured, please check your credentials',
+  'No chat available': 'No chat available',
+  'An error has occured please try again later!': 'An error has occured please try again later!',
+  'There are no notifications': 'There are no notifications',
+  'No Info about cities move to Home': 'No Info about cities move to Home',
+  'The interstitial ad is not loaded': 'The interstitial ad is not loaded',
 });
 
 export type AppTextKey = keyof typeof englishAppTexts;
@@ -462,6 +479,25 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
     "Nous pouvons modifier ces conditions de temps à autre. Nous vous informerons des changements importants dans l'application ; l'utiliser après un changement vaut acceptation des nouvelles conditions.",
   'All in World': 'Monde entier',
   'All in {place}': 'Partout – {place}',
+  'We received you request. Your account will be deleted in 7 Days':
+    'Nous avons reçu votre demande. Votre compte sera supprimé dans 7 jours',
+  'Please enter the complete 6-digit code': 'Veuillez saisir le code complet à 6 chiffres',
+  'This is your ad': "C'est votre annonce",
+  'The phone number is hidden': 'Le numéro de téléphone est masqué',
+  'Payment Cancelled': 'Paiement annulé',
+  'External Wallet': 'Portefeuille externe',
+  'Full Name must be at least 3 characters long':
+    'Le nom complet doit comporter au moins 3 caractères',
+  'Please enter a valid mobile number': 'Veuillez saisir un numéro de mobile valide',
+  'Please enter a valid email address': 'Veuillez saisir une adresse e-mail valide',
+  'An error occured, please check your credentials':
+    "Une erreur s'est produite, vérifiez vos identifiants",
+  'No chat available': 'Aucune discussion',
+  'An error has occured please try again later!':
+    "Une erreur s'est produite, réessayez plus tard !",
+  'There are no notifications': 'Aucune notification',
+  'No Info about cities move to Home': "Aucune ville connue, retour à l'accueil",
+  'The interstitial ad is not loaded': "La publicité n'est pas chargée",
 });
 
 export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freeze({
@@ -684,4 +720,20 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
     'قد نغيّر هذه الشروط من حين لآخر. وسنبلغك بالتغييرات المهمة داخل التطبيق؛ واستخدامك له بعد أي تغيير يعني قبولك للشروط الجديدة.',
   'All in World': 'كل العالم',
   'All in {place}': 'كل {place}',
+  'We received you request. Your account will be deleted in 7 Days':
+    'تلقينا طلبك. سيُحذف حسابك خلال 7 أيام',
+  'Please enter the complete 6-digit code': 'يرجى إدخال الرمز المكون من 6 أرقام كاملًا',
+  'This is your ad': 'هذا إعلانك',
+  'The phone number is hidden': 'رقم الهاتف مخفي',
+  'Payment Cancelled': 'أُلغي الدفع',
+  'External Wallet': 'محفظة خارجية',
+  'Full Name must be at least 3 characters long': 'يجب أن يتكون الاسم الكامل من 3 أحرف على الأقل',
+  'Please enter a valid mobile number': 'يرجى إدخال رقم جوال صالح',
+  'Please enter a valid email address': 'يرجى إدخال بريد إلكتروني صالح',
+  'An error occured, please check your credentials': 'حدث خطأ، يرجى التحقق من بيانات الدخول',
+  'No chat available': 'لا توجد محادثات',
+  'An error has occured please try again later!': 'حدث خطأ، يرجى المحاولة لاحقًا!',
+  'There are no notifications': 'لا توجد إشعارات',
+  'No Info about cities move to Home': 'لا توجد معلومات عن المدن، عد إلى الرئيسية',
+  'The interstitial ad is not loaded': 'لم يتم تحميل الإعلان',
 });

@@ -52,7 +52,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'/notifications'
       />
     );
   } else if (items.length === 0) {
-    status = centred(NO_NOTIFICATIONS_TEXT, 'notifications-empty');
+    status = centred(t(NO_NOTIFICATIONS_TEXT), 'notifications-empty');
   }
 
   const canRefresh = load.state !== 'signedOut';

@@ -100,8 +100,8 @@ export function AccountTab() {
     }
     await signOutEverywhere();
     // The restart replaces the message bar; the new one shows the notice.
-    showSnackBar(DELETION_RECEIVED);
-    showAfterRestart(DELETION_RECEIVED);
+    showSnackBar(t(DELETION_RECEIVED));
+    showAfterRestart(t(DELETION_RECEIVED));
     restartToTabs();
   };
 

@@ -61,14 +61,14 @@ export function MessagesTab() {
     body = (
       <ErrorView
         error={load.error}
-        message={CHATS_FAILED_TEXT}
+        message={t(CHATS_FAILED_TEXT)}
         onRetry={retry}
         context="conversations"
         testID="chats-error"
       />
     );
   } else if (load.rows.length === 0) {
-    body = <CentredText text={NO_CHAT_TEXT} testID="chats-empty" />;
+    body = <CentredText text={t(NO_CHAT_TEXT)} testID="chats-empty" />;
   }
 
   const rows = load.state === 'done' ? load.rows : [];

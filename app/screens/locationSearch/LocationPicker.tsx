@@ -250,11 +250,13 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
             navigation.replace('/tabs');
           }}
           accessibilityRole="button"
-          accessibilityLabel={NO_CITIES_TEXT}
+          accessibilityLabel={t(NO_CITIES_TEXT)}
           testID="no-cities-button"
           style={styles.emptyButton}
         >
-          <Text style={[styles.emptyText, { writingDirection: direction }]}>{NO_CITIES_TEXT}</Text>
+          <Text style={[styles.emptyText, { writingDirection: direction }]}>
+            {t(NO_CITIES_TEXT)}
+          </Text>
           <MaterialIcons
             name={isArabic ? 'arrow-back' : 'arrow-forward'}
             size={22}

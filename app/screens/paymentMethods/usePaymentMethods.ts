@@ -158,7 +158,7 @@ export function usePaymentMethods(purchase: Purchase) {
       const paid = result === 'SUCCESS' ? paypalPaid.current : null;
       if (paid?.kind === 'executed') void record(paid.paymentId);
       else if (paid?.kind === 'recorded') say(t(OUTCOME_TEXTS[paid.result]));
-      else if (result === 'CANCELLED') say('Payment Cancelled');
+      else if (result === 'CANCELLED') say(t('Payment Cancelled'));
       else say(t('Payment Failed'));
     },
     [record, say, t],
@@ -185,7 +185,7 @@ export function usePaymentMethods(purchase: Purchase) {
       return;
     }
     if (outcome.kind === 'success') await record(outcome.paymentId);
-    else if (outcome.kind === 'external_wallet') say('External Wallet');
+    else if (outcome.kind === 'external_wallet') say(t('External Wallet'));
     else say(t('Payment Failed'));
   };
 

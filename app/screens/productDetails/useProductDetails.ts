@@ -199,7 +199,7 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
     }
     if (!seller.loaded) return;
     if (ownAd) {
-      showSnackBar(THIS_IS_YOUR_AD);
+      showSnackBar(t(THIS_IS_YOUR_AD));
       return;
     }
     navigation.navigate('/chat', {
@@ -210,11 +210,11 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
 
   const call = () => {
     if (!seller.loaded || seller.phoneHidden) {
-      showSnackBar(PHONE_HIDDEN);
+      showSnackBar(t(PHONE_HIDDEN));
       return;
     }
     if (ownAd) {
-      showSnackBar(THIS_IS_YOUR_AD);
+      showSnackBar(t(THIS_IS_YOUR_AD));
       return;
     }
     launchUrl(`tel:${seller.phone}`).catch((error: unknown) => {

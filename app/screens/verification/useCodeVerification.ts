@@ -59,7 +59,7 @@ export function useCodeVerification(
 
   const verifyOTP = async (code: string) => {
     if (code.length !== CODE_LENGTH) {
-      notify(INCOMPLETE_CODE);
+      notify(t(INCOMPLETE_CODE));
       return;
     }
     if (!draft || busy.current) return;
