@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
+import { useTimedDismiss } from '../helpers/useTimedDismiss';
 import { useLanguage } from '../providers/languages';
 import { colors } from '../theme';
 
@@ -23,12 +24,13 @@ export function PaymentMessage({
   testID?: string;
 }) {
   const { t } = useLanguage();
+  useTimedDismiss(message?.key, PAYMENT_MESSAGE_MS, onDismiss);
   return (
     <Snackbar
       key={message?.key}
       visible={message !== null}
       onDismiss={onDismiss}
-      duration={PAYMENT_MESSAGE_MS}
+      duration={Number.POSITIVE_INFINITY}
       action={{ label: t('Close'), onPress: onDismiss, textColor: colors.white }}
       wrapperStyle={styles.wrap}
       testID={testID}

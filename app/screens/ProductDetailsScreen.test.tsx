@@ -324,6 +324,24 @@ describe('recommended listings', () => {
   });
 });
 
+describe('the sign-in message', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('leaves after its four seconds', async () => {
+    jest.useFakeTimers();
+    const text = 'You must be logged in to use this feature';
+    renderDetails();
+    await act(() => jest.advanceTimersByTimeAsync(50));
+    expect(screen.getByTestId('details-content')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details-chat'));
+    expect(screen.getByText(text)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(3999));
+    expect(screen.getByText(text)).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.queryByText(text)).toBeNull();
+  });
+});
+
 describe('whose listing it is', () => {
   it.each([
     {

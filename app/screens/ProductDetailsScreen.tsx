@@ -12,6 +12,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Button, ProgressBar, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTimedDismiss } from '../helpers/useTimedDismiss';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, fontSizes, sizes } from '../theme';
@@ -25,6 +26,8 @@ import { askingPriceText } from './productDetails/detailsReply';
 import { ListingBody } from './productDetails/ListingBody';
 import { useProductDetails } from './productDetails/useProductDetails';
 
+const LOGIN_MESSAGE_MS = 4000;
+
 /** One listing in full: photos, facts, seller, place, related listings and ways to reach the seller. */
 export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-details'>) {
   const { t, direction } = useLanguage();
@@ -33,6 +36,7 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
   const width = listWidth(dims.width);
   const model = useProductDetails(navigation, route.params ?? {});
   const { reply, shown } = model;
+  useTimedDismiss(model.loginMessage.visible, LOGIN_MESSAGE_MS, model.loginMessage.close);
 
   const textStyle = { writingDirection: direction };
   const bottomBar = !model.myAd;
@@ -122,9 +126,11 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
       )}
 
       <Snackbar
+        // A new bar each time, so a closed one is gone at once instead of after its fade.
+        key={model.loginMessage.visible ? 'shown' : 'closed'}
         visible={model.loginMessage.visible}
         onDismiss={model.loginMessage.close}
-        duration={4000}
+        duration={Number.POSITIVE_INFINITY}
         wrapperStyle={{ bottom: bottomBarHeight }}
         action={{ label: t('LOG IN'), onPress: model.openLogin }}
         testID="details-login-message"

@@ -11,6 +11,7 @@ import { Platform, StyleSheet, Text, ToastAndroid, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { takeNoticeAfterRestart } from '../helpers/auth';
+import { useTimedDismiss } from '../helpers/useTimedDismiss';
 import { colors, fontSizes, spacing } from '../theme';
 
 interface Messages {
@@ -47,33 +48,19 @@ const SNACK_MS = 4000;
 
 /** Holds the snack bar and toast shown above every screen of the root. */
 export function MessagesProvider({ children }: { children: React.ReactNode }) {
-  const [snack, setSnack] = useState<{ text: string; key: number; tone?: 'error' } | null>(
-    null,
-  );
+  const [snack, setSnack] = useState<{ text: string; key: number; tone?: 'error' } | null>(null);
   const [toast, setToast] = useState<string | null>(null);
   const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // The latest claim wins; taking one back returns to the one before it.
   const [claims, setClaims] = useState<{ id: number; height: number }[]>([]);
   const nextClaim = useRef(0);
 
-  // The bar's own timer starts only once its entrance animation has finished, and a busy
-  // navigation (sign-in resetting the stack) can cut that animation short, leaving the bar up
-  // for good; so the host times every bar itself.
   const showSnackBar = useCallback((text: string, options?: { tone?: 'error' }) => {
-    if (snackTimer.current) clearTimeout(snackTimer.current);
     setSnack((previous) => ({ text, key: (previous?.key ?? 0) + 1, tone: options?.tone }));
-    snackTimer.current = setTimeout(() => {
-      snackTimer.current = null;
-      setSnack(null);
-    }, SNACK_MS);
   }, []);
 
-  const dismissSnack = useCallback(() => {
-    if (snackTimer.current) clearTimeout(snackTimer.current);
-    snackTimer.current = null;
-    setSnack(null);
-  }, []);
+  const dismissSnack = useCallback(() => setSnack(null), []);
+  useTimedDismiss(snack?.key, SNACK_MS, dismissSnack);
 
   const showToast = useCallback((text: string) => {
     if (Platform.OS === 'android') {
@@ -101,7 +88,6 @@ export function MessagesProvider({ children }: { children: React.ReactNode }) {
   useEffect(
     () => () => {
       if (toastTimer.current) clearTimeout(toastTimer.current);
-      if (snackTimer.current) clearTimeout(snackTimer.current);
     },
     [],
   );
