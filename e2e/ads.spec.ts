@@ -82,7 +82,11 @@ test.describe('ad placements (stand-in networks)', () => {
     });
     await openHome(page);
     await openVehicles(page);
-    const native = page.getByTestId('native-ad-view');
+    // The home tab's own ad cells stay in the page under the category screen.
+    const native = page
+      .getByTestId('products-by-category-screen')
+      .getByTestId('native-ad-view')
+      .filter({ visible: true });
     await expect(native.getByText('Ad · 180×200 native ad')).toBeVisible();
     expect(await sizeOf(page, 'native-ad-view')).toEqual({ width: 180, height: 200 });
     const container = await firstGridContainer(page);
