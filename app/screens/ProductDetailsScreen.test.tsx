@@ -230,7 +230,6 @@ describe('the listing sections', () => {
       seller_createdat: '2024-10-31',
     });
   });
-
 });
 
 /** The backend's answer to `ad_detail`, through the real request frame. */
@@ -263,15 +262,26 @@ describe('failures', () => {
 
   it.each([
     ['a refused request', 500, '{}', 'Could not load this. Check your connection and try again.'],
-    ['a reply that is not JSON', 200, 'Internal error', 'Could not load this. Check your connection and try again.'],
-  ])('words %s for a person and keeps the raw error for the console', async (_what, status, body, text) => {
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    backendAnswers(status, body);
-    renderDetails();
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByText(/Exception|Error|JSON/)).toBeNull();
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('listing details'), expect.any(Error));
-  });
+    [
+      'a reply that is not JSON',
+      200,
+      'Internal error',
+      'Could not load this. Check your connection and try again.',
+    ],
+  ])(
+    'words %s for a person and keeps the raw error for the console',
+    async (_what, status, body, text) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      backendAnswers(status, body);
+      renderDetails();
+      expect(await screen.findByText(text)).toBeTruthy();
+      expect(screen.queryByText(/Exception|Error|JSON/)).toBeNull();
+      expect(warn).toHaveBeenCalledWith(
+        expect.stringContaining('listing details'),
+        expect.any(Error),
+      );
+    },
+  );
 
   it('keeps a working bottom bar while the listing has failed', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -462,7 +472,6 @@ describe('the contact buttons', () => {
       from_user_fullname: 'Wanjiru Mwangi',
     });
   });
-
 });
 
 describe('the offer button', () => {
