@@ -236,10 +236,20 @@ for (const language of ['French', 'Arabic'] as const) {
       await page.goBack();
       await page.goBack();
 
-      await tabItem(page, 'home').click();
-      // Someone else's listing: the chat is with its seller.
-      const other = topPicks(page).filter({ hasNotText: 'demouser' }).nth(3);
-      await other.click();
+      // Someone else's listing: the chat is with its seller. Other journeys post as the demo
+      // user at the same time, so the tiles on home may be the demo user's own.
+      const latest = await page.request.get('/api/v1/index.php', {
+        params: { action: 'search_post', keywords: '', page: '1', limit: '40' },
+      });
+      const listings = (await latest.json()) as {
+        id: string;
+        product_name: string;
+        username: string;
+      }[];
+      const other = listings.find((l) => l.username !== DEMO.username);
+      if (!other) throw new Error('no listing of another seller');
+      const query = new URLSearchParams({ productId: other.id, productName: other.product_name });
+      await page.goto(`/item-details?${query}`);
       await expect(page.getByTestId('product-details')).toBeVisible();
       await page.getByTestId('details-chat').click();
       await expect(page.getByTestId('chat-screen')).toBeVisible();
