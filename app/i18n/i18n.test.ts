@@ -2,6 +2,7 @@ import { arabicAppTexts, englishAppTexts, frenchAppTexts } from './appTexts';
 import {
   arabicTable,
   chooseTable,
+  countryDisplayName,
   englishTable,
   fill,
   frenchTable,
@@ -498,5 +499,17 @@ describe("texts made from the backend's words", () => {
     ['French', 'pending', 'pending'],
   ])('in %s the status %p reads %p', (language, status, expected) => {
     expect(listingStatusText(status, t(language))).toBe(expected);
+  });
+
+  it.each([
+    ['fr', 'MA', 'Morocco', 'Maroc'],
+    ['fr', 'ae', 'United Arab Emirates', 'Émirats arabes unis'],
+    ['ar', 'NG', 'Nigeria', 'نيجيريا'],
+    ['en', 'BE', 'Belgium', 'Belgium'],
+    // The whole world's row and a malformed code keep the backend's name.
+    ['fr', '0', 'All in World', 'All in World'],
+    ['fr', 'NGA', 'Nigeria', 'Nigeria'],
+  ])('in %s the country %p named %p reads %p', (language, code, name, expected) => {
+    expect(countryDisplayName(code, name, language)).toBe(expected);
   });
 });

@@ -89,6 +89,24 @@ export function listingStatusText(status: string, t: (key: TextKey) => string): 
 }
 
 /**
+ * A country's name in the user's language from its ISO code, where the platform knows it
+ * (browsers and engines with Intl.DisplayNames); otherwise the backend's name as it came.
+ */
+export function countryDisplayName(code: string, name: string, language: string): string {
+  if (!/^[A-Za-z]{2}$/.test(code)) return name;
+  const DisplayNames = (Intl as { DisplayNames?: typeof Intl.DisplayNames }).DisplayNames;
+  if (typeof DisplayNames !== 'function') return name;
+  try {
+    const shown = new DisplayNames([language], { type: 'region', fallback: 'none' }).of(
+      code.toUpperCase(),
+    );
+    return shown || name;
+  } catch {
+    return name;
+  }
+}
+
+/**
  * A place name as the pickers make it for a whole area ("All in World", "All In Ghana",
  * "All in Lagos") in the user's language; any other place name as it is.
  */

@@ -608,19 +608,23 @@ describe('layout', () => {
   });
 
   it.each([
-    ['English', 'left', 'icon-arrow-forward-ios', 'Country', 'ltr'],
-    ['Arabic', 'right', 'icon-arrow-back-ios', 'بلد', 'rtl'],
-  ])('in %s rows align %s with the arrow %s', async (language, align, icon, label, direction) => {
-    CurrentUser.language = language;
-    open('first');
-    const row = await screen.findByRole('button', { name: 'Ghana' });
-    expect(flat(screen.getByText('Ghana')).textAlign).toBe(align);
-    // The arrows are decoration, hidden from screen readers; each row carries one.
-    expect(screen.getAllByTestId(icon, { includeHiddenElements: true })).toHaveLength(3);
-    expect(row.findAllByProps({ testID: icon })).not.toHaveLength(0);
-    expect(screen.getByLabelText(label)).toBeTruthy();
-    expect(flat(screen.getByTestId('location-picker-country')).direction).toBe(direction);
-  });
+    ['English', 'left', 'icon-arrow-forward-ios', 'Country', 'ltr', 'Ghana'],
+    ['Arabic', 'right', 'icon-arrow-back-ios', 'بلد', 'rtl', 'غانا'],
+  ])(
+    'in %s rows align %s with the arrow %s',
+    async (language, align, icon, label, direction, ghana) => {
+      CurrentUser.language = language;
+      open('first');
+      // A country row is named in the user's language from its code.
+      const row = await screen.findByRole('button', { name: ghana });
+      expect(flat(screen.getByText(ghana)).textAlign).toBe(align);
+      // The arrows are decoration, hidden from screen readers; each row carries one.
+      expect(screen.getAllByTestId(icon, { includeHiddenElements: true })).toHaveLength(3);
+      expect(row.findAllByProps({ testID: icon })).not.toHaveLength(0);
+      expect(screen.getByLabelText(label)).toBeTruthy();
+      expect(flat(screen.getByTestId('location-picker-country')).direction).toBe(direction);
+    },
+  );
 });
 
 describe('the title', () => {

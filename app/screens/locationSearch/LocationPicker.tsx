@@ -21,7 +21,7 @@ import {
   takeAdPlaceRequest,
   type PickedAdPlace,
 } from '../../helpers/pickingAdLocation';
-import { localPlaceName, type TranslationKey } from '../../i18n';
+import { countryDisplayName, localPlaceName, type TranslationKey } from '../../i18n';
 import { goHome, type RootNavigation } from '../../navigation/routes';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { Products } from '../../providers/products';
@@ -80,13 +80,18 @@ function chooseForAd(
   return { next: 'close' };
 }
 
-function rowName(item: Row): string {
-  return item.kind === 'state' ? item.row.name : rowText(item.row, 'name');
+function rowName(item: Row, language: string): string {
+  if (item.kind === 'state') return item.row.name;
+  const name = rowText(item.row, 'name');
+  // Countries have a code to name them by in the user's language; states and cities are names.
+  return item.kind === 'country'
+    ? countryDisplayName(rowText(item.row, 'code'), name, language)
+    : name;
 }
 
 /** The three-step country, state and city list shared by both location pickers. */
 export function LocationPicker({ variant, cityRequired, navigation }: LocationPickerProps) {
-  const { t, direction, isArabic } = useLanguage();
+  const { t, direction, isArabic, code } = useLanguage();
   const api = useStore(APIHelper);
   const products = useStore(Products);
   const currentUser = useStore(CurrentUser);
@@ -190,11 +195,13 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   // that do not match take no room; they are left out of the list rather than drawn with no
   // height, which would leave a virtualized list with nothing measurable to grow from.
   const shown = (list: Row[]) =>
-    list.filter((item) => item.kind === 'city' || rowName(item).toLowerCase().includes(needle));
+    list.filter(
+      (item) => item.kind === 'city' || rowName(item, code).toLowerCase().includes(needle),
+    );
 
   const placeText = userTextProps(isArabic);
   const renderRow: ListRenderItem<Row> = ({ item }) => {
-    const name = localPlaceName(rowName(item), t);
+    const name = localPlaceName(rowName(item, code), t);
     return (
       <Pressable
         onPress={() => void choose(item)}
@@ -271,7 +278,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
       <FlatList
         data={shown(rows.rows)}
         renderItem={renderRow}
-        keyExtractor={(item, index) => `${index}:${rowName(item)}`}
+        keyExtractor={(item, index) => `${index}:${rowName(item, code)}`}
         keyboardShouldPersistTaps="handled"
         testID="location-list"
       />
