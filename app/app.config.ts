@@ -88,6 +88,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     web: {
       favicon: './assets/favicon.png',
+      // Written into the page's <head>; public/index.html links the manifest and the icons.
+      themeColor: MAIN_COLOUR,
+      description: 'Buy and sell near you: classified ads with photos, chat and saved searches.',
       bundler: 'metro',
       output: 'single',
     },

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { connectSession } from './helpers/appSession';
 import { setDatabaseOpener } from './helpers/db';
 import { openDeviceDatabase } from './helpers/db/deviceDatabase';
+import { registerServiceWorker } from './helpers/serviceWorker';
 import { setTokenStorage } from './helpers/sessionToken';
 import { secureStorage } from './platform/secureStorage';
 import { Root } from './Root';
@@ -13,3 +14,4 @@ setTokenStorage(secureStorage);
 connectSession();
 
 registerRootComponent(Root);
+registerServiceWorker();

@@ -62,6 +62,9 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
+    // The journeys route API calls and pictures, which page.route does not see once the web
+    // build's service worker answers them; e2e/installable.spec.ts lets it run.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     trace: 'off',
   },

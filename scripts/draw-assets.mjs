@@ -1,6 +1,6 @@
 // Draws Kovalo's image assets from SVG sources kept in this file, writes the sources to
 // app/assets/src/ and rasterizes each one to PNG with headless Chromium.
-// Run: node scripts/draw-assets.mjs
+// Run: node scripts/draw-assets.mjs [file prefixes, e.g. icons/]
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,6 +8,8 @@ import { chromium } from 'playwright-core';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ASSETS = join(ROOT, 'app', 'assets');
+// What the web build serves as it is: the installable app's icons.
+const PUBLIC = join(ROOT, 'app', 'public');
 
 const GREEN = '#00CE32';
 const INK = '#2E3338';
@@ -236,7 +238,37 @@ const ASSETS_LIST = [
   },
   { file: 'images/placeholder.png', w: 400, h: 300, svg: placeholder, opaque: true },
   { file: 'images/avatar.png', w: 200, h: 200, svg: avatar },
+  // The web manifest's icons and iOS's home-screen icon: the app icon at their sizes.
+  ...[
+    ['icon-192', 192],
+    ['icon-512', 512],
+    ['apple-touch-icon', 180],
+  ].map(([name, size]) => ({
+    file: `icons/${name}.png`,
+    dir: PUBLIC,
+    w: size,
+    h: size,
+    svg: appIcon(size),
+    opaque: true,
+  })),
+  {
+    file: 'icons/maskable-512.png',
+    dir: PUBLIC,
+    w: 512,
+    h: 512,
+    // A browser may cut it to a circle of 80% of the side: the mark stays inside, as on Android.
+    svg: svgDoc(
+      512,
+      512,
+      `<rect width="512" height="512" fill="${GREEN}"/>
+${mark({ x: 101, y: 101, size: 310, fill: WHITE })}`,
+    ),
+    opaque: true,
+  },
 ];
+
+// Names given on the command line draw only the assets whose file starts with one of them.
+const only = process.argv.slice(2);
 
 async function main() {
   const browser = await chromium.launch({
@@ -246,7 +278,8 @@ async function main() {
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
     for (const asset of ASSETS_LIST) {
-      const png = join(ASSETS, asset.file);
+      if (only.length > 0 && !only.some((prefix) => asset.file.startsWith(prefix))) continue;
+      const png = join(asset.dir ?? ASSETS, asset.file);
       const src = join(ASSETS, 'src', asset.file.replace(/\.png$/, '.svg'));
       await mkdir(dirname(png), { recursive: true });
       await mkdir(dirname(src), { recursive: true });

@@ -94,6 +94,14 @@ function precompress(dir) {
   }
 }
 
+/** The steps after `expo export`: association files, the service worker, then compression. */
+export function finishWebBuild(dir) {
+  writeWellKnown(dir);
+  // workbox-build is asynchronous and this build is not; a child keeps the callers as they are.
+  runOrExit(process.execPath, [join(root, 'scripts', 'service-worker.mjs'), dir]);
+  precompress(dir);
+}
+
 export function webBuildIsStale() {
   if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return true;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
@@ -113,8 +121,7 @@ export function buildWeb({ force = false } = {}) {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
-  writeWellKnown(distDir);
-  precompress(distDir);
+  finishWebBuild(distDir);
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, key: buildKey() }));
   log(`web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
 }
