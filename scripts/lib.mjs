@@ -105,7 +105,9 @@ export function finishWebBuild(dir) {
 export function webBuildIsStale() {
   if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return true;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  return stamp.key !== buildKey() || newestSource(appDir) > stamp.builtAt;
+  // The service worker's settings are part of the build too.
+  const workerSettings = statSync(join(root, 'scripts', 'service-worker.mjs')).mtimeMs;
+  return stamp.key !== buildKey() || Math.max(newestSource(appDir), workerSettings) > stamp.builtAt;
 }
 
 export function buildWeb({ force = false } = {}) {
