@@ -4,6 +4,7 @@ import { AppConfig } from './appConfig';
 import { ChangeNotifier } from './changeNotifier';
 import { DBHelper, type UserInfoValues } from './db/dbHelper';
 import type { SqlValue } from './db/sqlDatabase';
+import { announceSignedOut } from './sessionExpiry';
 import { clearSessionToken, setSessionToken } from './sessionToken';
 
 export type TextDirection = 'ltr' | 'rtl';
@@ -203,6 +204,8 @@ export class CurrentUser extends ChangeNotifier {
     CurrentUser.picture = '';
     CurrentUser.isLoggedIn = false;
     CurrentUser.location = Location.empty();
+    // The one place per-user data is dropped, for a log-out and a refused session alike.
+    announceSignedOut();
     // The token goes even when the row cannot be deleted, and the other way round.
     try {
       await clearSessionToken();

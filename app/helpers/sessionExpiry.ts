@@ -15,3 +15,18 @@ export function subscribeSessionEnded(listener: Listener): () => void {
 export function announceSessionEnded(): void {
   for (const listener of [...listeners]) listener();
 }
+
+const signedOutListeners = new Set<Listener>();
+
+/**
+ * Called whenever the signed-in user leaves, by a log-out or a refused session: whatever was
+ * kept for that user (own listings, notifications, chats) must go before anyone else signs in.
+ */
+export function subscribeSignedOut(listener: Listener): () => void {
+  signedOutListeners.add(listener);
+  return () => signedOutListeners.delete(listener);
+}
+
+export function announceSignedOut(): void {
+  for (const listener of [...signedOutListeners]) listener();
+}

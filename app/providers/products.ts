@@ -2,6 +2,7 @@ import { APIHelper } from '../helpers/apiHelper';
 import { ChangeNotifier } from '../helpers/changeNotifier';
 import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
+import { subscribeSignedOut } from '../helpers/sessionExpiry';
 import { listingTile, type TileData } from '../helpers/listingFormat';
 import { chooseTable } from '../i18n';
 import { Category } from '../models/category';
@@ -93,9 +94,30 @@ export class Products extends ChangeNotifier {
   notifications: JsonObject[] = [];
   private early: EarlyHomeLoad | null = null;
 
+  private readonly stopWatchingSignOut: () => void;
+
   constructor(api?: APIHelper) {
     super();
     this.api = api ?? new APIHelper();
+    this.stopWatchingSignOut = subscribeSignedOut(() => this.clearUserData());
+  }
+
+  /** The signed-in user's own lists: the next account must not see them. */
+  clearUserData(): void {
+    this.myProducts = [];
+    this.notifications = [];
+  }
+
+  /** An own listing saved from the edit form: its card shows the saved title and price. */
+  ownListingSaved(id: string, changes: JsonObject): void {
+    this.myProducts = this.myProducts.map((item) =>
+      String(item.id ?? '') === id ? { ...item, ...changes } : item,
+    );
+  }
+
+  override dispose(): void {
+    this.stopWatchingSignOut();
+    super.dispose();
   }
 
   get items(): TileData[] {

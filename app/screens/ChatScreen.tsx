@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { useSignedIn } from '../helpers/useSignedIn';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
@@ -50,7 +51,8 @@ export function ChatScreen({ navigation, route }: ScreenProps<'/chat'>) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const otherId = route.params?.from_user_id ?? '';
-  const signedIn = CurrentUser.isLoggedIn;
+  // A refused session stops the polling at once.
+  const signedIn = useSignedIn();
   const stream = useChatStream(api, CurrentUser.userId, otherId, signedIn && focused);
   const picture = route.params?.from_user_picture || settings.placeholderAvatarUrl;
 

@@ -1,3 +1,4 @@
+import { SessionRefusedError } from '../../helpers/apiHelper/errors';
 import { newRequestId } from '../../helpers/requestId';
 import { mergeMessages, readMessages, requestIdsOf, type ChatMessage } from './chatMessage';
 
@@ -175,9 +176,14 @@ export class ChatStream {
         this.publish({ messages, reconnecting: false }, before !== this.outbox.length);
         this.afterPoll(POLL_PAUSE_MS);
       },
-      () => {
+      (error: unknown) => {
         this.inFlight = false;
         if (this.disposed) return;
+        // The session is over: asking again would only be refused again.
+        if (error instanceof SessionRefusedError) {
+          this.dispose();
+          return;
+        }
         this.failures += 1;
         this.publish({ reconnecting: true });
         const pause = RETRY_PAUSES_MS[Math.min(this.failures, RETRY_PAUSES_MS.length) - 1];

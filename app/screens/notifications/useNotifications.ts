@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { APIHelper, type JsonObject } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
+import { subscribeSignedOut } from '../../helpers/sessionExpiry';
 import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
 
@@ -81,6 +82,18 @@ export function useNotifications(
       mounted.current = false;
     };
   }, [needsLoad, fetch]);
+
+  // The list is the user's: signed out (or refused) it goes, with any reply on its way.
+  useEffect(
+    () =>
+      subscribeSignedOut(() => {
+        latest.current++;
+        setItems([]);
+        setRefreshing(false);
+        setLoad({ state: 'signedOut' });
+      }),
+    [],
+  );
 
   const refresh = useCallback(() => fetch('refresh'), [fetch]);
   const retry = useCallback(() => fetch('load'), [fetch]);

@@ -1,8 +1,9 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
+import { subscribeSignedOut } from '../../helpers/sessionExpiry';
 import { useStore } from '../../providers/stores';
 import { readConversations, type Conversation } from './conversations';
 
@@ -46,6 +47,17 @@ export function useConversations(): { load: ConversationsLoad; retry: () => void
       if (current()) latest.current++;
     };
   }, [api]);
+
+  // The rows are the user's: signed out (or refused) they go, with any reply on its way.
+  useEffect(
+    () =>
+      subscribeSignedOut(() => {
+        latest.current++;
+        shown.current = false;
+        setLoad({ state: 'signedOut' });
+      }),
+    [],
+  );
 
   useFocusEffect(fetch);
   const retry = useCallback(() => void fetch(), [fetch]);
