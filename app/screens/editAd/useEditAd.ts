@@ -112,6 +112,11 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
       if (reply.status === 'success') {
         sendId.succeeded();
         products.clearProductsCache();
+        // Its card in MY ADS shows what was saved, whatever the list's reload brings.
+        products.ownListingSaved(text(productData.id), {
+          product_name: values.title,
+          price: String(price),
+        });
         CurrentUser.prodLocation = Location.empty();
         if (navigation.canGoBack()) navigation.goBack();
         else goHome(navigation);

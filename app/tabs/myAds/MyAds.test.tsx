@@ -115,6 +115,36 @@ describe('MyAds', () => {
     expect(screen.getAllByTestId('packages-banner')).toHaveLength(1);
   });
 
+  it('a refresh drops a further page still on its way and pages anew from page 1', async () => {
+    let release: () => void = () => {};
+    pages
+      .mockResolvedValueOnce(listings(1, 8))
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (release = () => resolve(listings(9, 8)))),
+      )
+      .mockResolvedValueOnce(listings(101, 8))
+      .mockResolvedValueOnce(listings(109, 8));
+    renderMyAds();
+    await screen.findByText('Listing 1');
+    await reachEnd();
+    expect(asked()).toEqual(['8/1/15', '8/2/15']);
+
+    await act(async () => {
+      screen.getByTestId('my-ads-list').props.refreshControl.props.onRefresh();
+    });
+    await screen.findByText('Listing 101');
+    expect(asked()).toEqual(['8/1/15', '8/2/15', '8/1/15']);
+    // The old page 2 lands after the new page 1: it is not the new list's page 2.
+    await act(async () => release());
+    expect(cards()).toBe(8);
+
+    await reachEnd();
+    expect(asked()).toEqual(['8/1/15', '8/2/15', '8/1/15', '8/2/15']);
+    await waitFor(() => expect(cards()).toBe(16));
+    const ids = (screen.getByTestId('my-ads-list').props.data as { id: string }[]).map((l) => l.id);
+    expect(ids).toEqual([...listings(101, 8), ...listings(109, 8)].map((l) => l.id));
+  });
+
   it('asks no further page after a first page of fewer than 8', async () => {
     pages.mockResolvedValueOnce(listings(1, 7));
     renderMyAds();

@@ -9,12 +9,13 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { ProgressBar } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { IconButton, ProgressBar } from 'react-native-paper';
 
-import { CurrentUser } from '../../helpers/currentUser';
+import { useSignedIn } from '../../helpers/useSignedIn';
 import type { RootNavigation } from '../../navigation/routes';
 import { useLanguage } from '../../providers/languages';
-import { colors, fontSizes, spacing } from '../../theme';
+import { colors, fontSizes, sizes, spacing } from '../../theme';
 import { ErrorView } from '../../widgets/ErrorView';
 import { MyProductItem, type MyProductCard } from '../../widgets/MyProductItem';
 import { PackagesBanner } from './PackagesBanner';
@@ -34,7 +35,9 @@ function Progress({ testID }: { testID: string }) {
 /** The "ADS" page of the MY ADS tab: the user's own listings, page by page. */
 export function MyAds({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUpgrade }) {
   const { t, direction } = useLanguage();
-  if (!CurrentUser.isLoggedIn) {
+  // A refused session while the page shows drops the list with the user.
+  const signedIn = useSignedIn();
+  if (!signedIn) {
     return (
       <View style={styles.centre} testID="my-ads-signed-out">
         <Text style={[styles.message, { writingDirection: direction }]}>
@@ -123,7 +126,7 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUp
     <View style={styles.end} />
   );
 
-  return (
+  const list = (
     <FlatList
       data={model.items}
       renderItem={renderItem}
@@ -151,9 +154,30 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUp
       testID="my-ads-list"
     />
   );
+  if (Platform.OS !== 'web') return list;
+  // No pull gesture in a browser: the same refresh from a button.
+  return (
+    <View style={styles.fill}>
+      <View style={styles.toolbar}>
+        <IconButton
+          icon={() => <MaterialIcons name="refresh" size={sizes.icon} color={colors.grey800} />}
+          onPress={model.refresh}
+          disabled={model.refreshing}
+          accessibilityLabel={t('Refresh')}
+          testID="my-ads-refresh"
+        />
+      </View>
+      {model.refreshing && (
+        <ProgressBar indeterminate color={colors.grey600} testID="my-ads-refreshing" />
+      )}
+      {list}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  toolbar: { flexDirection: 'row', justifyContent: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   message: { color: colors.grey700, fontSize: fontSizes.body, textAlign: 'center' },
   empty: { marginTop: spacing.xl, paddingHorizontal: spacing.lg },

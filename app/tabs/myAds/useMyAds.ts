@@ -64,6 +64,8 @@ export function useMyAds(): MyAdsModel {
   const busy = useRef(false);
   const live = useRef(true);
   const reloadOnFocus = useRef(false);
+  /** Bumped by every refresh and reload: a further page asked for before it is dropped. */
+  const latest = useRef(0);
 
   useEffect(() => {
     live.current = true;
@@ -108,13 +110,16 @@ export function useMyAds(): MyAdsModel {
 
   const fetchPage = useCallback(
     (number: number) => {
+      const ticket = latest.current;
+      const current = () => live.current && ticket === latest.current;
       busy.current = true;
       setLoadingMore(true);
       setMoreFailed(null);
       api.fetchProductsForUser(MY_ADS_PAGE_SIZE, number, CurrentUser.userId).then(
         (list) => {
+          // A late page of the list before a refresh: the new first page owns the paging now.
+          if (!current()) return;
           busy.current = false;
-          if (!live.current) return;
           setLoadingMore(false);
           page.current = number;
           if (list.length < MY_ADS_PAGE_SIZE) setEndReached(true);
@@ -124,8 +129,8 @@ export function useMyAds(): MyAdsModel {
           setItems([...products.myProducts, ...list.filter((item) => !known.has(idOf(item)))]);
         },
         (error: unknown) => {
+          if (!current()) return;
           busy.current = false;
-          if (!live.current) return;
           logFailure('own listings page', error);
           setLoadingMore(false);
           setMoreFailed(error);
@@ -145,6 +150,7 @@ export function useMyAds(): MyAdsModel {
   }, [fetchPage]);
 
   const reload = useCallback(() => {
+    latest.current++;
     setItems([]);
     setEndReached(false);
     setMoreFailed(null);
@@ -154,6 +160,8 @@ export function useMyAds(): MyAdsModel {
   }, [setItems]);
 
   const refresh = useCallback(() => {
+    latest.current++;
+    setLoadingMore(false);
     setRefreshing(true);
     setTimeout(() => {
       if (!live.current) return;
