@@ -73,6 +73,9 @@ export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>)
       </View>
       <View style={styles.body}>
         <GridProducts
+          // A new search's results start at the top: the old offset would be past their end and
+          // ask for pages nobody scrolled to.
+          key={state.firstPages}
           products={tiles}
           header={<ResultsHeader state={state} onRetry={retry} />}
           ListEmptyComponent={<ResultsInstead state={state} onRetry={retry} />}

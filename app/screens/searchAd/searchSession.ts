@@ -51,6 +51,8 @@ export interface SearchState {
   moreError: Error | null;
   /** The last page was short: no further page is asked for. */
   endReached: boolean;
+  /** Counts the first pages shown: each new one is shown from the top of the list. */
+  firstPages: number;
 }
 
 const toError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
@@ -87,6 +89,7 @@ export class SearchSession {
     loadingMore: false,
     moreError: null,
     endReached: false,
+    firstPages: 0,
   };
 
   private readonly listeners = new Set<() => void>();
@@ -223,6 +226,7 @@ export class SearchSession {
           listings: page,
           searching: false,
           endReached: page.length < SEARCH_PAGE_SIZE,
+          firstPages: this.state.firstPages + 1,
         });
         this.fillLocations(generation, page);
       },
