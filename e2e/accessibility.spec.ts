@@ -13,6 +13,7 @@ import {
   tabItem,
   topPicks,
 } from './support/app';
+import { KENYA } from './support/places';
 
 type Language = 'English' | 'Arabic';
 
@@ -82,7 +83,7 @@ const openOwnAds: Opener = async (page, language) => {
   if (language !== 'English') await chooseLanguage(page, language);
   await tabItem(page, 'home').click();
   await page.getByTestId('home-location').click();
-  await page.getByRole('button', { name: 'Kenya', exact: true }).click();
+  await page.getByRole('button', { name: KENYA }).click();
   for (const level of ['state', 'city']) {
     await expect(page.getByTestId(`location-picker-${level}`)).toBeVisible();
     await expect(page.getByTestId('location-progress')).toHaveCount(0);
@@ -119,7 +120,7 @@ const SCREENS: { name: string; open: Opener }[] = [
         await page.getByTestId('home-location').click();
       }
       await expect(page.getByTestId('location-picker-country')).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Kenya', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: KENYA })).toBeVisible();
       await expect(page.getByTestId('location-progress')).toHaveCount(0);
     },
   },

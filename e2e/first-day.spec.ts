@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { listingPicture } from '../server/src/images/art';
 import { DEMO, tabItem, topPicks } from './support/app';
-import { startInLagos } from './support/places';
+import { NIGERIA, startInLagos } from './support/places';
 
 const PASSWORD = 'first-day-pass-1';
 const SHOTS = '/tmp/s1-shots';
@@ -167,7 +167,7 @@ test.describe('a new seller on the first day', () => {
     await openNewAd(page, 'center-label');
     // No city: the picker opens by itself, in its ad mode (no "All in World").
     await expect(page.getByTestId('location-picker-country')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Nigeria', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: NIGERIA })).toBeVisible();
     await expect(page.getByRole('button', { name: 'All in World' })).toHaveCount(0);
     await page.goBack();
     await expect(page.getByTestId('new-ad-screen')).toBeVisible();
@@ -176,7 +176,7 @@ test.describe('a new seller on the first day', () => {
     await page.getByTestId('ad-place').click();
     await expect(page.getByTestId('location-picker-country')).toBeVisible();
     await expect(page.getByRole('button', { name: 'All in World' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Nigeria', exact: true }).click();
+    await page.getByRole('button', { name: NIGERIA }).click();
     await expect(page.getByTestId('location-picker-state')).toBeVisible();
     await expect(page.getByRole('button', { name: /^All In/ })).toHaveCount(0);
     await page.getByTestId('location-search').fill('Lagos');

@@ -4,6 +4,7 @@ import { arabicTable, englishTable, frenchTable } from '../app/i18n';
 import { arabicAppTexts, englishAppTexts, frenchAppTexts } from '../app/i18n/appTexts';
 import { CATEGORIES } from '../server/src/db/seedData';
 import { chooseLanguage, DEMO, fadedIn, openHome, signIn, tabItem, topPicks } from './support/app';
+import { KENYA } from './support/places';
 
 type Language = 'French' | 'Arabic';
 
@@ -179,7 +180,7 @@ for (const language of ['French', 'Arabic'] as const) {
       // A city to browse, chosen through the picker in the language; the new ad starts there.
       await tabItem(page, 'home').click();
       await page.getByTestId('home-location').click();
-      await page.getByRole('button', { name: 'Kenya', exact: true }).click();
+      await page.getByRole('button', { name: KENYA }).click();
       await expect(page.getByTestId('location-picker-state')).toBeVisible();
       const wholeCountry = language === 'French' ? 'Partout – Kenya' : 'كل Kenya';
       await expect(page.getByTestId('location-row').first()).toHaveAttribute(

@@ -16,6 +16,10 @@ export function isSearchPost(response: Response, category?: string): boolean {
     : url.searchParams.get('category_id') === category;
 }
 
+/** Country rows are named in the page's language (French writes these two as English does). */
+export const NIGERIA = /^(Nigeria|نيجيريا)$/;
+export const KENYA = /^(Kenya|كينيا)$/;
+
 /** A fresh install chooses Nigeria, Lagos, Lagos in the first-run picker and lands home. */
 export async function startInLagos(page: Page): Promise<Place> {
   await page.goto('/');
