@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { SessionRefusedError } from '../../helpers/apiHelper/errors';
 import { POLL_PAUSE_MS, RETRY_PAUSES_MS } from './chatStream';
 import { useChatStream } from './useChatStream';
 
@@ -168,6 +169,23 @@ describe('useChatStream polling', () => {
     const calls = api.fetchChatMessages.mock.calls.length;
     await advance(POLL_PAUSE_MS);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(calls + 1);
+  });
+});
+
+describe('useChatStream and a refused session', () => {
+  it('asks nothing more once the backend refuses the session, even while still shown', async () => {
+    const { api, hook } = start();
+    await advance(0);
+    await answer(api.polls[0], [msg(1, '9', 'Theirs')]);
+    await advance(POLL_PAUSE_MS);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      api.polls[1].reject(new SessionRefusedError());
+    });
+    // Past every retry pause: a refused token would only be refused again.
+    await advance(RETRY_PAUSES_MS.reduce((a, b) => a + b, 0) + POLL_PAUSE_MS);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    expect(hook.result.current.reconnecting).toBe(false);
   });
 });
 
