@@ -23,7 +23,7 @@ export const KENYA = /^(Kenya|كينيا)$/;
 /** A fresh install chooses Nigeria, Lagos, Lagos in the first-run picker and lands home. */
 export async function startInLagos(page: Page): Promise<Place> {
   await page.goto('/');
-  await page.getByRole('button', { name: 'Nigeria', exact: true }).click();
+  await page.getByRole('button', { name: NIGERIA }).click();
   await expect(page.getByTestId('location-picker-state')).toBeVisible();
   await page.getByTestId('location-search').fill('Lagos');
   const cities = page.waitForResponse((r) => r.url().includes('action=getCityByStateCode'));
