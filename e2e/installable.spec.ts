@@ -113,6 +113,14 @@ test.describe('installable web app', () => {
       );
     });
     expect(offline).toEqual(['200', '200', '200']);
+    // The API, the sandboxes and the pictures are never answered with the shell.
+    for (const path of [
+      '/api/v1/index.php?action=app_config&lang_code=en',
+      '/sandbox/paypal/checkout',
+      '/storage/products/none.jpg',
+    ]) {
+      await expect(page.goto(path), path).rejects.toThrow(/net::ERR_/);
+    }
   });
 
   test('pictures are cached, the API and the payment sandboxes never are', async ({
