@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import type { ConfigContext } from 'expo/config';
 
 import appConfig, { DEFAULT_SHARE_LINK_HOST, MAIN_COLOUR } from './app.config';
@@ -34,6 +37,15 @@ describe('app.config', () => {
     expect(configWith({ EXPO_PUBLIC_SHARE_LINK_HOST: 'k.example' }).ios?.associatedDomains).toEqual(
       ['applinks:k.example'],
     );
+  });
+
+  it("gives the web page and the installed web app the app's own colour", () => {
+    const manifest = JSON.parse(
+      readFileSync(join(__dirname, 'public', 'manifest.webmanifest'), 'utf8'),
+    );
+    expect(configWith({}).web?.themeColor).toBe(colors.main);
+    expect(manifest.theme_color).toBe(colors.main);
+    expect(manifest.background_color).toBe(colors.background);
   });
 
   it.each([
