@@ -175,6 +175,11 @@ describe('listing reads', () => {
     // A shared link without its id asks with an empty "item_id".
     const withoutId = await server.call('ad_detail', { item_id: '' });
     assert.deepEqual([withoutId.status, withoutId.json], [200, {}]);
+    // A mangled id in a link names no listing rather than being a malformed request.
+    for (const mangled of ['abc', '12x', '-4', '1.5']) {
+      const reply = await server.call('ad_detail', { item_id: mangled });
+      assert.deepEqual([reply.status, reply.json], [200, {}], mangled);
+    }
   });
 
   it('a hidden phone reaches only the listing owner', async () => {

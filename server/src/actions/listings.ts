@@ -526,9 +526,12 @@ export const listingActions: ActionTable = {
     async handler(ctx) {
       // The details screen reads an empty object as "no such listing" (deleted, an old link, or
       // a shared link that lost its id) and says so; a refusal would only show "Error".
-      const id = ctx.params.optionalId('item_id');
+      // A link whose id was cut or mangled ("abc", "12x") names no listing either.
+      const text = ctx.params.text('item_id', 20).trim();
+      if (!/^[0-9]{1,15}$/.test(text)) return {};
+      const id = Number(text);
       // PostgreSQL's ids stop at 2^31 - 1; a longer number in a link names no listing either.
-      if (id === null || id > MAX_LISTING_ID) return {};
+      if (id === 0 || id > MAX_LISTING_ID) return {};
       const row = await findListing(ctx.app.db, id);
       if (!row) return {};
       await ctx.app.db

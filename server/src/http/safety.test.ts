@@ -443,7 +443,7 @@ describe('safety rules', () => {
 
   it('answers malformed parameters with a JSON error, not a crash', async () => {
     const cases: [string, Record<string, string>][] = [
-      ['ad_detail', { item_id: 'abc' }],
+      ['related_ads', { category_id: 'abc' }],
       ['search_post', { filter: '{not json' }],
       ['search_post', { filter: '{"id":"1"}' }],
       ['home_latest_ads', { page: 'two' }],
@@ -608,7 +608,7 @@ describe('the web edge', () => {
       [api, appOrigin, 200, appOrigin, 'cross-origin'],
       [api, stranger, 200, null, 'same-origin'],
       [
-        `${server.baseUrl}/api/v1/index.php?action=ad_detail&item_id=abc`,
+        `${server.baseUrl}/api/v1/index.php?action=home_latest_ads&page=two`,
         appOrigin,
         400,
         appOrigin,
