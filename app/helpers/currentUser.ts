@@ -2,7 +2,7 @@ import { Location } from '../models/location';
 import { preferences, PREF_LANGUAGE } from '../platform/preferences';
 import { AppConfig } from './appConfig';
 import { ChangeNotifier } from './changeNotifier';
-import { DBHelper, type UserInfoValues } from './db/dbHelper';
+import { DBHelper, USER_PLACE_COLUMNS, type UserInfoValues } from './db/dbHelper';
 import type { SqlValue } from './db/sqlDatabase';
 import { announceSignedOut } from './sessionExpiry';
 import { clearSessionToken, setSessionToken } from './sessionToken';
@@ -21,17 +21,6 @@ export interface SignInRecord {
   /** The backend's session token, when the sign-in reply carries one. */
   token?: string;
 }
-
-/** The columns of the stored row that hold the browsing location. */
-const PLACE_COLUMNS = [
-  'locationName',
-  'locationCityId',
-  'locationCityName',
-  'locationStateId',
-  'locationStateName',
-  'locationCityState',
-  'countryCode',
-] as const;
 
 function textOf(value: SqlValue | undefined): string {
   return value === null || value === undefined ? '' : String(value);
@@ -181,7 +170,7 @@ export class CurrentUser extends ChangeNotifier {
 
     const [stored] = await DBHelper.read();
     const place = Object.fromEntries(
-      PLACE_COLUMNS.map((column) => [column, stored?.[column] ?? null]),
+      USER_PLACE_COLUMNS.map((column) => [column, stored?.[column] ?? null]),
     ) as UserInfoValues;
     await DBHelper.delete();
     await DBHelper.insert({

@@ -10,13 +10,8 @@ export const CREATE_USER_INFO =
 export const CREATE_FAVOURITE_PRODUCTS =
   'CREATE TABLE favourite_products(id TEXT PRIMARY KEY, prodId TEXT)';
 
-export const USER_INFO_COLUMNS = [
-  'id',
-  'isLoggedIn',
-  'username',
-  'name',
-  'email',
-  'picture',
+/** The columns of the user row that hold the browsing location. */
+export const USER_PLACE_COLUMNS = [
   'locationName',
   'locationCityId',
   'locationCityName',
@@ -24,6 +19,16 @@ export const USER_INFO_COLUMNS = [
   'locationStateName',
   'locationCityState',
   'countryCode',
+] as const;
+
+export const USER_INFO_COLUMNS = [
+  'id',
+  'isLoggedIn',
+  'username',
+  'name',
+  'email',
+  'picture',
+  ...USER_PLACE_COLUMNS,
 ] as const;
 
 export const FAVOURITE_PRODUCT_COLUMNS = ['id', 'prodId'] as const;
