@@ -29,30 +29,6 @@ export function asText(value: unknown, what: string): string {
   return value;
 }
 
-/** Index just past the JSON value that starts at `start` of valid JSON `text`. */
-function valueEnd(text: string, start: number): number {
-  let depth = 0;
-  let i = start;
-  while (i < text.length) {
-    const c = text[i];
-    if (c === '"') {
-      i++;
-      while (text[i] !== '"') i += text[i] === '\\' ? 2 : 1;
-      i++;
-      if (depth === 0) return i;
-      continue;
-    }
-    if (c === '{' || c === '[') depth++;
-    else if (c === '}' || c === ']') {
-      if (depth === 0) return i;
-      depth--;
-      if (depth === 0) return i + 1;
-    } else if (depth === 0 && (c === ',' || /\s/.test(c))) return i;
-    i++;
-  }
-  return i;
-}
-
 function skipBlanks(text: string, i: number): number {
   while (i < text.length && /\s/.test(text[i])) i++;
   return i;
@@ -84,10 +60,10 @@ export function objectValuesInTextOrder(text: string): unknown[] {
 }
 
 /**
- * Index just past the JSON value starting at `start`, or -1 when the text ends inside it. Unlike
- * `valueEnd` it never runs past the end of the text, so it is safe on a reply cut short.
+ * Index just past the JSON value starting at `start`, or -1 when the text ends inside it, so it
+ * is safe on a reply cut short as well as on whole JSON.
  */
-function cutValueEnd(text: string, start: number): number {
+function valueEnd(text: string, start: number): number {
   let depth = 0;
   let i = start;
   while (i < text.length) {
@@ -128,7 +104,7 @@ export function completeArrayElements(text: string, what: string): unknown[] {
   i++;
   for (;;) {
     i = skipBlanks(text, i);
-    const end = cutValueEnd(text, i);
+    const end = valueEnd(text, i);
     if (end < 0) break;
     try {
       elements.push(JSON.parse(text.slice(i, end)));
