@@ -1,50 +1,23 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+import { startMainProcess } from './testServer.js';
 
 describe('npm start', () => {
   it('seeds a new data folder, serves the API and logs no secrets', async (t) => {
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-main-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
     const secret = 'paypal-secret-4f7d1c';
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        KOVALO_SEED_LISTINGS: '30',
-        KOVALO_PAYPAL_SECRET: secret,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const server = await startMainProcess(t, {
+      KOVALO_DATA_DIR: dataDir,
+      KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      KOVALO_SEED_LISTINGS: '30',
+      KOVALO_PAYPAL_SECRET: secret,
     });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    t.after(async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    });
-
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start-up line:\n${output}`)), 30_000);
-      child.stdout.on('data', () => {
-        const match = /Kovalo is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-    });
-    const api = `${baseUrl}/api/v1/index.php`;
+    const api = `${server.baseUrl}/api/v1/index.php`;
     const password = 'pw-9b2e77aa';
     const register = await fetch(`${api}?action=register`, {
       method: 'POST',
@@ -74,8 +47,8 @@ describe('npm start', () => {
     ).json()) as unknown[];
     assert.ok(feed.length > 0, 'seeded listings are served');
 
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
+    const output = server.output();
     assert.match(output, /action=login/, 'requests are logged by action name');
     for (const leaked of [password, login.token, secret]) {
       assert.ok(!output.includes(leaked), `the log contains ${leaked.slice(0, 6)}...`);

@@ -1,6 +1,9 @@
+import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import type { TestContext } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import pg from 'pg';
@@ -247,4 +250,39 @@ export async function postListing(
     throw new Error(`save_post failed: ${JSON.stringify(reply)}`);
   }
   return reply.id;
+}
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * The backend as `npm start` runs it: `src/main.ts` in a process of its own with `env` added to
+ * this one's, on a free port, stopped when the test ends (or by `stop`). `output()` is everything
+ * it printed so far, its log lines included.
+ */
+export async function startMainProcess(
+  t: TestContext,
+  env: NodeJS.ProcessEnv,
+): Promise<{ baseUrl: string; output: () => string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: { ...process.env, PORT: '0', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  child.stdout.on('data', (c: Buffer) => (output += c.toString()));
+  child.stderr.on('data', (c: Buffer) => (output += c.toString()));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+  };
+  t.after(stop);
+  const baseUrl = await new Promise<string>((resolve, reject) => {
+    child.once('exit', () => reject(new Error(`the server stopped:\n${output}`)));
+    child.stdout.on('data', () => {
+      const match = /Kovalo is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
+      if (match) resolve(match[1]);
+    });
+  });
+  return { baseUrl, output: () => output, stop };
 }

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
 import { addDays, formatDateTime } from '../util.js';
 import {
@@ -12,6 +10,7 @@ import {
   placesIn,
   postListing,
   signUp,
+  startMainProcess,
   startTestServer,
   type Place,
   type SignedIn,
@@ -1086,50 +1085,29 @@ describe('the PayPal relay and the log', () => {
   it('writes none of the secrets, in no reply and in no log line', async (t) => {
     const sandbox = await startTestServer({ seedListings: 0, dev: true, settings: CREDENTIALS });
     t.after(() => sandbox.close());
-    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-relay-log-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
-    // A public instance whose every log line lands in `output`.
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KOVALO_DEV: '0',
-        KOVALO_DATABASE_URL: '',
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        KOVALO_SEED_LISTINGS: '0',
-        KOVALO_APP_ORIGINS: 'https://kovalo.app',
-        KOVALO_PAYPAL_CLIENT_ID: CLIENT_ID,
-        KOVALO_PAYPAL_SECRET: SECRET,
-        KOVALO_PAYPAL_API_URL: `${sandbox.baseUrl}/sandbox/paypal`,
-        KOVALO_RAZORPAY_KEY: RZP_KEY,
-        KOVALO_RAZORPAY_SECRET: RZP_SECRET,
-        KOVALO_RAZORPAY_API_URL: `${sandbox.baseUrl}/sandbox/razorpay`,
-        KOVALO_FLUTTERWAVE_PUBLIC_KEY: FLW_PUBLIC,
-        KOVALO_FLUTTERWAVE_SECRET_KEY: FLW_SECRET,
-        KOVALO_FLUTTERWAVE_API_URL: `${sandbox.baseUrl}/sandbox/flutterwave`,
-        LOG_LEVEL: 'debug',
-        KOVALO_QUIET: '0',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    // A public instance whose every log line lands in its output.
+    const server = await startMainProcess(t, {
+      KOVALO_DEV: '0',
+      KOVALO_DATABASE_URL: '',
+      KOVALO_DATA_DIR: dataDir,
+      KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      KOVALO_SEED_LISTINGS: '0',
+      KOVALO_APP_ORIGINS: 'https://kovalo.app',
+      KOVALO_PAYPAL_CLIENT_ID: CLIENT_ID,
+      KOVALO_PAYPAL_SECRET: SECRET,
+      KOVALO_PAYPAL_API_URL: `${sandbox.baseUrl}/sandbox/paypal`,
+      KOVALO_RAZORPAY_KEY: RZP_KEY,
+      KOVALO_RAZORPAY_SECRET: RZP_SECRET,
+      KOVALO_RAZORPAY_API_URL: `${sandbox.baseUrl}/sandbox/razorpay`,
+      KOVALO_FLUTTERWAVE_PUBLIC_KEY: FLW_PUBLIC,
+      KOVALO_FLUTTERWAVE_SECRET_KEY: FLW_SECRET,
+      KOVALO_FLUTTERWAVE_API_URL: `${sandbox.baseUrl}/sandbox/flutterwave`,
+      LOG_LEVEL: 'debug',
+      KOVALO_QUIET: '0',
     });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    t.after(async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    });
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      child.once('exit', () => reject(new Error(`the server stopped:\n${output}`)));
-      child.stdout.on('data', () => {
-        const match = /Kovalo is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) resolve(match[1]);
-      });
-    });
+    const { baseUrl } = server;
 
     const replies: string[] = [];
     const call = async (action: string, params: Record<string, string>, token = '') => {
@@ -1179,8 +1157,8 @@ describe('the PayPal relay and the log', () => {
     );
     assert.equal(flutterwave.status, 400);
 
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
+    const output = server.output();
     assert.match(output, /action=paypal_execute_payment/, 'the requests were logged');
     const secrets = [
       SECRET,

@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { after, before, describe, it } from 'node:test';
-import { query, startTestServer, type TestServer } from '../../testServer.js';
+import { query, startMainProcess, startTestServer, type TestServer } from '../../testServer.js';
 import {
   basic,
   checkout,
@@ -505,42 +503,18 @@ describe('payment sandboxes outside development', () => {
 
 describe('the PayPal sandbox and the log', () => {
   it('never writes the secret, the Basic credentials or the tokens', async (t) => {
-    const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
     const dataDir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-sandbox-log-'));
     t.after(() => rm(dataDir, { recursive: true, force: true }));
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: '0',
-        KOVALO_DEV: '1',
-        KOVALO_DATA_DIR: dataDir,
-        KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
-        KOVALO_SEED_LISTINGS: '0',
-        KOVALO_PAYPAL_CLIENT_ID: CLIENT_ID,
-        KOVALO_PAYPAL_SECRET: SECRET,
-        LOG_LEVEL: 'debug',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const server = await startMainProcess(t, {
+      KOVALO_DEV: '1',
+      KOVALO_DATA_DIR: dataDir,
+      KOVALO_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      KOVALO_SEED_LISTINGS: '0',
+      KOVALO_PAYPAL_CLIENT_ID: CLIENT_ID,
+      KOVALO_PAYPAL_SECRET: SECRET,
+      LOG_LEVEL: 'debug',
     });
-    let output = '';
-    child.stdout.on('data', (c: Buffer) => (output += c.toString()));
-    child.stderr.on('data', (c: Buffer) => (output += c.toString()));
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    t.after(async () => {
-      if (child.exitCode === null) child.kill('SIGTERM');
-      await exited;
-    });
-    const baseUrl = await new Promise<string>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`no start-up line:\n${output}`)), 30_000);
-      child.stdout.on('data', () => {
-        const match = /Kovalo is running at (http:\/\/127\.0\.0\.1:\d+)/.exec(output);
-        if (match) {
-          clearTimeout(timer);
-          resolve(match[1]);
-        }
-      });
-    });
+    const { baseUrl } = server;
     const header = basic(CLIENT_ID, SECRET);
     const token = String((await paypalToken(baseUrl, header)).json.access_token);
     await paypalToken(baseUrl, basic(CLIENT_ID, 'wrong'));
@@ -556,8 +530,8 @@ describe('the PayPal sandbox and the log', () => {
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
       body: '{not json',
     });
-    child.kill('SIGTERM');
-    await exited;
+    await server.stop();
+    const output = server.output();
     assert.match(output, /\/sandbox\/paypal\/v1\/oauth2\/token/, 'the requests were logged');
     for (const leaked of [SECRET, header.slice(6), token]) {
       assert.ok(!output.includes(leaked), `the log contains ${leaked.slice(0, 6)}...`);
