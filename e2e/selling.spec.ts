@@ -104,6 +104,23 @@ async function ownListing(
   return list.find((item) => item.product_name === title);
 }
 
+/** The demo seller posts an ad without photos from the home tab; the posted listing as listed. */
+async function postAsSeller(
+  page: Page,
+  request: APIRequestContext,
+  ad: { title: string; description: string; price: string },
+) {
+  await sellerAtHome(page);
+  const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
+  await openNewAd(page);
+  const title = unique(ad.title);
+  await fillAd(page, { ...ad, title });
+  await page.getByTestId('ad-post').click();
+  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  const listing = await ownListing(request, userId, token, title);
+  return { userId, token, title, listing };
+}
+
 async function openMyAds(page: Page) {
   await tabItem(page, 'myAds').click();
   await expect(page.getByTestId('my-ads-list')).toBeVisible();
@@ -297,14 +314,11 @@ test.describe('selling', () => {
     page,
     request,
   }) => {
-    await sellerAtHome(page);
-    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
-    await openNewAd(page);
-    const title = unique('Old lamp');
-    await fillAd(page, { title, description: 'Brass, works well.', price: '15' });
-    await page.getByTestId('ad-post').click();
-    await expect(page.getByText('Success', { exact: true })).toBeVisible();
-    const listing = await ownListing(request, userId, token, title);
+    const { listing } = await postAsSeller(page, request, {
+      title: 'Old lamp',
+      description: 'Brass, works well.',
+      price: '15',
+    });
 
     await openMyAds(page);
     const mine = page.getByTestId(`my-ad-${listing!.id}`);
@@ -322,14 +336,11 @@ test.describe('selling', () => {
     page,
     request,
   }) => {
-    await sellerAtHome(page);
-    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
-    await openNewAd(page);
-    const title = unique('Garden chair');
-    await fillAd(page, { title, description: 'Teak, weatherproof.', price: '40' });
-    await page.getByTestId('ad-post').click();
-    await expect(page.getByText('Success', { exact: true })).toBeVisible();
-    const listing = await ownListing(request, userId, token, title);
+    const { title, listing } = await postAsSeller(page, request, {
+      title: 'Garden chair',
+      description: 'Teak, weatherproof.',
+      price: '40',
+    });
 
     await openMyAds(page);
     await page.getByTestId(`product-menu-${listing!.id}`).click();
@@ -573,14 +584,11 @@ test.describe('selling: photos and one post per press', () => {
     page,
     request,
   }) => {
-    await sellerAtHome(page);
-    const { userId, token } = await logInByApi(request, DEMO.username, DEMO.password);
-    await openNewAd(page);
-    const title = unique('Grey tent');
-    await fillAd(page, { title, description: 'Four people, two rooms.', price: '90' });
-    await page.getByTestId('ad-post').click();
-    await expect(page.getByText('Success', { exact: true })).toBeVisible();
-    const listing = await ownListing(request, userId, token, title);
+    const { title, listing } = await postAsSeller(page, request, {
+      title: 'Grey tent',
+      description: 'Four people, two rooms.',
+      price: '90',
+    });
 
     await openMyAds(page);
     await page.route(`**${API}?action=ad_detail**`, (route) => route.abort('connectionfailed'));
