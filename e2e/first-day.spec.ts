@@ -1,14 +1,10 @@
-import { mkdirSync } from 'node:fs';
-
 import { expect, test, type Page } from '@playwright/test';
 
 import { listingPicture } from '../server/src/images/art';
-import { DEMO, tabItem, topPicks } from './support/app';
+import { DEMO, keepScreenshot, tabItem, topPicks } from './support/app';
 import { NIGERIA, startInLagos } from './support/places';
 
 const PASSWORD = 'first-day-pass-1';
-const SHOTS = '/tmp/s1-shots';
-mkdirSync(SHOTS, { recursive: true });
 
 let counter = 0;
 function unique(prefix: string): string {
@@ -246,7 +242,7 @@ test.describe('the new seller path, pictured', () => {
       await page.goto('/');
       await expect(page.getByRole('heading', { name: language.title })).toBeVisible();
       await expect(page.getByTestId('location-progress')).toHaveCount(0);
-      await page.screenshot({ path: `${SHOTS}/first-run-${language.code}.png` });
+      await keepScreenshot(page, `first-run-${language.code}`);
       await startInLagos(page);
 
       await tabItem(page, 'account').click();
@@ -261,13 +257,13 @@ test.describe('the new seller path, pictured', () => {
       await openNewAd(page, 'center-label');
       await expect(page.getByTestId('ad-place')).toContainText('Lagos, Lagos');
       await page.getByTestId('ad-title').fill(`Pictured ${language.name} bike`);
-      await page.screenshot({ path: `${SHOTS}/form-${language.code}.png` });
+      await keepScreenshot(page, `form-${language.code}`);
       const title = unique(`Pictured ${language.code} `);
       await postAd(page, title, language.code === 'en');
       const tile = topPicks(page).filter({ hasText: title });
       await expect(tile).toHaveCount(1);
       await tile.scrollIntoViewIfNeeded();
-      await page.screenshot({ path: `${SHOTS}/home-${language.code}.png` });
+      await keepScreenshot(page, `home-${language.code}`);
     });
   }
 });

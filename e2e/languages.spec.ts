@@ -3,7 +3,16 @@ import { expect, test, type Page } from '@playwright/test';
 import { arabicTable, englishTable, frenchTable } from '../app/i18n';
 import { arabicAppTexts, englishAppTexts, frenchAppTexts } from '../app/i18n/appTexts';
 import { CATEGORIES } from '../server/src/db/seedData';
-import { chooseLanguage, DEMO, fadedIn, openHome, signIn, tabItem, topPicks } from './support/app';
+import {
+  chooseLanguage,
+  DEMO,
+  fadedIn,
+  keepScreenshot,
+  openHome,
+  signIn,
+  tabItem,
+  topPicks,
+} from './support/app';
 import { KENYA } from './support/places';
 
 type Language = 'French' | 'Arabic';
@@ -122,9 +131,6 @@ async function noEnglish(page: Page, language: Language, where: string) {
   await expect.soft.poll(() => englishLeft(page, language, data), { message: where }).toEqual([]);
 }
 
-const shot = (page: Page, name: string) =>
-  page.screenshot({ path: `/tmp/s2-shots/${name}.png`, fullPage: false });
-
 for (const language of ['French', 'Arabic'] as const) {
   test.describe(`in ${language}`, () => {
     test('the product speaks only the language on every main screen', async ({ page }) => {
@@ -139,13 +145,13 @@ for (const language of ['French', 'Arabic'] as const) {
       await tabItem(page, 'account').click();
       await expect(page.getByTestId('account-name')).toHaveText(/\S/);
       await noEnglish(page, language, 'account');
-      await shot(page, `${language}-account`);
+      await keepScreenshot(page, `${language}-account`);
 
       await tabItem(page, 'home').click();
       await expect(topPicks(page).first()).toBeVisible();
       await expect(page.locator('[data-testid^="category-tile-"]').first()).toBeVisible();
       await noEnglish(page, language, 'home');
-      await shot(page, `${language}-home`);
+      await keepScreenshot(page, `${language}-home`);
 
       await page.locator('[data-testid^="category-tile-"]').first().click();
       await expect(page.getByTestId('subcategories-screen')).toBeVisible();
@@ -160,7 +166,7 @@ for (const language of ['French', 'Arabic'] as const) {
       await topPicks(page).first().click();
       await expect(page.getByTestId('product-details')).toBeVisible();
       await noEnglish(page, language, 'details');
-      await shot(page, `${language}-details`);
+      await keepScreenshot(page, `${language}-details`);
       await page.goBack();
 
       await page.getByTestId('home-search').click();
@@ -171,7 +177,7 @@ for (const language of ['French', 'Arabic'] as const) {
       await tabItem(page, 'myAds').click();
       await expect(page.getByTestId('notifications-tab')).toBeVisible();
       await noEnglish(page, language, 'my ads');
-      await shot(page, `${language}-my-ads`);
+      await keepScreenshot(page, `${language}-my-ads`);
 
       await tabItem(page, 'chats').click();
       await expect(page.getByTestId('messages-tab')).toBeVisible();
@@ -210,7 +216,7 @@ for (const language of ['French', 'Arabic'] as const) {
       );
       await fadedIn(page.getByTestId('ad-title-error'));
       await noEnglish(page, language, 'new-ad form errors');
-      await shot(page, `${language}-new-ad`);
+      await keepScreenshot(page, `${language}-new-ad`);
     });
 
     test('payments and chat speak it too', async ({ page }) => {
@@ -233,7 +239,7 @@ for (const language of ['French', 'Arabic'] as const) {
       const failed = language === 'French' ? 'Échec du paiement' : 'فشل الدفع';
       await expect(page.getByText(failed, { exact: true })).toBeVisible();
       await noEnglish(page, language, 'payment outcome');
-      await shot(page, `${language}-payment`);
+      await keepScreenshot(page, `${language}-payment`);
       await page.goBack();
       await page.goBack();
 
@@ -255,7 +261,7 @@ for (const language of ['French', 'Arabic'] as const) {
       await page.getByTestId('details-chat').click();
       await expect(page.getByTestId('chat-screen')).toBeVisible();
       await noEnglish(page, language, 'chat');
-      await shot(page, `${language}-chat`);
+      await keepScreenshot(page, `${language}-chat`);
     });
 
     test('the choice survives a reload, its configuration asked for in it', async ({ page }) => {

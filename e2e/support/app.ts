@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Seeded when the backend starts with a demo password (the e2e configuration sets one). */
@@ -76,4 +78,13 @@ export async function fadedIn(locator: Locator) {
 /** The snack bar with this text. */
 export async function message(page: Page, text: string) {
   await expect(page.getByText(text, { exact: true })).toBeVisible();
+}
+
+/**
+ * Keeps a picture of the page for people to look at (the new seller's path, each language), in
+ * e2e/.artifacts/screenshots or KOVALO_E2E_SHOTS; Playwright makes the folder.
+ */
+export function keepScreenshot(page: Page, name: string) {
+  const folder = process.env.KOVALO_E2E_SHOTS ?? join(__dirname, '..', '.artifacts', 'screenshots');
+  return page.screenshot({ path: join(folder, `${name}.png`) });
 }
