@@ -48,7 +48,7 @@ export function MyApp({ isFreshInstall }: { isFreshInstall: boolean }) {
   const language = useSyncExternalStore(CurrentUser.onLanguageChange, () => CurrentUser.language);
   const direction = chooseTable(language).direction;
   return (
-    <StoresProvider>
+    <StoresProvider keepCopy>
       <StoresWarmUp />
       {/* Outermost, so dialogs and menus drawn in portals can still reach the navigator. */}
       <NavigationContainer

@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { fill } from '../i18n';
 import type { AppTextKey } from '../i18n/appTexts';
 import { RequestTimeoutError, SessionRefusedError, TooManyAttemptsError } from './apiHelper/errors';
@@ -19,6 +21,10 @@ export function failureKey(error: unknown): AppTextKey {
     return waitMinutes(error.retryAfterSeconds) === 1
       ? 'Too many attempts. Try again in 1 minute.'
       : 'Too many attempts. Try again in {n} minutes.';
+  }
+  // Without a network nothing went out: say so, rather than blame the service.
+  if (error instanceof TypeError && !onlineManager.isOnline()) {
+    return 'You are offline. Nothing was sent; try again once you are back online.';
   }
   // A failed fetch (TypeError), a non-200 status ("Error") and a reply that is not JSON
   // (SyntaxError) all mean the service could not be reached or understood.

@@ -9,6 +9,10 @@ export const englishAppTexts = Object.freeze({
   'The service did not answer in time. Try again.':
     'The service did not answer in time. Try again.',
   'Something went wrong. Try again.': 'Something went wrong. Try again.',
+  'You are offline. Showing what was saved on {time}.':
+    'You are offline. Showing what was saved on {time}.',
+  'You are offline. Nothing was sent; try again once you are back online.':
+    'You are offline. Nothing was sent; try again once you are back online.',
   'Your session has ended. Please log in again.': 'Your session has ended. Please log in again.',
   'Too many attempts. Try again in 1 minute.': 'Too many attempts. Try again in 1 minute.',
   'Too many attempts. Try again in {n} minutes.': 'Too many attempts. Try again in {n} minutes.',
@@ -258,6 +262,10 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'The service did not answer in time. Try again.':
     "Le service n'a pas répondu à temps. Réessayez.",
   'Something went wrong. Try again.': "Une erreur s'est produite. Réessayez.",
+  'You are offline. Showing what was saved on {time}.':
+    'Vous êtes hors ligne. Affichage des données enregistrées le {time}.',
+  'You are offline. Nothing was sent; try again once you are back online.':
+    "Vous êtes hors ligne. Rien n'a été envoyé ; réessayez une fois la connexion revenue.",
   'Your session has ended. Please log in again.':
     'Votre session a expiré. Veuillez vous reconnecter.',
   'Too many attempts. Try again in 1 minute.': 'Trop de tentatives. Réessayez dans 1 minute.',
@@ -508,6 +516,10 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'The service did not answer in time. Try again.':
     'لم تستجب الخدمة في الوقت المناسب. حاول مرة أخرى.',
   'Something went wrong. Try again.': 'حدث خطأ ما. حاول مرة أخرى.',
+  'You are offline. Showing what was saved on {time}.':
+    'أنت غير متصل. يتم عرض ما تم حفظه في {time}.',
+  'You are offline. Nothing was sent; try again once you are back online.':
+    'أنت غير متصل. لم يتم إرسال أي شيء؛ حاول مرة أخرى عند عودة الاتصال.',
   'Your session has ended. Please log in again.': 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',
   'Too many attempts. Try again in 1 minute.': 'محاولات كثيرة جدًا. أعد المحاولة بعد دقيقة واحدة.',
   'Too many attempts. Try again in {n} minutes.':

@@ -1,0 +1,59 @@
+import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query';
+
+import { connectivity } from '../platform/network';
+
+/**
+ * Pauses between tries of something that keeps trying on its own (the chat poll): a failure
+ * waits longer each time, up to the last pause.
+ */
+export const RETRY_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 30_000];
+
+/** The pause after the given number of failures in a row (1 for the first). */
+export function retryPause(failures: number): number {
+  return RETRY_PAUSES_MS[Math.min(Math.max(failures, 1), RETRY_PAUSES_MS.length) - 1];
+}
+
+let managersWired = false;
+
+/**
+ * Teaches the cache when the app is in front and when a network is there: `AppState` and
+ * NetInfo on a phone, the page's visibility and `online` events on the web. A query waits
+ * while offline instead of failing, and goes out once the network is back.
+ */
+export function wireQueryManagers(): void {
+  if (managersWired) return;
+  managersWired = true;
+  onlineManager.setEventListener((setOnline) => {
+    // The page may have loaded offline, with no event to tell.
+    setOnline(connectivity.isOnline());
+    return connectivity.onOnlineChange(setOnline);
+  });
+  focusManager.setEventListener((setFocused) => connectivity.onFocusChange(setFocused));
+}
+
+/** A day: what was loaded stays in memory (and in the kept copy) while the app runs. */
+const KEEP_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The one cache of backend replies. The requests a screen makes are the ones its behaviour
+ * asks for: a reply is asked for again when its screen is built anew (stale at once), never
+ * because the window got the focus or the network came back, and a failure is retried by the
+ * user's own retry, not behind their back. Queries that keep a reply longer say so themselves.
+ */
+export function createQueryClient(): QueryClient {
+  wireQueryManagers();
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 0,
+        gcTime: KEEP_MS,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        // The screen's rows stay those it drew; a refetch replaces them only when they changed.
+        structuralSharing: true,
+      },
+      mutations: { retry: false },
+    },
+  });
+}
