@@ -1,10 +1,12 @@
 // Checks the cluster command end to end on this machine: starts `node scripts/cluster.mjs`
-// (PostgreSQL, two instances, the proxy on PORT, default 8603), then
+// (PostgreSQL, two instances, HAProxy on PORT, default 8603), then
 //   - a listing posted through one instance is at once in the other's detail, feed and search;
 //   - a session token issued by one works on the other;
 //   - failed log-ins spread over both are counted together;
-//   - one instance killed (SIGKILL) in the middle of a burst of save_post through the proxy
-//     loses no answered write, and the requests after it are answered by the other.
+//   - an address a client writes in X-Forwarded-For is not the one the instances count;
+//   - one instance killed (SIGKILL) in the middle of a burst of writes through the front
+//     (save_post, and send_message as the app sends it: a GET) loses no answered write, stores
+//     none twice, and every request sent after the kill is answered by the other.
 // Exits non-zero on any failed check. Loopback only; the cluster's folder is removed at the end.
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -24,15 +26,17 @@ function check(ok, what) {
   if (!ok) failures.push(what);
 }
 
-async function api(base, action, params = {}, token) {
-  const body = new URLSearchParams(params);
-  const response = await fetch(`${base}/api/v1/index.php?action=${action}`, {
-    method: 'POST',
+async function api(base, action, params = {}, token, { method = 'POST', headers = {} } = {}) {
+  const form = new URLSearchParams(params);
+  const query = method === 'GET' ? `&${form}` : '';
+  const response = await fetch(`${base}/api/v1/index.php?action=${action}${query}`, {
+    method,
     headers: {
-      'content-type': 'application/x-www-form-urlencoded',
+      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
       ...(token ? { authorization: `Bearer ${token}` } : {}),
+      ...headers,
     },
-    body,
+    body: method === 'POST' ? form : undefined,
   });
   const text = await response.text();
   let json = text;
@@ -174,29 +178,75 @@ try {
     `5 failed log-ins split 3/2 over the instances block both (${statuses.join(',')} then ${blockedA.status}, ${blockedB.status})`,
   );
 
+  // A new made-up address on every try must not earn new tries.
+  const forged = await signUp(a.url, 'clusterforged');
+  const forgedStatuses = [];
+  for (let i = 0; i < 5; i++) {
+    const reply = await api(proxy, 'login', { username: forged.username, password: 'wrong!' }, '', {
+      headers: { 'x-forwarded-for': `203.0.113.${i + 1}` },
+    });
+    forgedStatuses.push(reply.status);
+  }
+  const forgedAfter = await api(
+    proxy,
+    'login',
+    { username: forged.username, password: forged.password },
+    '',
+    { headers: { 'x-forwarded-for': '198.51.100.77' } },
+  );
+  check(
+    forgedAfter.status === 429,
+    `5 failed log-ins through the front, each with a made-up X-Forwarded-For, block the next (${forgedStatuses.join(',')} then ${forgedAfter.status})`,
+  );
+
+  const buyer = await signUp(b.url, 'clusterbuyer');
   // The burst: every answered save_post must be there afterwards.
   const answered = [];
+  const answeredMessages = [];
   const refused = [];
   let started = 0;
   let killedAt = null;
+  // The first request sent once the killed process was gone: the ones before it may have
+  // reached the instance while it died, like those in flight.
+  let goneAt = null;
   const afterKill = [];
   const worker = async () => {
     while (started < BURST) {
       const n = started++;
       if (n === KILL_AFTER && killedAt === null) {
         killedAt = n;
+        void (async () => {
+          for (;;) {
+            try {
+              process.kill(a.pid, 0);
+            } catch {
+              goneAt = started;
+              return;
+            }
+            await new Promise((tick) => setTimeout(tick, 2));
+          }
+        })();
         process.kill(a.pid, 'SIGKILL');
         console.log(`killed instance 1 (pid ${a.pid}) after ${n} requests were sent`);
       }
-      const reply = await api(
-        proxy,
-        'save_post',
-        ad(seller, place, `Burst lamp ${n}`),
-        seller.token,
+      // One write in four is a chat message, sent as the app sends it (a conversation's reply
+      // holds its last 100).
+      const asMessage = n % 4 === 1;
+      const reply = await (
+        asMessage
+          ? api(
+              proxy,
+              'send_message',
+              { from_id: seller.userId, to_id: buyer.userId, message: `Burst hello [m${n}]` },
+              seller.token,
+              { method: 'GET' },
+            )
+          : api(proxy, 'save_post', ad(seller, place, `Burst lamp ${n}`), seller.token)
       ).catch((err) => ({ status: 0, json: String(err) }));
-      if (reply.status === 200 && reply.json.id) answered.push(reply.json.id);
+      if (asMessage && reply.status === 200) answeredMessages.push(n);
+      else if (!asMessage && reply.status === 200 && reply.json.id) answered.push(reply.json.id);
       else refused.push(reply.status);
-      if (killedAt !== null && n > killedAt + IN_FLIGHT) afterKill.push(reply.status);
+      if (goneAt !== null && n >= goneAt) afterKill.push(reply.status);
     }
   };
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
@@ -205,14 +255,48 @@ try {
     const stored = await api(b.url, 'ad_detail', { item_id: listing });
     if (stored.json.id !== listing) lost += 1;
   }
-  console.log(
-    `burst: ${BURST} save_post, ${IN_FLIGHT} in flight: ${answered.length} answered, ` +
-      `${refused.length} not (${[...new Set(refused)].join(',') || 'none'}), ${lost} answered ones missing`,
+  const chat = await api(
+    b.url,
+    'get_all_msg',
+    { ses_userid: seller.userId, client_id: buyer.userId },
+    seller.token,
   );
-  check(lost === 0, 'no answered write is lost when an instance is killed mid-burst');
+  const chatText = JSON.stringify(chat.json);
+  const stored = (pattern) => [...chatText.matchAll(pattern)].map((m) => Number(m[1]));
+  const messages = stored(/Burst hello \[m(\d+)\]/g);
+  const ownAfter = await api(
+    b.url,
+    'home_latest_ads',
+    { user_id: seller.userId, page: '1', limit: '100000' },
+    seller.token,
+  );
+  const titles = (Array.isArray(ownAfter.json) ? ownAfter.json : [])
+    .map((l) => /^Burst lamp (\d+)$/.exec(String(l.title ?? '')))
+    .filter(Boolean)
+    .map((m) => Number(m[1]));
+  const twice = (list) => list.length - new Set(list).size;
+  const missingMessages = answeredMessages.filter((n) => !messages.includes(n)).length;
+  const doubled = twice(messages) + twice(titles);
+  console.log(
+    `burst: ${BURST} writes (save_post and send_message), ${IN_FLIGHT} in flight: ` +
+      `${answered.length + answeredMessages.length} answered, ` +
+      `${refused.length} not (${[...new Set(refused)].join(',') || 'none'}), ` +
+      `${lost + missingMessages} answered ones missing, ${doubled} stored twice`,
+  );
+  check(
+    lost === 0 && missingMessages === 0,
+    'no answered write is lost when an instance is killed mid-burst',
+  );
+  check(
+    doubled === 0,
+    `no write is stored twice (${twice(messages)} messages, ${twice(titles)} listings)`,
+  );
   check(
     afterKill.length > 0 && afterKill.every((s) => s === 200),
-    `the ${afterKill.length} requests sent after the kill were all answered by the other instance`,
+    `the ${afterKill.length} requests sent once the killed instance was gone were all answered by the other one` +
+      (afterKill.every((s) => s === 200)
+        ? ''
+        : ` (${afterKill.filter((s) => s !== 200).join(',')})`),
   );
   check(
     refused.length <= IN_FLIGHT,
