@@ -8,6 +8,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { RETRY_PAUSES_MS } from '../helpers/queryClient';
+import { announceSignedOut } from '../helpers/sessionExpiry';
 import { settings } from '../settings';
 import { StoresProvider } from '../providers/stores';
 import { colors } from '../theme';
@@ -157,6 +159,30 @@ describe('ChatScreen messages', () => {
     expect(screen.queryByTestId('chat-progress')).toBeNull();
   });
 
+  it('a sign-out while it is open: the notice instead of the messages, and no poll after', async () => {
+    jest.useFakeTimers();
+    try {
+      polls.mockResolvedValue([message(1, '7', 'Hello'), message(2, '9', 'Hi there')]);
+      renderChat();
+      expect(await screen.findByText('Hi there')).toBeTruthy();
+      await act(async () => void jest.advanceTimersByTime(POLL_PAUSE_MS));
+      const asked = polls.mock.calls.length;
+      expect(asked).toBeGreaterThan(1);
+
+      await act(async () => {
+        CurrentUser.isLoggedIn = false;
+        CurrentUser.userId = '';
+        announceSignedOut();
+      });
+      await act(async () => void jest.advanceTimersByTime(RETRY_PAUSES_MS.at(-1)! * 3));
+      expect(screen.getByTestId('chat-signed-out')).toBeTruthy();
+      expect(screen.queryByText('Hi there')).toBeNull();
+      expect(polls).toHaveBeenCalledTimes(asked);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('signed out: says so and asks for nothing', async () => {
     CurrentUser.isLoggedIn = false;
     renderChat();
@@ -172,7 +198,10 @@ describe('ChatScreen input row', () => {
 
   it('sends only something besides spaces, as typed, and empties the field', async () => {
     polls.mockResolvedValue([]);
-    sends.mockResolvedValue(undefined);
+    // The backend stores it: the polls from now on bring it back.
+    sends.mockImplementation(async (_from: string, _to: string, text: string) => {
+      polls.mockResolvedValue([message(1, '7', text)]);
+    });
     renderChat();
     await act(async () => undefined);
     expect(send()).toBeDisabled();
@@ -183,11 +212,12 @@ describe('ChatScreen input row', () => {
 
     fireEvent.changeText(field(), ' Is it still for sale? ');
     expect(send()).toBeEnabled();
-    fireEvent.press(send());
+    await act(async () => fireEvent.press(send()));
     expect(sends).toHaveBeenCalledWith('7', '9', ' Is it still for sale? ', expect.any(String));
     expect(field().props.value).toBe('');
     expect(send()).toBeDisabled();
-    expect(await screen.findByText(' Is it still for sale? ')).toBeTruthy();
+    const own = await screen.findByTestId('message-own');
+    expect(within(own).getByText(' Is it still for sale? ')).toBeTruthy();
   });
 
   it('sends a message once for two taps before the field redraws empty', async () => {
@@ -216,7 +246,7 @@ describe('ChatScreen input row', () => {
     expect(screen.getByText('Hello?')).toBeTruthy();
     // This time the backend keeps it, and the next poll brings it back.
     polls.mockResolvedValue([message(1, '7', 'Hello?')]);
-    fireEvent.press(screen.getByTestId('message-retry'));
+    await act(async () => fireEvent.press(screen.getByTestId('message-retry')));
     expect(sends).toHaveBeenCalledTimes(2);
     expect(sends).toHaveBeenLastCalledWith('7', '9', 'Hello?', sends.mock.calls[0][3]);
     expect(await screen.findByTestId('message-own')).toBeTruthy();

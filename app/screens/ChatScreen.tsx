@@ -12,6 +12,7 @@ import { useStore } from '../providers/stores';
 import { settings } from '../settings';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { Avatar } from './chat/Avatar';
 import { Messages } from './chat/Messages';
 import { NewMessage } from './chat/NewMessage';
@@ -76,6 +77,7 @@ export function ChatScreen({ navigation, route }: ScreenProps<'/chat'>) {
       />
       {signedIn ? (
         <View style={[styles.body, { paddingBottom: insets.bottom }]}>
+          <OfflineLine updatedAt={stream.updatedAt} />
           <Messages
             messages={stream.messages}
             outbox={stream.outbox}

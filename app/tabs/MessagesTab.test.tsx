@@ -1,6 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { announceSignedOut } from '../helpers/sessionExpiry';
 import { Location } from '../models/location';
 import { settings } from '../settings';
 import { StoresProvider } from '../providers/stores';
@@ -21,9 +23,19 @@ const metrics = {
 };
 
 const opened: { name: string; params: unknown }[] = [];
-function Opened({ route }: { route: { name: string; params?: unknown } }) {
+function Opened({
+  route,
+  navigation,
+}: {
+  route: { name: string; params?: unknown };
+  navigation: { goBack(): void };
+}) {
   opened.push({ name: route.name, params: route.params });
-  return <Text>opened {route.name}</Text>;
+  return (
+    <Text onPress={() => navigation.goBack()} testID="opened-back">
+      opened {route.name}
+    </Text>
+  );
 }
 
 function renderTab() {
@@ -130,5 +142,56 @@ describe('MessagesTab', () => {
     expect(name).toHaveStyle({ textAlign: 'right' });
     // The status in the language's words.
     expect(within(tile).getByText('متصل')).toBeTruthy();
+  });
+
+  it('asks again when back from a chat, keeping the rows while it runs and when it fails', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    conversations.mockResolvedValueOnce(CONVERSATIONS);
+    renderTab();
+    fireEvent.press(await screen.findByTestId('chat-tile-12'));
+    expect(await screen.findByText('opened /chat')).toBeTruthy();
+    // Nothing asked while the chat covers the tab.
+    await settle();
+    expect(conversations).toHaveBeenCalledTimes(1);
+
+    let fail!: (error: unknown) => void;
+    conversations.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    fireEvent.press(screen.getByTestId('opened-back'));
+    expect(await screen.findByText('Amina Yusuf')).toBeTruthy();
+    expect(conversations).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('chats-progress')).toBeNull();
+    await act(async () => fail(new Error('Error')));
+    expect(screen.getByText('Karim Benali')).toBeTruthy();
+    expect(screen.queryByText(CHATS_FAILED_TEXT)).toBeNull();
+    warn.mockRestore();
+  });
+
+  it('drops the rows of a user who signs out while the tab shows', async () => {
+    conversations.mockResolvedValue(CONVERSATIONS);
+    renderTab();
+    expect(await screen.findByText('Amina Yusuf')).toBeTruthy();
+    await act(async () => {
+      CurrentUser.isLoggedIn = false;
+      CurrentUser.userId = '';
+      announceSignedOut();
+    });
+    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    expect(screen.queryByText('Amina Yusuf')).toBeNull();
+    expect(conversations).toHaveBeenCalledTimes(1);
+  });
+
+  it('says it is offline above the rows it has, until back online', async () => {
+    conversations.mockResolvedValue(CONVERSATIONS);
+    renderTab();
+    expect(await screen.findByText('Amina Yusuf')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    try {
+      await act(async () => onlineManager.setOnline(false));
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      expect(screen.getByText('Amina Yusuf')).toBeTruthy();
+    } finally {
+      await act(async () => onlineManager.setOnline(true));
+    }
+    expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { colors, directionProps, fontSizes, spacing } from '../theme';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import type { Conversation } from './messages/conversations';
 import { useConversations } from './messages/useConversations';
 
@@ -31,7 +32,7 @@ function CentredText({ text, testID }: { text: string; testID: string }) {
 export function MessagesTab() {
   const { t, direction } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
-  const { load, retry } = useConversations();
+  const { load, retry, updatedAt } = useConversations();
 
   const open = (row: Conversation) => {
     CurrentUser.prodLocation = Location.empty();
@@ -75,6 +76,7 @@ export function MessagesTab() {
   return (
     <View {...directionProps(direction, styles.screen)} testID="messages-tab">
       <AppBar title={t('Chat')} shaped centerTitle />
+      <OfflineLine updatedAt={updatedAt} />
       <FlatList
         data={rows}
         keyExtractor={(row, index) => `${row.id}-${index}`}

@@ -1,8 +1,12 @@
+import React from 'react';
 import { act, renderHook } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { SessionRefusedError } from '../../helpers/apiHelper/errors';
-import { POLL_PAUSE_MS, RETRY_PAUSES_MS } from './chatStream';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+import { createQueryClient, RETRY_PAUSES_MS } from '../../helpers/queryClient';
+import { StoresProvider } from '../../providers/stores';
+import { POLL_PAUSE_MS } from './chatStream';
 import { useChatStream } from './useChatStream';
 
 interface Deferred<T> {
@@ -51,44 +55,45 @@ const msg = (id: number, from: string, text: string, seen = '0') => ({
   time: `10:0${id}`,
 });
 
-let appListener: ((state: AppStateStatus) => void) | null;
-
 beforeEach(() => {
   jest.useFakeTimers();
-  appListener = null;
-  // The test preset's AppState has no state of its own.
-  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, handler) => {
-    appListener = handler as (state: AppStateStatus) => void;
-    return { remove: () => (appListener = null) } as ReturnType<typeof AppState.addEventListener>;
-  });
+  focusManager.setFocused(true);
+  onlineManager.setOnline(true);
 });
 afterEach(() => {
+  focusManager.setFocused(undefined);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
 
+// The cache tells its listeners on a zero timer: every step lets it run.
 const advance = (ms: number) => act(async () => void jest.advanceTimersByTime(ms));
-const answer = (d: Deferred<unknown[]>, reply: unknown[]) =>
-  act(async () => {
-    d.resolve(reply);
-  });
-const fail = (d: { reject(e: unknown): void }) =>
-  act(async () => {
-    d.reject(new Error('Error'));
-  });
+const settle = () => advance(0);
+const answer = async (d: Deferred<unknown[]>, reply: unknown[]) => {
+  await act(async () => d.resolve(reply));
+  await settle();
+};
+const fail = async (d: { reject(e: unknown): void }, error: unknown = new Error('Error')) => {
+  await act(async () => d.reject(error));
+  await settle();
+};
+const setAppInFront = (inFront: boolean) => act(async () => focusManager.setFocused(inFront));
 
 function start(api = fakeApi(), visible = true) {
+  const client: QueryClient = createQueryClient();
   const hook = renderHook(({ shown }: { shown: boolean }) => useChatStream(api, '7', '9', shown), {
     initialProps: { shown: visible },
+    wrapper: ({ children }: { children: React.ReactNode }) => (
+      <StoresProvider client={client}>{children}</StoresProvider>
+    ),
   });
-  return { api, hook };
+  return { api, hook, client };
 }
 
 describe('useChatStream polling', () => {
   it('keeps one request in flight at most and pauses after each answer', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
     expect(api.fetchChatMessages).toHaveBeenCalledWith('7', '9');
     expect(hook.result.current.messages).toBeNull();
@@ -103,19 +108,26 @@ describe('useChatStream polling', () => {
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
     await advance(1);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    // The pause counts from the answer, not from the request.
+    await advance(POLL_PAUSE_MS * 3);
+    await answer(api.polls[1], []);
+    await advance(POLL_PAUSE_MS - 1);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    await advance(1);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
   });
 
   it('asks nothing while the app is in the background or the screen is covered', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], []);
 
-    await act(async () => appListener?.('background'));
+    await setAppInFront(false);
     await advance(60_000);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
     // Back in front: at once, without waiting out a pause.
-    await act(async () => appListener?.('active'));
-    await advance(0);
+    await setAppInFront(true);
+    await settle();
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
     await answer(api.polls[1], []);
 
@@ -123,7 +135,7 @@ describe('useChatStream polling', () => {
     await advance(60_000);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
     hook.rerender({ shown: true });
-    await advance(0);
+    await settle();
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
   });
 
@@ -132,7 +144,7 @@ describe('useChatStream polling', () => {
     await advance(10_000);
     expect(api.fetchChatMessages).not.toHaveBeenCalled();
     hook.rerender({ shown: true });
-    await advance(0);
+    await settle();
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
     hook.unmount();
     await answer(api.polls[0], [msg(1, '9', 'late')]);
@@ -140,9 +152,9 @@ describe('useChatStream polling', () => {
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the messages through failures, with growing capped pauses, and recovers', async () => {
+  it('keeps the messages through failures, with the growing capped pauses, and recovers', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], [msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
     const shown = hook.result.current.messages;
 
@@ -166,24 +178,46 @@ describe('useChatStream polling', () => {
     ]);
     expect(hook.result.current.reconnecting).toBe(false);
     expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Back', 'Mine', 'Theirs']);
+    // Back to the pause between answers, the failures forgotten.
     const calls = api.fetchChatMessages.mock.calls.length;
     await advance(POLL_PAUSE_MS);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(calls + 1);
+    await fail(api.polls.at(-1)!);
+    await advance(RETRY_PAUSES_MS[0]);
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(calls + 2);
+  });
+
+  it('waits out a failure while the app is in the background, and tries once back in front', async () => {
+    const { api, hook } = start();
+    await settle();
+    await fail(api.polls[0]);
+    expect(hook.result.current.reconnecting).toBe(true);
+    await setAppInFront(false);
+    await advance(RETRY_PAUSES_MS.reduce((a, b) => a + b, 0));
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(1);
+    await setAppInFront(true);
+    await settle();
+    expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
+    await answer(api.polls[1], [msg(1, '9', 'Hi')]);
+    expect(hook.result.current.reconnecting).toBe(false);
+    expect(hook.result.current.messages?.map((m) => m.message)).toEqual(['Hi']);
   });
 });
 
 describe('useChatStream and a refused session', () => {
   it('asks nothing more once the backend refuses the session, even while still shown', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], [msg(1, '9', 'Theirs')]);
     await advance(POLL_PAUSE_MS);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
-    await act(async () => {
-      api.polls[1].reject(new SessionRefusedError());
-    });
-    // Past every retry pause: a refused token would only be refused again.
+    await fail(api.polls[1], new SessionRefusedError());
+    // Past every retry pause, and through a return to the front: a refused token would only be
+    // refused again.
     await advance(RETRY_PAUSES_MS.reduce((a, b) => a + b, 0) + POLL_PAUSE_MS);
+    await setAppInFront(false);
+    await setAppInFront(true);
+    await advance(POLL_PAUSE_MS);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
     expect(hook.result.current.reconnecting).toBe(false);
   });
@@ -192,7 +226,7 @@ describe('useChatStream and a refused session', () => {
 describe('useChatStream messages', () => {
   it('keeps unchanged messages as they were, so only changed bubbles draw again', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], [msg(2, '7', 'Mine'), msg(1, '9', 'Theirs')]);
     const first = hook.result.current.messages!;
 
@@ -218,10 +252,11 @@ describe('useChatStream messages', () => {
 
   it('polls at once after a send, and shows the message until a later poll brings it', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], []);
 
     act(() => hook.result.current.send('  Is it free? '));
+    await settle();
     expect(api.sendChatMessage).toHaveBeenCalledWith(
       '7',
       '9',
@@ -232,16 +267,17 @@ describe('useChatStream messages', () => {
       { localId: expect.any(String), text: '  Is it free? ', state: 'sending' },
     ]);
     await act(async () => api.sends[0].answer.resolve());
+    await settle();
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
-    await advance(0);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(2);
 
     // A send accepted while a poll runs: that poll may predate it, so one more follows at once.
     act(() => hook.result.current.send('Second'));
+    await settle();
     await act(async () => api.sends[1].answer.resolve());
+    await settle();
     await answer(api.polls[1], [msg(1, '7', '  Is it free? ')]);
     expect(hook.result.current.outbox.map((e) => e.text)).toEqual(['Second']);
-    await advance(0);
     expect(api.fetchChatMessages).toHaveBeenCalledTimes(3);
     await answer(api.polls[2], [msg(2, '7', 'Second'), msg(1, '7', '  Is it free? ')]);
     expect(hook.result.current.outbox).toEqual([]);
@@ -251,12 +287,47 @@ describe('useChatStream messages', () => {
     ]);
   });
 
+  it('sends one message after the other, in the order typed', async () => {
+    const { api, hook } = start();
+    await settle();
+    await answer(api.polls[0], []);
+    act(() => {
+      hook.result.current.send('First');
+      hook.result.current.send('Second');
+    });
+    await settle();
+    expect(api.sendChatMessage.mock.calls.map((c) => c[2])).toEqual(['First']);
+    expect(hook.result.current.outbox.map((e) => [e.text, e.state])).toEqual([
+      ['First', 'sending'],
+      ['Second', 'sending'],
+    ]);
+    await act(async () => api.sends[0].answer.resolve());
+    await settle();
+    expect(api.sendChatMessage.mock.calls.map((c) => c[2])).toEqual(['First', 'Second']);
+  });
+
+  it('marks the conversation list of the user for asking again once a message is sent', async () => {
+    const { api, hook, client } = start();
+    await settle();
+    await answer(api.polls[0], []);
+    client.setQueryData(queryKeys.conversations.of('7'), []);
+    client.setQueryData(queryKeys.conversations.of('8'), []);
+    act(() => hook.result.current.send('Hello'));
+    await settle();
+    expect(client.getQueryState(queryKeys.conversations.of('7'))?.isInvalidated).toBe(false);
+    await act(async () => api.sends[0].answer.resolve());
+    await settle();
+    expect(client.getQueryState(queryKeys.conversations.of('7'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.conversations.of('8'))?.isInvalidated).toBe(false);
+  });
+
   it('keeps a message whose send failed, and sends it again on retry', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], []);
 
     act(() => hook.result.current.send('Hello'));
+    await settle();
     await fail(api.sends[0].answer);
     expect(hook.result.current.outbox).toEqual([
       { localId: expect.any(String), text: 'Hello', state: 'failed' },
@@ -267,6 +338,7 @@ describe('useChatStream messages', () => {
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['failed']);
 
     act(() => hook.result.current.retry(hook.result.current.outbox[0].localId));
+    await settle();
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sending']);
     expect(api.sendChatMessage).toHaveBeenCalledTimes(2);
     // The retry is the same message to the backend: the same request id.
@@ -274,17 +346,21 @@ describe('useChatStream messages', () => {
     expect(again).toEqual(first);
     expect(first[3]).toMatch(/^[A-Za-z0-9_-]{16,64}$/);
     await act(async () => api.sends[1].answer.resolve());
+    await settle();
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
   });
 
   it('drops an unsent message once a poll brings the copy its request stored', async () => {
     const { api, hook } = start();
-    await advance(0);
+    await settle();
     await answer(api.polls[0], []);
 
     // Stored by the backend, but the reply was lost: the screen believes it unsent.
-    act(() => hook.result.current.send('Hello'));
-    act(() => hook.result.current.send('Other'));
+    act(() => {
+      hook.result.current.send('Hello');
+      hook.result.current.send('Other');
+    });
+    await settle();
     await fail(api.sends[0].answer);
     await fail(api.sends[1].answer);
     const requestId = api.sendChatMessage.mock.calls[0][3];

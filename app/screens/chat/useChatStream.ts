@@ -1,33 +1,39 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, type AppStateStatus } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { ChatStream, type ChatApi, type ChatStreamState } from './chatStream';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+import { newRequestId } from '../../helpers/requestId';
+import type { ChatMessage } from './chatMessage';
+import {
+  chatPollOptions,
+  pendingMessages,
+  type ChatApi,
+  type Outgoing,
+  type OutgoingMessage,
+} from './chatStream';
 
-export type { ChatApi, ChatStreamState, OutgoingMessage } from './chatStream';
+export type { ChatApi, OutgoingMessage } from './chatStream';
 
-const EMPTY: ChatStreamState = { messages: null, reconnecting: false, outbox: [] };
-
-/** True while the app is in the foreground; on the web, while the browser tab is visible. */
-function useAppActive(): boolean {
-  const [state, setState] = useState<AppStateStatus>(AppState.currentState);
-  useEffect(() => {
-    const subscription = AppState.addEventListener('change', setState);
-    // The state may have changed between the first render and the subscription.
-    setState(AppState.currentState);
-    return () => subscription?.remove();
-  }, []);
-  // iOS reports "inactive" for a moment (a pulled-down shade); still on screen, so still polled.
-  return state !== 'background';
-}
-
-export interface ChatStreamView extends ChatStreamState {
+export interface ChatStreamView {
+  /** Newest first; null until the first poll is answered. */
+  messages: readonly ChatMessage[] | null;
+  /** The last poll failed; the next one comes after a growing pause. */
+  reconnecting: boolean;
+  /** Oldest first. */
+  outbox: readonly OutgoingMessage[];
+  /** When the messages shown were answered (0 before any). */
+  updatedAt: number;
   send(text: string): void;
   retry(localId: string): void;
 }
 
+let nextLocalId = 0;
+
 /**
- * The messages between the signed-in user and another, kept current while `visible` (the
- * chat screen is in front and someone is signed in) and the app itself is active.
+ * The messages between the signed-in user and another, kept current while `visible` (the chat
+ * screen is in front and someone is signed in) and the app itself is in front. Messages sent
+ * from here stay below the conversation until a later poll brings them back, or as unsent until
+ * retried; a send polls at once rather than after the pause.
  */
 export function useChatStream(
   api: ChatApi,
@@ -35,26 +41,92 @@ export function useChatStream(
   otherId: string,
   visible: boolean,
 ): ChatStreamView {
-  const appActive = useAppActive();
-  const [state, setState] = useState<ChatStreamState>(EMPTY);
-  const stream = useRef<ChatStream | null>(null);
+  const client = useQueryClient();
+  const poll = useQuery({ ...chatPollOptions(api, userId, otherId, visible), subscribed: visible });
+  const key = queryKeys.chat.of(userId, otherId);
+  // Every answered poll counts one more; the outbox measures "a poll after the send" by it.
+  const replies = client.getQueryState(key)?.dataUpdateCount ?? 0;
+  const [outbox, setOutbox] = useState<Outgoing[]>([]);
 
+  const change = useCallback(
+    (localId: string, patch: Partial<Outgoing>) =>
+      setOutbox((entries) => entries.map((e) => (e.localId === localId ? { ...e, ...patch } : e))),
+    [],
+  );
+
+  const { mutate } = useMutation({
+    mutationFn: (entry: Outgoing) =>
+      api.sendChatMessage(userId, otherId, entry.text, entry.requestId),
+    // Offline it fails and says so at once, rather than waiting unseen for a network.
+    networkMode: 'always',
+    // One after the other, so the backend stores them in the order they were typed.
+    scope: { id: `chat-send:${userId}:${otherId}` },
+    onSuccess: (_nothing, entry) => {
+      const state = client.getQueryState(key);
+      // A poll already running may have been answered before the message was stored.
+      const running = state !== undefined && state.fetchStatus !== 'idle';
+      change(entry.localId, {
+        state: 'sent',
+        shownAfter: (state?.dataUpdateCount ?? 0) + (running ? 1 : 0),
+      });
+      const refetch = () =>
+        client.refetchQueries(
+          { queryKey: key, exact: true, type: 'active' },
+          { cancelRefetch: false },
+        );
+      void refetch().then(() => (running ? refetch() : undefined));
+      // A first message starts a conversation; the list says so at its next showing.
+      void client.invalidateQueries({ queryKey: queryKeys.conversations.of(userId) });
+    },
+    onError: (_error, entry) => change(entry.localId, { state: 'failed' }),
+  });
+
+  const send = useCallback(
+    (text: string) => {
+      const entry: Outgoing = {
+        localId: `local-${++nextLocalId}`,
+        requestId: newRequestId(),
+        text,
+        state: 'sending',
+      };
+      setOutbox((entries) => [...entries, entry]);
+      mutate(entry);
+    },
+    [mutate],
+  );
+
+  /** Sends a failed message again, under its first request id. */
+  const retry = useCallback(
+    (localId: string) => {
+      const entry = outbox.find((e) => e.localId === localId);
+      if (!entry || entry.state !== 'failed') return;
+      change(localId, { state: 'sending' });
+      mutate({ ...entry, state: 'sending' });
+    },
+    [outbox, change, mutate],
+  );
+
+  const pending = useMemo(
+    () => pendingMessages(outbox, poll.data, replies),
+    [outbox, poll.data, replies],
+  );
+  // What a poll took the place of leaves the outbox for good.
   useEffect(() => {
-    const created = new ChatStream(api, userId, otherId, setState);
-    stream.current = created;
-    setState(created.current);
-    return () => {
-      created.dispose();
-      if (stream.current === created) stream.current = null;
-    };
-  }, [api, userId, otherId]);
+    if (pending.length !== outbox.length) {
+      setOutbox((entries) => pendingMessages(entries, poll.data, replies));
+    }
+  }, [pending, outbox, poll.data, replies]);
+  const shown = useMemo(
+    () => pending.map(({ localId, text, state }) => ({ localId, text, state })),
+    [pending],
+  );
 
-  const active = visible && appActive;
-  useEffect(() => {
-    stream.current?.setActive(active);
-  }, [active, api, userId, otherId]);
-
-  const send = useCallback((text: string) => stream.current?.send(text), []);
-  const retry = useCallback((localId: string) => stream.current?.retry(localId), []);
-  return { ...state, send, retry };
+  return {
+    messages: poll.data?.messages ?? null,
+    reconnecting: poll.failureCount > 0 && poll.fetchStatus !== 'idle',
+    outbox: shown,
+    updatedAt: poll.dataUpdatedAt,
+    send,
+    retry,
+  };
 }

@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useIsFocused } from '@react-navigation/native';
 
 import { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../../helpers/currentUser';
-import { subscribeSignedOut } from '../../helpers/sessionExpiry';
+import { useSignedIn } from '../../helpers/useSignedIn';
 import { useStore } from '../../providers/stores';
 import { readConversations, type Conversation } from './conversations';
 
@@ -15,51 +16,31 @@ export type ConversationsLoad =
 
 /**
  * The signed-in user's conversations, asked for whenever the tab comes into view (back from a
- * chat too, which may have started a new one). A signed-out user asks for nothing. A later
- * load keeps the rows in view while it runs, and keeps them if it fails.
+ * chat too, which may have started a new one). A signed-out user asks for nothing, and a
+ * sign-out takes the rows with the rest of the cache. A later load keeps the rows in view while
+ * it runs, and keeps them if it fails.
  */
-export function useConversations(): { load: ConversationsLoad; retry: () => void } {
+export function useConversations(): {
+  load: ConversationsLoad;
+  retry: () => void;
+  updatedAt: number;
+} {
   const api = useStore(APIHelper);
-  const signedIn = CurrentUser.isLoggedIn;
-  const [load, setLoad] = useState<ConversationsLoad>(
-    signedIn ? { state: 'loading' } : { state: 'signedOut' },
-  );
-  const latest = useRef(0);
-  const shown = useRef(false);
+  const signedIn = useSignedIn();
+  const focused = useIsFocused();
+  const userId = CurrentUser.userId;
+  const query = useQuery({
+    queryKey: queryKeys.conversations.of(userId),
+    queryFn: async () => readConversations(await api.fetchGroupChatMessage(userId)),
+    enabled: signedIn,
+    // Covered by a chat it waits; shown again it asks anew (its reply is old at once).
+    subscribed: focused,
+  });
 
-  const fetch = useCallback(() => {
-    if (!CurrentUser.isLoggedIn) return () => undefined;
-    const ticket = ++latest.current;
-    const current = () => ticket === latest.current;
-    if (!shown.current) setLoad({ state: 'loading' });
-    api.fetchGroupChatMessage(CurrentUser.userId).then(
-      (reply) => {
-        if (!current()) return;
-        shown.current = true;
-        setLoad({ state: 'done', rows: readConversations(reply) });
-      },
-      (error: unknown) => {
-        if (current() && !shown.current) setLoad({ state: 'failed', error });
-      },
-    );
-    // Leaving the tab drops a reply still on its way.
-    return () => {
-      if (current()) latest.current++;
-    };
-  }, [api]);
-
-  // The rows are the user's: signed out (or refused) they go, with any reply on its way.
-  useEffect(
-    () =>
-      subscribeSignedOut(() => {
-        latest.current++;
-        shown.current = false;
-        setLoad({ state: 'signedOut' });
-      }),
-    [],
-  );
-
-  useFocusEffect(fetch);
-  const retry = useCallback(() => void fetch(), [fetch]);
-  return { load, retry };
+  let load: ConversationsLoad;
+  if (!signedIn) load = { state: 'signedOut' };
+  else if (query.data) load = { state: 'done', rows: query.data };
+  else if (query.isError) load = { state: 'failed', error: query.error };
+  else load = { state: 'loading' };
+  return { load, retry: () => void query.refetch(), updatedAt: query.dataUpdatedAt };
 }
