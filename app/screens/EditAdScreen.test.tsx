@@ -1,8 +1,11 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { APIHelper, type PictureSlot } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
+import * as queryClientModule from '../helpers/queryClient';
 import { takeAdPlaceRequest } from '../helpers/pickingAdLocation';
 import { Location } from '../models/location';
 import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
@@ -55,7 +58,10 @@ beforeEach(() => {
   jest.spyOn(APIHelper.prototype, 'getCustomDataByCategory').mockResolvedValue([]);
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.restoreAllMocks();
+});
 
 async function openEdit(params: Record<string, unknown> = {}) {
   render(
@@ -203,14 +209,66 @@ describe('EditAdScreen', () => {
       () => update.mockRejectedValue(new Error('Error')),
       'Something went wrong',
     ],
+    [
+      'a save without a network says nothing was sent and keeps the edits',
+      () => {
+        onlineManager.setOnline(false);
+        update.mockRejectedValue(new TypeError('Network request failed'));
+      },
+      'You are offline. Nothing was sent; try again once you are back online.',
+    ],
   ])('%s', async (_, arrange, shown) => {
-    arrange();
     await openEdit();
+    fireEvent.changeText(screen.getByTestId('ad-description'), 'Ten gears, one new chain.');
+    act(arrange);
     await pressPost();
     expect(await screen.findByText(shown)).toBeTruthy();
+    expect(update).toHaveBeenCalledTimes(1);
     expect(route()).toBe('/edit-ad');
     expect(valueOf('ad-title')).toBe('Blue bicycle for sale');
+    expect(valueOf('ad-description')).toBe('Ten gears, one new chain.');
   });
+
+  it.each([
+    ['a saved edit', 'success', 'Touring bicycle', '950'],
+    ['a refused edit', 'error', 'Listing 42', '10'],
+  ])(
+    '%s: the own and expired lists show what the backend holds, the details are asked again',
+    async (_, status, title, price) => {
+      update.mockResolvedValue({ status, message: 'Done' });
+      const made = jest.spyOn(queryClientModule, 'createQueryClient');
+      await openEdit();
+      const client = made.mock.results[0].value as QueryClient;
+      const card = { id: '42', product_name: 'Listing 42', price: '10', status: 'active' };
+      const other = { id: '7', product_name: 'Listing 7', price: '3', status: 'active' };
+      client.setQueryData(queryKeys.ownListings.of('15'), {
+        pages: [{ listings: [other, card], more: false }],
+        pageParams: [1],
+      });
+      client.setQueryData(queryKeys.expiredListings.of('15'), [card]);
+      const details = client
+        .getQueryCache()
+        .build(client, { queryKey: queryKeys.listing.of('42') });
+      const othersDetails = client
+        .getQueryCache()
+        .build(client, { queryKey: queryKeys.listing.of('7') });
+
+      fireEvent.changeText(screen.getByTestId('ad-title'), 'Touring bicycle');
+      fireEvent.changeText(screen.getByTestId('ad-price'), '950');
+      await pressPost();
+      expect(await screen.findByText('Done')).toBeTruthy();
+
+      const own = client.getQueryData<{ pages: { listings: (typeof card)[] }[] }>(
+        queryKeys.ownListings.of('15'),
+      );
+      expect(own?.pages[0].listings).toEqual([other, { ...card, product_name: title, price }]);
+      expect(client.getQueryData(queryKeys.expiredListings.of('15'))).toEqual([
+        { ...card, product_name: title, price },
+      ]);
+      expect(details.state.isInvalidated).toBe(status === 'success');
+      expect(othersDetails.state.isInvalidated).toBe(false);
+    },
+  );
 
   it('saves again with the same request id until the ad changes', async () => {
     update.mockRejectedValue(new Error('Error'));

@@ -1,8 +1,10 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
+import { useQuery } from '@tanstack/react-query';
 
-import { APIHelper, type JsonObject } from '../helpers/apiHelper';
+import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
 import { goHome, type ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
@@ -12,45 +14,26 @@ import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
+import { OfflineLine } from '../widgets/OfflineLine';
 
-type Expired =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; products: JsonObject[] };
-
-/** Route "/expire-ads": the user's expired listings, which can still be edited or deleted. */
+/**
+ * Route "/expire-ads": the user's expired listings, which can still be edited or deleted. They
+ * are asked for whenever the screen is built (the cache's default); a listing deleted from its
+ * tile leaves the kept list at once.
+ */
 export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
   const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
-  const [expired, setExpired] = useState<Expired>({ kind: 'waiting' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setExpired({ kind: 'waiting' });
-    api.fetchExpireProductsForUser(CurrentUser.userId).then(
-      (products) => live && setExpired({ kind: 'done', products }),
-      (error: unknown) => live && setExpired({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, attempt]);
-
-  // A listing deleted or sold from its tile leaves the expired ones at once.
-  const leave = useCallback(
-    (id: string) =>
-      setExpired((state) =>
-        state.kind === 'done'
-          ? { kind: 'done', products: state.products.filter((p) => String(p.id) !== id) }
-          : state,
-      ),
-    [],
-  );
+  const userId = CurrentUser.userId;
+  const expired = useQuery({
+    queryKey: queryKeys.expiredListings.of(userId),
+    queryFn: () => api.fetchExpireProductsForUser(userId),
+  });
+  const products = expired.data;
 
   const text = { writingDirection: direction };
   let body: React.ReactNode = null;
-  if (expired.kind === 'waiting') {
+  if (products === undefined && !expired.isError) {
     body = (
       <View style={styles.progressBox}>
         <ProgressBar
@@ -61,17 +44,17 @@ export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
         />
       </View>
     );
-  } else if (expired.kind === 'failed') {
+  } else if (products === undefined) {
     body = (
       <ErrorView
         error={expired.error}
         message={t('An error occured')}
-        onRetry={() => setAttempt((n) => n + 1)}
+        onRetry={() => void expired.refetch()}
         context="expired listings"
         testID="expire-ads-error"
       />
     );
-  } else if (expired.products.length === 0) {
+  } else if (products.length === 0) {
     body = (
       <Text style={[styles.message, text]} testID="expire-ads-empty">
         {t('No expired products found')}
@@ -93,10 +76,10 @@ export function ExpireAdsScreen({ navigation }: ScreenProps<'/expire-ads'>) {
         variant="transparent"
         onBack={() => (navigation.canGoBack() ? navigation.goBack() : goHome(navigation))}
       />
+      <OfflineLine updatedAt={expired.dataUpdatedAt} />
       <GridProducts
-        products={expired.kind === 'done' ? expired.products : []}
+        products={products ?? []}
         isOnMyAdsScreen
-        onDeleted={leave}
         header={header}
         testID="expire-ads-grid"
       />

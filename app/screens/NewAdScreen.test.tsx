@@ -2,9 +2,12 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { APIHelper, PictureUploadError, type PictureSlot } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
+import * as queryClientModule from '../helpers/queryClient';
 import {
   getIsPickingAdLocation,
   setIsPickingAdLocation,
@@ -73,7 +76,10 @@ beforeEach(() => {
     return context;
   });
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.restoreAllMocks();
+});
 
 async function openForm(customData?: unknown[]) {
   render(
@@ -196,6 +202,33 @@ describe('NewAdScreen', () => {
     expect(products).toHaveBeenCalled();
   });
 
+  it.each([
+    ['a posted ad', 'success', [1], true],
+    ['a refused post', 'error', [1, 2], false],
+  ])(
+    '%s: the own list is asked for again from page 1 only when one was stored',
+    async (_, status, pageParams, invalidated) => {
+      post.mockResolvedValue({ status });
+      const made = jest.spyOn(queryClientModule, 'createQueryClient');
+      await openForm();
+      const client = made.mock.results[0].value as QueryClient;
+      const page = (id: string) => ({ listings: [{ id }], more: true });
+      client.setQueryData(queryKeys.ownListings.of('15'), {
+        pages: [page('1'), page('9')],
+        pageParams: [1, 2],
+      });
+      client.setQueryData(queryKeys.ownListings.of('16'), { pages: [page('5')], pageParams: [1] });
+      await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
+      await pressPost();
+      await screen.findByText(status === 'success' ? 'Success' : 'Something went wrong');
+      const own = client.getQueryState<{ pageParams: number[] }>(queryKeys.ownListings.of('15'));
+      expect(own?.data?.pageParams).toEqual(pageParams);
+      expect(own?.isInvalidated).toBe(invalidated);
+      // Another account's list is not this post's business.
+      expect(client.getQueryState(queryKeys.ownListings.of('16'))?.isInvalidated).toBe(false);
+    },
+  );
+
   it('keeps the form after a refused photo, marks it, and the next try sends the uploaded one by name', async () => {
     post.mockRejectedValueOnce(new PictureUploadError([1], new Map([[0, 's_a.jpg']])));
     post.mockResolvedValueOnce({ status: 'success' });
@@ -242,6 +275,22 @@ describe('NewAdScreen', () => {
     await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
     await pressPost();
     expect(await screen.findByText('Something went wrong')).toBeTruthy();
+    expect(currentRoute()).toBe('/new-ad');
+    expect(screen.getByTestId('ad-description').props.value).toBe('Ten gears, new tyres');
+  });
+
+  it('without a network the post says nothing was sent, at once, and keeps the form', async () => {
+    post.mockRejectedValue(new TypeError('Network request failed'));
+    await openForm();
+    await fill({ title: 'Red bike here', description: 'Ten gears, new tyres', price: '10' });
+    act(() => onlineManager.setOnline(false));
+    await pressPost();
+    expect(
+      await screen.findByText(
+        'You are offline. Nothing was sent; try again once you are back online.',
+      ),
+    ).toBeTruthy();
+    expect(post).toHaveBeenCalledTimes(1);
     expect(currentRoute()).toBe('/new-ad');
     expect(screen.getByTestId('ad-description').props.value).toBe('Ten gears, new tyres');
   });

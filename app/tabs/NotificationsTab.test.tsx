@@ -125,6 +125,26 @@ describe('NotificationsTab', () => {
     expect(await DBHelper.queryFavProduct('NOT NULL')).toHaveLength(2);
   });
 
+  it('a switch to FAVOURITES and back shows the own listings kept, without asking again', async () => {
+    CurrentUser.userId = '15';
+    CurrentUser.isLoggedIn = true;
+    const own = jest
+      .spyOn(APIHelper.prototype, 'fetchProductsForUser')
+      .mockResolvedValue([{ ...listing('4', 'Own lamp'), status: 'active' }]);
+    try {
+      renderTab();
+      expect(await screen.findByText('Own lamp')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('my-ads-tab-FAVOURITES'));
+      await screen.findByText('No products found, please refine your search');
+      expect(screen.queryByText('Own lamp')).toBeNull();
+      fireEvent.press(screen.getByTestId('my-ads-tab-ADS'));
+      expect(await screen.findByText('Own lamp')).toBeTruthy();
+      expect(own).toHaveBeenCalledTimes(1);
+    } finally {
+      CurrentUser.isLoggedIn = false;
+    }
+  });
+
   it('lays the tab out right to left in Arabic', () => {
     CurrentUser.language = 'Arabic';
     renderTab();

@@ -75,7 +75,9 @@ export function NotificationsTab() {
               accessibilityState={{ selected: selected === tab }}
               testID={`my-ads-tab-${label}`}
             >
-              <Text style={[styles.tabLabel, selected === tab && styles.tabLabelOn]}>{t(label)}</Text>
+              <Text style={[styles.tabLabel, selected === tab && styles.tabLabelOn]}>
+                {t(label)}
+              </Text>
               <View style={[styles.indicator, selected === tab && styles.indicatorOn]} />
             </Pressable>
           ))}

@@ -67,8 +67,8 @@ export interface MyProductItemProps {
   listing: Json;
   onOpen: (card: MyProductCard) => void;
   onUpgrade: (card: MyProductCard) => void;
-  onDeleted: (id: string) => void;
-  onSold: (id: string) => void;
+  onDeleted?: (id: string) => void;
+  onSold?: (id: string) => void;
   onEdit?: (id: string) => void;
 }
 

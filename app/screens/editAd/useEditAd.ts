@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { useForm } from 'react-hook-form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
@@ -11,8 +12,15 @@ import { goHome, type RootNavigation } from '../../navigation/routes';
 import { useLanguage, type Translate } from '../../providers/languages';
 import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
+import { ownListingSaved, publicListsChanged } from '../../widgets/listing/ownListingsCache';
 import { useMessages } from '../../widgets/Messages';
-import { AD_FORM_MESSAGES, placeMissing, readPrice, type AdFormValues } from '../newAd/adForm';
+import {
+  AD_FORM_MESSAGES,
+  placeMissing,
+  readPrice,
+  sendFailureKey,
+  type AdFormValues,
+} from '../newAd/adForm';
 import { adFormResolver } from '../newAd/useNewAd';
 import { usePhotoSlots } from '../newAd/usePhotoSlots';
 import { useSendId } from '../newAd/useSendId';
@@ -45,7 +53,23 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
   const [hidePhone, setHidePhone] = useState(fill.hidePhone);
   const [negotiable, setNegotiable] = useState(fill.negotiable);
   const [place, setPlace] = useState<AdPlace>(fill.place);
-  const [sending, setSending] = useState(false);
+  const client = useQueryClient();
+  const saving = useMutation({
+    // Offline the save fails at once and says so; the form keeps what was typed.
+    networkMode: 'always',
+    mutationFn: (args: Parameters<APIHelper['updateUserProduct']>) =>
+      api.updateUserProduct(...args),
+    onSuccess: (reply, args) => {
+      if (reply.status !== 'success') return;
+      // Its card shows what was saved; the list is not asked for again.
+      ownListingSaved(client, CurrentUser.userId, args[1], {
+        product_name: args[2],
+        price: String(args[12]),
+      });
+      publicListsChanged(client);
+      products.clearProductsCache();
+    },
+  });
   const sendOnce = useSendOnce();
   const savedPhone = useRef(fill.values.phoneNumber);
   const fields = customData ?? fill.customData;
@@ -84,9 +108,8 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
     if (!hidePhone) savedPhone.current = values.phoneNumber;
     const browsingCode = CurrentUser.location.countryCode;
     const requestId = sendId.take();
-    setSending(true);
     try {
-      const reply = await api.updateUserProduct(
+      const reply = await saving.mutateAsync([
         text(productData.seller_id),
         text(productData.id),
         values.title,
@@ -106,17 +129,11 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
         photos.images,
         fields,
         requestId,
-      );
+      ]);
       const message = text(reply.message);
       if (message !== '') showSnackBar(message);
       if (reply.status === 'success') {
         sendId.succeeded();
-        products.clearProductsCache();
-        // Its card in MY ADS shows what was saved, whatever the list's reload brings.
-        products.ownListingSaved(text(productData.id), {
-          product_name: values.title,
-          price: String(price),
-        });
         CurrentUser.prodLocation = Location.empty();
         if (navigation.canGoBack()) navigation.goBack();
         else goHome(navigation);
@@ -127,10 +144,8 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
         showSnackBar(t('Some photos could not be uploaded. Remove them or post again.'));
       } else {
         logFailure('update ad', error);
-        showSnackBar(t(AD_FORM_MESSAGES.failed));
+        showSnackBar(t(sendFailureKey(error)));
       }
-    } finally {
-      setSending(false);
     }
   };
 
@@ -156,7 +171,7 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
     negotiable,
     togglePhoneSwitch: () => setHidePhone((on) => !on),
     toggleNegotiableSwitch: () => setNegotiable((on) => !on),
-    sending,
+    sending: saving.isPending,
     place,
     pickPlace,
     customData: fields,

@@ -1,5 +1,7 @@
 import type { CustomFieldValue } from '../../helpers/apiHelper/listings';
 import { decimalText } from '../../helpers/apiHelper/listings';
+import { failureKey } from '../../helpers/errorText';
+import type { TextKey } from '../../i18n';
 
 /** The fields of both ad forms, as typed. */
 export interface AdFormValues {
@@ -29,6 +31,17 @@ export const AD_FORM_MESSAGES = {
   failed: 'Something went wrong',
   posted: 'Success',
 } as const;
+
+/**
+ * What a Post or Save that failed says: without a network, that nothing went out (the form
+ * keeps what was typed for a try once back online); otherwise the form's own message.
+ */
+export function sendFailureKey(error: unknown): TextKey {
+  const key = failureKey(error);
+  return key === 'You are offline. Nothing was sent; try again once you are back online.'
+    ? key
+    : AD_FORM_MESSAGES.failed;
+}
 
 /** Shown for a price that does not read as a number; translated, being ours. */
 export const PRICE_NUMBER_KEY = 'Please enter a price as a number' as const;

@@ -1,28 +1,28 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { logFailure } from '../../helpers/errorText';
 import { useStore } from '../../providers/stores';
 
+const anyField = (reply: unknown[]): boolean => reply.length > 0;
+
 /**
- * Whether the category has fields of its own for the ad to fill. Unknown (a failed request)
- * counts as none: the form still posts, with no additional info.
+ * Whether the category has fields of its own for the ad to fill. Unknown (a failed request, or
+ * no reply yet) counts as none: the form still posts, with no additional info. The reply is the
+ * one the custom fields screen reads, kept under the same key.
  */
 export function useHasCustomFields(categoryId: string, subCategoryId: string): boolean {
   const api = useStore(APIHelper);
-  const [has, setHas] = useState(false);
+  const query = useQuery({
+    queryKey: queryKeys.customFields(categoryId, subCategoryId),
+    queryFn: (): Promise<unknown[]> => api.getCustomDataByCategory(categoryId, subCategoryId),
+    select: anyField,
+  });
+  const { error } = query;
   useEffect(() => {
-    let live = true;
-    api.getCustomDataByCategory(categoryId, subCategoryId).then(
-      (fields) => live && setHas(fields.length > 0),
-      (error: unknown) => {
-        logFailure('custom fields of the ad', error);
-        if (live) setHas(false);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, categoryId, subCategoryId]);
-  return has;
+    if (error) logFailure('custom fields of the ad', error);
+  }, [error]);
+  return query.data === true;
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useForm, type Resolver } from 'react-hook-form';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { APIHelper, PictureUploadError, type CustomFieldValue } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
@@ -13,6 +14,7 @@ import { goHome, type RootNavigation } from '../../navigation/routes';
 import { useLanguage, type Translate } from '../../providers/languages';
 import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
+import { ownListingPosted } from '../../widgets/listing/ownListingsCache';
 import { useMessages } from '../../widgets/Messages';
 import {
   AD_FORM_MESSAGES,
@@ -22,6 +24,7 @@ import {
   placeMissing,
   PRICE_NUMBER_KEY,
   readPrice,
+  sendFailureKey,
   type AdFormValues,
 } from './adForm';
 import { usePhotoSlots } from './usePhotoSlots';
@@ -74,7 +77,19 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
   const photos = usePhotoSlots();
   const [hidePhone, setHidePhone] = useState(false);
   const [negotiable, setNegotiable] = useState(false);
-  const [sending, setSending] = useState(false);
+  const client = useQueryClient();
+  const posting = useMutation({
+    // Offline the post fails at once and says so; the form keeps what was typed.
+    networkMode: 'always',
+    mutationFn: (args: Parameters<APIHelper['postUserProduct']>) => api.postUserProduct(...args),
+    onSuccess: (reply, args) => {
+      if (reply.status !== 'success') return;
+      // The new listing belongs in the own list and the feeds the next screens show.
+      ownListingPosted(client, args[0]);
+      products.clearProductsCache();
+    },
+  });
+  const { mutateAsync } = posting;
   const sendOnce = useSendOnce();
   // What the phone field held when the form was last saved while it was shown.
   const savedPhone = useRef('');
@@ -108,9 +123,8 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
       if (price === null) return;
       if (!hidePhone) savedPhone.current = values.phoneNumber;
       const requestId = sendId.take();
-      setSending(true);
       try {
-        const reply = await api.postUserProduct(
+        const reply = await mutateAsync([
           CurrentUser.userId,
           values.title,
           chosenCat.id,
@@ -129,12 +143,9 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
           photos.images,
           customData,
           requestId,
-        );
+        ]);
         if (reply.status === 'success') {
           sendId.succeeded();
-          // The new listing belongs in the feeds and the own list the next screens load.
-          products.clearProductsCache();
-          products.myProducts = [];
           CurrentUser.prodLocation = Location.empty();
           goHome(navigation);
           showSnackBar(t(AD_FORM_MESSAGES.posted));
@@ -147,23 +158,20 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
           showSnackBar(t('Some photos could not be uploaded. Remove them or post again.'));
         } else {
           logFailure('post ad', error);
-          showSnackBar(t(AD_FORM_MESSAGES.failed));
+          showSnackBar(t(sendFailureKey(error)));
         }
-      } finally {
-        setSending(false);
       }
     },
     [
-      api,
       chosenCat,
       chosenSubCat,
       customData,
       hidePhone,
+      mutateAsync,
       navigation,
       negotiable,
       photos,
       place,
-      products,
       savedPhone,
       sendId,
       showSnackBar,
@@ -187,7 +195,7 @@ export function useNewAd({ chosenCat, chosenSubCat, customData, navigation }: Ne
     negotiable,
     togglePhoneSwitch: () => setHidePhone((on) => !on),
     toggleNegotiableSwitch: () => setNegotiable((on) => !on),
-    sending,
+    sending: posting.isPending,
     placeName: place.name || place.cityName || '',
     pickPlace,
     post,

@@ -1,15 +1,28 @@
-import React from 'react';
+import React, { useState } from 'react';
+import { Pressable } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../../helpers/currentUser';
+import { createQueryClient } from '../../helpers/queryClient';
+import { Location } from '../../models/location';
 import { StoresProvider } from '../../providers/stores';
+import { EditAdScreen } from '../../screens/EditAdScreen';
+import { ownListingPosted } from '../../widgets/listing/ownListingsCache';
 import { MessagesProvider } from '../../widgets/Messages';
 import { MyAds } from './MyAds';
+
+jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
 
 const Stack = createNativeStackNavigator();
 const navigation = createNavigationContainerRef<Record<string, object | undefined>>();
@@ -24,19 +37,35 @@ function Page() {
 
 const openPremiumUpgrade = jest.fn();
 
-function renderMyAds() {
+/** The tab page, which a press on "rebuild" takes down and builds anew (as a page switch does). */
+function AdsPage() {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      <Pressable testID="rebuild" onPress={() => setShown((on) => !on)} />
+      {shown && <MyAds openPremiumUpgrade={openPremiumUpgrade} />}
+    </>
+  );
+}
+
+async function rebuild() {
+  fireEvent.press(screen.getByTestId('rebuild'));
+  fireEvent.press(screen.getByTestId('rebuild'));
+  await act(async () => undefined);
+}
+
+function renderMyAds(client?: QueryClient) {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoresProvider>
+      <StoresProvider client={client}>
         <PaperProvider>
           <MessagesProvider>
             <NavigationContainer ref={navigation}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="/tabs">
-                  {() => <MyAds openPremiumUpgrade={openPremiumUpgrade} />}
-                </Stack.Screen>
+                <Stack.Screen name="/tabs" component={AdsPage} />
                 <Stack.Screen name="/item-details" component={Page} />
                 <Stack.Screen name="/membership-plans" component={Page} />
+                <Stack.Screen name="/edit-ad" component={EditAdScreen as React.ComponentType} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessagesProvider>
@@ -75,6 +104,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   CurrentUser.isLoggedIn = false;
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -105,6 +135,7 @@ describe('MyAds', () => {
     expect(asked()).toEqual(['8/1/15', '8/2/15']);
     expect(screen.getByTestId('my-ads-more-progress')).toBeTruthy();
     await act(async () => release());
+    await waitFor(() => expect(cards()).toBe(16));
     await reachEnd();
     await waitFor(() => expect(asked()).toHaveLength(3));
     expect(asked()[2]).toBe('8/3/15');
@@ -243,5 +274,121 @@ describe('MyAds', () => {
     renderMyAds();
     expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
     expect(pages).not.toHaveBeenCalled();
+  });
+
+  describe('what the page keeps', () => {
+    const settled = () =>
+      waitFor(() => {
+        expect(screen.queryByTestId('my-ads-progress')).toBeNull();
+        expect(screen.queryByTestId('my-ads-more-progress')).toBeNull();
+      });
+
+    it.each([
+      ['a first page with listings', 1, () => pages.mockResolvedValue(listings(1, 3))],
+      ['an empty first page', 2, () => pages.mockResolvedValue([])],
+      [
+        'a failed first page',
+        2,
+        () => pages.mockRejectedValueOnce(new Error('Error')).mockResolvedValue(listings(1, 1)),
+      ],
+    ])(
+      '%s: with a page built again, page 1 is asked %i time(s) in all',
+      async (_, times, arrange) => {
+        arrange();
+        renderMyAds();
+        await settled();
+        await rebuild();
+        await settled();
+        expect(asked()).toEqual(Array(times).fill('8/1/15'));
+      },
+    );
+
+    it('a page built again shows every page loaded before, without asking', async () => {
+      pages.mockResolvedValueOnce(listings(1, 8)).mockResolvedValueOnce(listings(9, 3));
+      renderMyAds();
+      await screen.findByText('Listing 1');
+      await reachEnd();
+      await waitFor(() => expect(cards()).toBe(11));
+      await rebuild();
+      expect(cards()).toBe(11);
+      // The end stays reached: the short page was the last.
+      await reachEnd();
+      expect(asked()).toEqual(['8/1/15', '8/2/15']);
+    });
+
+    it('after a new ad is posted, the next build asks for page 1 alone', async () => {
+      const client = createQueryClient();
+      pages
+        .mockResolvedValueOnce(listings(1, 8))
+        .mockResolvedValueOnce(listings(9, 8))
+        .mockResolvedValueOnce(listings(0, 8));
+      renderMyAds(client);
+      await screen.findByText('Listing 1');
+      await reachEnd();
+      await waitFor(() => expect(cards()).toBe(16));
+      fireEvent.press(screen.getByTestId('rebuild'));
+      act(() => ownListingPosted(client, '15'));
+      fireEvent.press(screen.getByTestId('rebuild'));
+      await screen.findByText('Listing 0');
+      expect(asked()).toEqual(['8/1/15', '8/2/15', '8/1/15']);
+      expect(cards()).toBe(8);
+      const data = client.getQueryData<{ pageParams: number[] }>(queryKeys.ownListings.of('15'));
+      expect(data?.pageParams).toEqual([1]);
+    });
+
+    it('offline, the kept list shows under the offline line, and nothing is asked', async () => {
+      pages.mockResolvedValueOnce(listings(1, 2));
+      renderMyAds();
+      await screen.findByText('Listing 1');
+      expect(screen.queryByTestId('offline-line')).toBeNull();
+      act(() => onlineManager.setOnline(false));
+      expect(await screen.findByTestId('offline-line')).toBeTruthy();
+      await rebuild();
+      expect(screen.getByText('Listing 2')).toBeTruthy();
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      act(() => onlineManager.setOnline(true));
+      await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+      expect(asked()).toEqual(['8/1/15']);
+    });
+  });
+
+  it('an edit saved from a card puts its title and price on the card, asking nothing more', async () => {
+    pages.mockResolvedValueOnce(listings(1, 2));
+    jest.spyOn(APIHelper.prototype, 'getCustomDataByCategory').mockResolvedValue([]);
+    jest.spyOn(APIHelper.prototype, 'fetchProductsDetails').mockResolvedValue({
+      id: '2',
+      seller_id: '15',
+      title: 'Listing 2',
+      description: 'A listing of this test.',
+      price: '10',
+      category_id: '1',
+      sub_category_id: '1',
+      images: [],
+      location: 'Tema',
+    });
+    const update = jest
+      .spyOn(APIHelper.prototype, 'updateUserProduct')
+      .mockResolvedValue({ status: 'success', message: 'Ad updated successfully' });
+    renderMyAds();
+    await screen.findByText('Listing 2');
+    fireEvent.press(screen.getByTestId('product-menu-2'));
+    await act(async () => {
+      fireEvent.press(await screen.findByTestId('menu-edit-ad'));
+    });
+    await screen.findByTestId('edit-ad-screen');
+    fireEvent.changeText(screen.getByTestId('ad-title'), 'Touring bicycle');
+    fireEvent.changeText(screen.getByTestId('ad-price'), '95');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('ad-post'));
+    });
+    await waitFor(() => expect(navigation.getCurrentRoute()?.name).toBe('/tabs'));
+    expect(update).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('my-ad-2')).toHaveTextContent(/Touring bicycle/);
+    expect(screen.getByTestId('my-ad-2')).toHaveTextContent(/\$95/);
+    expect(screen.getByTestId('my-ad-2')).not.toHaveTextContent(/\$10/);
+    expect(screen.getByTestId('my-ad-1')).toHaveTextContent(/Listing 1/);
+    expect(asked()).toEqual(['8/1/15']);
+    // Back on the list, the form's place is forgotten.
+    expect({ ...CurrentUser.prodLocation }).toEqual({ ...Location.empty() });
   });
 });

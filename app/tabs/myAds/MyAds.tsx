@@ -18,9 +18,10 @@ import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, sizes, spacing } from '../../theme';
 import { ErrorView } from '../../widgets/ErrorView';
 import { MyProductItem, type MyProductCard } from '../../widgets/MyProductItem';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import { PackagesBanner } from './PackagesBanner';
 import type { OpenPremiumUpgrade } from './premiumUpgrade';
-import { useMyAds } from './useMyAds';
+import { useMyAds, type MyAdsModel } from './useMyAds';
 
 type Json = Record<string, unknown>;
 
@@ -85,17 +86,10 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUp
         {index === 0 && (
           <PackagesBanner onViewPackages={() => navigation.navigate('/membership-plans')} />
         )}
-        <MyProductItem
-          listing={item}
-          onOpen={open}
-          onUpgrade={upgrade}
-          onDeleted={model.removeItem}
-          onSold={model.markSold}
-          onEdit={model.editOpened}
-        />
+        <MyProductItem listing={item} onOpen={open} onUpgrade={upgrade} onEdit={model.editOpened} />
       </>
     ),
-    [model.editOpened, model.markSold, model.removeItem, navigation, open, upgrade],
+    [model.editOpened, navigation, open, upgrade],
   );
 
   if (model.first.state === 'loading' && !model.refreshing) {
@@ -154,10 +148,20 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUp
       testID="my-ads-list"
     />
   );
-  if (Platform.OS !== 'web') return list;
-  // No pull gesture in a browser: the same refresh from a button.
   return (
     <View style={styles.fill}>
+      <OfflineLine updatedAt={model.updatedAt} />
+      {Platform.OS === 'web' ? <WebRefresh model={model} /> : null}
+      {list}
+    </View>
+  );
+}
+
+/** No pull gesture in a browser: the same refresh from a button. */
+function WebRefresh({ model }: { model: Pick<MyAdsModel, 'refresh' | 'refreshing'> }) {
+  const { t } = useLanguage();
+  return (
+    <>
       <View style={styles.toolbar}>
         <IconButton
           icon={() => <MaterialIcons name="refresh" size={sizes.icon} color={colors.grey800} />}
@@ -170,8 +174,7 @@ function OwnListings({ openPremiumUpgrade }: { openPremiumUpgrade: OpenPremiumUp
       {model.refreshing && (
         <ProgressBar indeterminate color={colors.grey600} testID="my-ads-refreshing" />
       )}
-      {list}
-    </View>
+    </>
   );
 }
 

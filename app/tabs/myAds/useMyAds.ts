@@ -1,11 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useInfiniteQuery, useQueryClient, type Query } from '@tanstack/react-query';
 
 import { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
 import { Location } from '../../models/location';
-import { Products } from '../../providers/products';
 import { useStore } from '../../providers/stores';
+import {
+  listingId,
+  type OwnListingsData,
+  type OwnListingsPage,
+} from '../../widgets/listing/ownListingsCache';
 
 type Json = Record<string, unknown>;
 
@@ -26,188 +32,128 @@ export interface MyAdsModel {
   moreFailed: unknown;
   endReached: boolean;
   refreshing: boolean;
+  /** When what is shown arrived (for the offline line); 0 before it did. */
+  updatedAt: number;
   loadMore(): void;
   retryMore(): void;
   retryFirst(): void;
   refresh(): void;
-  /** A listing the backend deleted leaves the list at once. */
-  removeItem(id: string): void;
-  /** A listing marked as sold stays, showing its new status. */
-  markSold(id: string): void;
-  /** Called as the edit form opens: the list is loaded again once the tab is back. */
+  /** Called as the edit form opens: its place is forgotten once the tab is back. */
   editOpened(): void;
-  /** For the screen's focus: reloads after an edit. */
+  /** For the screen's focus. */
   onFocus(): void;
 }
 
-function idOf(item: Json): string {
-  return String(item.id ?? '');
+/**
+ * The list survives the tab page (and the tab) as long as the app runs; it is asked for again
+ * only by a pull to refresh, after a new listing was posted, or while its first page is empty
+ * (nothing to keep). A failed first page has nothing kept either, so it is asked for again too.
+ */
+function ownListingsStaleTime(query: Query<OwnListingsPage, Error, OwnListingsData>): number {
+  const first = query.state.data?.pages[0];
+  return first === undefined || first.listings.length === 0 ? 0 : Infinity;
 }
 
-/**
- * The user's own listings, page by page. The list lives in the listings store too, so a page
- * that is built again starts from what was loaded. One request at a time.
- */
+/** The user's own listings, page by page, from the cache of backend replies. */
 export function useMyAds(): MyAdsModel {
   const api = useStore(APIHelper);
-  const products = useStore(Products);
-  const [items, setItemsState] = useState<Json[]>(() => products.myProductsItems);
-  const [first, setFirst] = useState<FirstPage>(() =>
-    products.myProducts.length > 0 ? { state: 'loaded' } : { state: 'loading' },
-  );
-  const [loadingMore, setLoadingMore] = useState(false);
-  const [moreFailed, setMoreFailed] = useState<unknown>(null);
-  const [endReached, setEndReached] = useState(false);
+  const client = useQueryClient();
+  const userId = CurrentUser.userId;
+  const queryKey = queryKeys.ownListings.of(userId);
   const [refreshing, setRefreshing] = useState(false);
-  const [round, setRound] = useState(0);
-  const page = useRef(Math.ceil(products.myProducts.length / MY_ADS_PAGE_SIZE) || 1);
-  const busy = useRef(false);
-  const live = useRef(true);
-  const reloadOnFocus = useRef(false);
-  /** Bumped by every refresh and reload: a further page asked for before it is dropped. */
-  const latest = useRef(0);
+  const resetPlaceOnFocus = useRef(false);
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const setItems = useCallback(
-    (next: Json[]) => {
-      products.myProducts = next;
-      setItemsState(next);
+  const query = useInfiniteQuery({
+    queryKey,
+    queryFn: async ({ pageParam }): Promise<OwnListingsPage> => {
+      const listings = await api.fetchProductsForUser(MY_ADS_PAGE_SIZE, pageParam, userId);
+      return { listings, more: listings.length >= MY_ADS_PAGE_SIZE };
     },
-    [products],
-  );
+    initialPageParam: 1,
+    getNextPageParam: (last: OwnListingsPage, _all, lastPage: number) =>
+      last.more ? lastPage + 1 : undefined,
+    staleTime: ownListingsStaleTime,
+  });
 
-  // The first page, whenever the list is empty of a load (start, refresh, retry).
+  const items = useMemo(() => {
+    // A listing that moved down a page after a new one was posted must not show twice.
+    const seen = new Set<string>();
+    const list: Json[] = [];
+    for (const page of query.data?.pages ?? []) {
+      for (const item of page.listings) {
+        const id = listingId(item);
+        if (seen.has(id)) continue;
+        seen.add(id);
+        list.push(item);
+      }
+    }
+    return list;
+  }, [query.data]);
+
+  const moreFailed = query.isFetchNextPageError ? query.error : null;
   useEffect(() => {
-    if (first.state !== 'loading') return;
-    let current = true;
-    busy.current = true;
-    page.current = 1;
-    api.fetchProductsForUser(MY_ADS_PAGE_SIZE, 1, CurrentUser.userId).then(
-      (list) => {
-        if (!current) return;
-        busy.current = false;
-        setEndReached(list.length < MY_ADS_PAGE_SIZE);
-        setItems(list);
-        setFirst({ state: 'loaded' });
-      },
-      (error: unknown) => {
-        if (!current) return;
-        busy.current = false;
-        setFirst({ state: 'failed', error });
-      },
-    );
-    return () => {
-      current = false;
-      busy.current = false;
-    };
-  }, [api, first.state, round, setItems]);
+    if (moreFailed) logFailure('own listings page', moreFailed);
+  }, [moreFailed]);
 
-  const fetchPage = useCallback(
-    (number: number) => {
-      const ticket = latest.current;
-      const current = () => live.current && ticket === latest.current;
-      busy.current = true;
-      setLoadingMore(true);
-      setMoreFailed(null);
-      api.fetchProductsForUser(MY_ADS_PAGE_SIZE, number, CurrentUser.userId).then(
-        (list) => {
-          // A late page of the list before a refresh: the new first page owns the paging now.
-          if (!current()) return;
-          busy.current = false;
-          setLoadingMore(false);
-          page.current = number;
-          if (list.length < MY_ADS_PAGE_SIZE) setEndReached(true);
-          if (list.length === 0) return;
-          // A listing that moved up a page after a deletion must not show twice.
-          const known = new Set(products.myProducts.map(idOf));
-          setItems([...products.myProducts, ...list.filter((item) => !known.has(idOf(item)))]);
-        },
-        (error: unknown) => {
-          if (!current()) return;
-          busy.current = false;
-          logFailure('own listings page', error);
-          setLoadingMore(false);
-          setMoreFailed(error);
-        },
-      );
-    },
-    [api, products, setItems],
-  );
+  const first: FirstPage =
+    query.data !== undefined
+      ? { state: 'loaded' }
+      : query.isError
+        ? { state: 'failed', error: query.error }
+        : { state: 'loading' };
 
+  const { hasNextPage, isFetching, fetchNextPage, refetch } = query;
   const loadMore = useCallback(() => {
-    if (busy.current || endReached || moreFailed || first.state !== 'loaded') return;
-    fetchPage(page.current + 1);
-  }, [endReached, fetchPage, first.state, moreFailed]);
+    if (refreshing || !hasNextPage || isFetching || moreFailed) return;
+    // A second call before the page redraws joins the request on its way instead of
+    // replacing it.
+    void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, hasNextPage, isFetching, moreFailed, refreshing]);
 
   const retryMore = useCallback(() => {
-    if (!busy.current) fetchPage(page.current + 1);
-  }, [fetchPage]);
+    if (!isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [fetchNextPage, isFetching]);
 
-  const reload = useCallback(() => {
-    latest.current++;
-    setItems([]);
-    setEndReached(false);
-    setMoreFailed(null);
-    setLoadingMore(false);
-    setFirst({ state: 'loading' });
-    setRound((n) => n + 1);
-  }, [setItems]);
+  const retryFirst = useCallback(() => void refetch(), [refetch]);
 
+  // A pull to refresh drops a page still on its way at once; after the hold the list starts
+  // again from page 1 alone.
   const refresh = useCallback(() => {
-    latest.current++;
-    setLoadingMore(false);
+    void client.cancelQueries({ queryKey: queryKeys.ownListings.of(userId) });
     setRefreshing(true);
-    setTimeout(() => {
-      if (!live.current) return;
+  }, [client, userId]);
+  useEffect(() => {
+    if (!refreshing) return;
+    const timer = setTimeout(() => {
       setRefreshing(false);
-      reload();
+      void client.resetQueries({ queryKey: queryKeys.ownListings.of(userId) });
     }, REFRESH_HOLD_MS);
-  }, [reload]);
-
-  const removeItem = useCallback(
-    (id: string) => setItems(products.myProducts.filter((item) => idOf(item) !== id)),
-    [products, setItems],
-  );
-
-  const markSold = useCallback(
-    (id: string) =>
-      setItems(
-        products.myProducts.map((item) => (idOf(item) === id ? { ...item, status: 'sold' } : item)),
-      ),
-    [products, setItems],
-  );
+    return () => clearTimeout(timer);
+  }, [client, refreshing, userId]);
 
   const editOpened = useCallback(() => {
-    reloadOnFocus.current = true;
+    resetPlaceOnFocus.current = true;
   }, []);
 
   const onFocus = useCallback(() => {
-    if (!reloadOnFocus.current) return;
-    reloadOnFocus.current = false;
-    // The edit form may have left its place behind; the list shows the saved listing.
+    if (!resetPlaceOnFocus.current) return;
+    resetPlaceOnFocus.current = false;
+    // The edit form may have left its place behind. Its saved texts are on the card already.
     CurrentUser.prodLocation = Location.empty();
-    reload();
-  }, [reload]);
+  }, []);
 
   return {
     items,
     first,
-    loadingMore,
+    loadingMore: query.isFetchingNextPage,
     moreFailed,
-    endReached,
+    endReached: query.data !== undefined && !hasNextPage,
     refreshing,
+    updatedAt: query.dataUpdatedAt,
     loadMore,
     retryMore,
-    retryFirst: reload,
+    retryFirst,
     refresh,
-    removeItem,
-    markSold,
     editOpened,
     onFocus,
   };

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-na
 import { MaterialIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { Button, Dialog, IconButton, Menu, Portal } from 'react-native-paper';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
@@ -15,6 +16,7 @@ import { colors, directionProps } from '../../theme';
 import { ConfirmDialog } from '../ConfirmDialog';
 import { ErrorView } from '../ErrorView';
 import { useMessages } from '../Messages';
+import { ownListingDeleted, ownListingSold } from './ownListingsCache';
 
 export const MENU_BUTTON_SIZE = 30;
 
@@ -26,13 +28,22 @@ export function useMarkSold(id: string, onSold?: (id: string) => void) {
   const { t } = useLanguage();
   const { showSnackBar } = useMessages();
   const api = useStore(APIHelper);
+  const client = useQueryClient();
   const [asking, setAsking] = useState(false);
   // Two taps on the question's button before it closes mark the listing once.
   const sendOnce = useSendOnce();
+  const marking = useMutation({
+    // Offline the request fails at once with its own message, instead of waiting unseen.
+    networkMode: 'always',
+    mutationFn: (userId: string) => api.markProductSold(id, userId),
+    onSuccess: (reply, userId) => {
+      if (reply.status === 'success') ownListingSold(client, userId, id);
+    },
+  });
   const confirm = async () => {
     setAsking(false);
     try {
-      const reply = await api.markProductSold(id, CurrentUser.userId);
+      const reply = await marking.mutateAsync(CurrentUser.userId);
       if (reply.status === 'success') {
         showSnackBar(t('Marked as sold'));
         onSold?.(id);
@@ -90,11 +101,18 @@ export function OwnListingMenu({
   const { t, direction } = useLanguage();
   const { showSnackBar } = useMessages();
   const api = useStore(APIHelper);
+  const client = useQueryClient();
   const navigation = useNavigation<RootNavigation>();
   const [menuOpen, setMenuOpen] = useState(false);
   const [menuUsed, setMenuUsed] = useState(false);
   const [deleteDialog, setDeleteDialog] = useState(false);
-  const [deleting, setDeleting] = useState(false);
+  const deletion = useMutation({
+    networkMode: 'always',
+    mutationFn: (userId: string) => api.deleteProducts(id, userId),
+    onSuccess: (reply, userId) => {
+      if (reply.status === 'success') ownListingDeleted(client, userId, id);
+    },
+  });
   const markSold = useMarkSold(id, onSold);
   const canMarkSold = status !== undefined && status !== 'sold';
 
@@ -120,9 +138,8 @@ export function OwnListingMenu({
     });
 
   const deleteAd = async () => {
-    setDeleting(true);
     try {
-      const reply = await api.deleteProducts(id, CurrentUser.userId);
+      const reply = await deletion.mutateAsync(CurrentUser.userId);
       setDeleteDialog(false);
       if (reply.status === 'success') {
         showSnackBar(t('Product deleted successfully'));
@@ -134,8 +151,6 @@ export function OwnListingMenu({
       setDeleteDialog(false);
       logFailure('delete ad', error);
       showSnackBar(t(failureKey(error)));
-    } finally {
-      setDeleting(false);
     }
   };
 
@@ -223,8 +238,8 @@ export function OwnListingMenu({
               <Button
                 onPress={() => void sendOnce(deleteAd)}
                 testID="delete-ad-confirm"
-                loading={deleting}
-                disabled={deleting}
+                loading={deletion.isPending}
+                disabled={deletion.isPending}
                 textColor={colors.mainText}
               >
                 {t('Delete')}

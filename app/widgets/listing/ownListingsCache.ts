@@ -1,0 +1,108 @@
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+
+type Json = Record<string, unknown>;
+
+/** One page of the user's own listings as the cache keeps it. */
+export interface OwnListingsPage {
+  listings: Json[];
+  /** The backend sent a whole page, so there may be another after it. */
+  more: boolean;
+}
+
+export type OwnListingsData = InfiniteData<OwnListingsPage, number>;
+
+export function listingId(item: Json): string {
+  return String(item.id ?? '');
+}
+
+function editPages(
+  data: OwnListingsData | undefined,
+  edit: (listings: Json[]) => Json[],
+): OwnListingsData | undefined {
+  if (!data) return data;
+  return { ...data, pages: data.pages.map((page) => ({ ...page, listings: edit(page.listings) })) };
+}
+
+function editExpired(
+  data: Json[] | undefined,
+  edit: (listings: Json[]) => Json[],
+): Json[] | undefined {
+  return data && edit(data);
+}
+
+const patch = (id: string, changes: Json) => (listings: Json[]) =>
+  listings.map((item) => (listingId(item) === id ? { ...item, ...changes } : item));
+
+const without = (id: string) => (listings: Json[]) =>
+  listings.filter((item) => listingId(item) !== id);
+
+/**
+ * What the edit form saved shows on the listing's cards at once; its details are asked for
+ * again when next shown. The lists themselves are not fetched again.
+ */
+export function ownListingSaved(
+  client: QueryClient,
+  userId: string,
+  id: string,
+  changes: Json,
+): void {
+  client.setQueryData<OwnListingsData>(queryKeys.ownListings.of(userId), (data) =>
+    editPages(data, patch(id, changes)),
+  );
+  client.setQueryData<Json[]>(queryKeys.expiredListings.of(userId), (data) =>
+    editExpired(data, patch(id, changes)),
+  );
+  void client.invalidateQueries({ queryKey: queryKeys.listing.of(id) });
+}
+
+/** A listing the backend deleted leaves every list of the owner at once. */
+export function ownListingDeleted(client: QueryClient, userId: string, id: string): void {
+  client.setQueryData<OwnListingsData>(queryKeys.ownListings.of(userId), (data) =>
+    editPages(data, without(id)),
+  );
+  client.setQueryData<Json[]>(queryKeys.expiredListings.of(userId), (data) =>
+    editExpired(data, without(id)),
+  );
+  void client.invalidateQueries({ queryKey: queryKeys.listing.of(id), refetchType: 'none' });
+}
+
+/** A listing marked as sold keeps its card, with the new status; it is no longer expired. */
+export function ownListingSold(client: QueryClient, userId: string, id: string): void {
+  client.setQueryData<OwnListingsData>(queryKeys.ownListings.of(userId), (data) =>
+    editPages(data, patch(id, { status: 'sold' })),
+  );
+  client.setQueryData<Json[]>(queryKeys.expiredListings.of(userId), (data) =>
+    editExpired(data, without(id)),
+  );
+  void client.invalidateQueries({ queryKey: queryKeys.listing.of(id) });
+}
+
+/**
+ * A new listing heads the own list: it is asked for again from page 1 when next shown (the
+ * pages after it would have shifted), and the public lists it may appear in are stale too.
+ */
+export function ownListingPosted(client: QueryClient, userId: string): void {
+  const key = queryKeys.ownListings.of(userId);
+  client.setQueryData<OwnListingsData>(key, (data) =>
+    data && data.pages.length > 1
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
+  void client.invalidateQueries({ queryKey: key, refetchType: 'none' });
+  publicListsChanged(client);
+}
+
+/** The lists anyone browses, which an own listing's new text or a new listing changes. */
+export function publicListsChanged(client: QueryClient): void {
+  for (const queryKey of [
+    queryKeys.homeFeed.all,
+    queryKeys.featured.all,
+    queryKeys.categoryListings.all,
+    queryKeys.search.all,
+    queryKeys.sellerListings.all,
+  ]) {
+    void client.invalidateQueries({ queryKey, refetchType: 'none' });
+  }
+}
