@@ -1,16 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { homeLoaded, openHome } from './support/app';
+import { workerControls } from './support/serviceWorker';
 
 // The one journey that runs the web build's service worker (the others block it, so that
 // their page.route handlers see every request).
 test.use({ serviceWorkers: 'allow' });
-
-/** Waits until the service worker has installed its precache and controls the page. */
-async function controlled(page: Page) {
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-}
 
 /** Every URL held in the page's Cache Storage, by cache name. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
@@ -89,7 +84,7 @@ test.describe('installable web app', () => {
     context,
   }) => {
     await openHome(page);
-    await controlled(page);
+    await workerControls(page);
     await context.setOffline(true);
     // Offline, a page the worker does not answer is the browser's error page and reload throws.
     await page.reload();
@@ -128,7 +123,7 @@ test.describe('installable web app', () => {
     context,
   }) => {
     await openHome(page);
-    await controlled(page);
+    await workerControls(page);
     // Now through the worker: the home feed's requests and pictures.
     await page.reload();
     await homeLoaded(page);
