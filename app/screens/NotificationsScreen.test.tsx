@@ -1,6 +1,7 @@
 import React from 'react';
 import { Pressable, Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -8,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
+import { announceSignedOut } from '../helpers/sessionExpiry';
 import type { RootNavigation } from '../navigation/routes';
 import { StoresProvider } from '../providers/stores';
 import { MessagesProvider } from '../widgets/Messages';
@@ -86,14 +88,17 @@ describe('NotificationsScreen', () => {
     renderApp();
     await open();
     expect(screen.getByTestId('banner-ad-view')).toBeTruthy();
-    expect(screen.getByText('Walnut desk')).toBeTruthy();
+    expect(await screen.findByText('Walnut desk')).toBeTruthy();
     expect(screen.getByText('Ada made an offer: 80')).toBeTruthy();
     expect(screen.getByText('Is it free?')).toBeTruthy();
     expect(notifications).toHaveBeenCalledWith('7');
 
+    // The second opening draws the kept list at once, with no request.
     await back();
-    await open();
+    fireEvent.press(screen.getByTestId('open'));
     expect(screen.getByText('Walnut desk')).toBeTruthy();
+    expect(screen.queryByTestId('notifications-progress')).toBeNull();
+    await act(async () => undefined);
     expect(notifications).toHaveBeenCalledTimes(1);
 
     notifications.mockResolvedValueOnce([
@@ -103,10 +108,11 @@ describe('NotificationsScreen', () => {
     ]);
     await pull();
     expect(notifications).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Hello')).toBeTruthy();
+    expect(await screen.findByText('Hello')).toBeTruthy();
     await back();
-    await open();
+    fireEvent.press(screen.getByTestId('open'));
     expect(screen.getByText('Hello')).toBeTruthy();
+    await act(async () => undefined);
     expect(notifications).toHaveBeenCalledTimes(2);
   });
 
@@ -114,9 +120,11 @@ describe('NotificationsScreen', () => {
     notifications.mockResolvedValue([]);
     renderApp();
     await open();
-    expect(screen.getByText(NO_NOTIFICATIONS_TEXT)).toBeTruthy();
+    expect(await screen.findByText(NO_NOTIFICATIONS_TEXT)).toBeTruthy();
     await back();
     await open();
+    expect(screen.getByTestId('notifications-progress')).toBeTruthy();
+    expect(await screen.findByText(NO_NOTIFICATIONS_TEXT)).toBeTruthy();
     expect(notifications).toHaveBeenCalledTimes(2);
   });
 
@@ -126,7 +134,7 @@ describe('NotificationsScreen', () => {
     renderApp();
     await open();
     expect(
-      screen.getByText('Could not load this. Check your connection and try again.'),
+      await screen.findByText('Could not load this. Check your connection and try again.'),
     ).toBeTruthy();
     expect(warn).toHaveBeenCalled();
     fireEvent.press(screen.getByText('Retry'));
@@ -138,12 +146,54 @@ describe('NotificationsScreen', () => {
     notifications.mockResolvedValueOnce([OFFER]).mockRejectedValueOnce(new Error('Error'));
     renderApp();
     await open();
+    expect(await screen.findByText('Walnut desk')).toBeTruthy();
     await pull();
-    expect(screen.getByText('Walnut desk')).toBeTruthy();
     expect(
       await screen.findByText('Could not load this. Check your connection and try again.'),
     ).toBeTruthy();
+    expect(screen.getByText('Walnut desk')).toBeTruthy();
     expect(screen.queryByText('Retry')).toBeNull();
+  });
+
+  it('the next account sees its own list, never the kept one of the user who signed out', async () => {
+    notifications.mockResolvedValueOnce([OFFER]);
+    renderApp();
+    await open();
+    expect(await screen.findByText('Walnut desk')).toBeTruthy();
+    await act(async () => {
+      CurrentUser.isLoggedIn = false;
+      CurrentUser.userId = '';
+      announceSignedOut();
+    });
+    expect(screen.getByText('You must be logged in to use this feature')).toBeTruthy();
+    expect(screen.queryByText('Walnut desk')).toBeNull();
+    await back();
+
+    CurrentUser.isLoggedIn = true;
+    CurrentUser.userId = '8';
+    notifications.mockResolvedValueOnce([MESSAGE]);
+    await open();
+    expect(await screen.findByText('Is it free?')).toBeTruthy();
+    expect(screen.queryByText('Walnut desk')).toBeNull();
+    expect(notifications.mock.calls).toEqual([['7'], ['8']]);
+  });
+
+  it('offline: the kept list under a line that says so', async () => {
+    notifications.mockResolvedValueOnce([OFFER]);
+    renderApp();
+    await open();
+    expect(await screen.findByText('Walnut desk')).toBeTruthy();
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    await back();
+    try {
+      onlineManager.setOnline(false);
+      await open();
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      expect(screen.getByText('Walnut desk')).toBeTruthy();
+    } finally {
+      await act(async () => onlineManager.setOnline(true));
+    }
+    await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
   });
 
   it('signed out: says so and asks for nothing', async () => {

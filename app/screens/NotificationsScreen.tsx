@@ -11,6 +11,7 @@ import { colors, directionProps, fontSizes, sizes, spacing } from '../theme';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { useMessages } from '../widgets/Messages';
 import { NotificationRow } from './notifications/NotificationRow';
 import { useNotifications } from './notifications/useNotifications';
@@ -75,6 +76,7 @@ export function NotificationsScreen({ navigation }: ScreenProps<'/notifications'
           ) : undefined
         }
       />
+      <OfflineLine updatedAt={view.updatedAt} />
       <FlatList
         data={load.state === 'done' ? items : []}
         keyExtractor={(item: JsonObject, index) => `${String(item.id ?? '')}-${index}`}

@@ -1,9 +1,9 @@
 import React from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
-import { ScreenStack } from './customFields/screenHarness';
+import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
 import { TransactionsScreen } from './TransactionsScreen';
 
 function open() {
@@ -21,11 +21,16 @@ function open() {
 let transactions: jest.SpyInstance;
 beforeEach(() => {
   CurrentUser.language = 'English';
+  CurrentUser.isLoggedIn = true;
   CurrentUser.userId = '15';
   transactions = jest.spyOn(APIHelper.prototype, 'getUserTransactions');
   jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  CurrentUser.isLoggedIn = false;
+  CurrentUser.userId = '';
+  jest.restoreAllMocks();
+});
 
 describe('TransactionsScreen', () => {
   it("lists the user's payments with a green or red status badge", async () => {
@@ -77,5 +82,29 @@ describe('TransactionsScreen', () => {
     fireEvent.press(await screen.findByTestId('transactions-error-retry'));
     expect(await screen.findByText('There are no transactions')).toBeTruthy();
     expect(transactions).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks anew at every opening, showing the last list while the new one comes', async () => {
+    const card = { id: '1', product_name: 'Red bike', amount: '14.98', status: 'success' };
+    transactions.mockResolvedValueOnce([card]);
+    open();
+    expect(await screen.findByText('RED BIKE')).toBeTruthy();
+    await act(async () => harnessNavigation.goBack());
+
+    let answer!: (rows: unknown[]) => void;
+    transactions.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('opener-open'));
+    expect(screen.getByText('RED BIKE')).toBeTruthy();
+    expect(transactions).toHaveBeenCalledTimes(2);
+    await act(async () => answer([{ ...card, product_name: 'Blue bike' }]));
+    expect(await screen.findByText('BLUE BIKE')).toBeTruthy();
+    expect(screen.queryByText('RED BIKE')).toBeNull();
+  });
+
+  it('signed out: says so and asks for nothing', async () => {
+    CurrentUser.isLoggedIn = false;
+    open();
+    expect(await screen.findByTestId('transactions-signed-out')).toBeTruthy();
+    expect(transactions).not.toHaveBeenCalled();
   });
 });

@@ -2,28 +2,32 @@ import React from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { APIHelper, type JsonObject } from '../helpers/apiHelper';
-import { CurrentUser } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
-import { useFocusedReply } from '../navigation/useFocusedReply';
 import { useLanguage } from '../providers/languages';
-import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes, spacing } from '../theme';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { TransactionItem, transactionFields } from './transactions/TransactionItem';
+import { useTransactions } from './transactions/useTransactions';
 
 /** Route "/transactions": the user's payments, asked for anew whenever the screen shows. */
 export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>) {
   const { t, direction } = useLanguage();
-  const api = useStore(APIHelper);
-  const { reply, retry } = useFocusedReply<JsonObject[]>(() =>
-    api.getUserTransactions(CurrentUser.userId),
-  );
+  const { load, retry, updatedAt } = useTransactions();
 
   let status: React.ReactNode = null;
-  if (reply.kind === 'waiting') {
+  if (load.state === 'signedOut') {
+    status = (
+      <Text
+        style={[styles.message, { writingDirection: direction }]}
+        testID="transactions-signed-out"
+      >
+        {t('You must be logged in to use this feature')}
+      </Text>
+    );
+  } else if (load.state === 'loading') {
     status = (
       <View style={styles.progressBox}>
         <ProgressBar
@@ -34,16 +38,16 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
         />
       </View>
     );
-  } else if (reply.kind === 'failed') {
+  } else if (load.state === 'failed') {
     status = (
       <ErrorView
-        error={reply.error}
+        error={load.error}
         onRetry={retry}
         context="transactions"
         testID="transactions-error"
       />
     );
-  } else if (reply.value.length === 0) {
+  } else if (load.rows.length === 0) {
     status = (
       <Text style={[styles.message, { writingDirection: direction }]} testID="transactions-empty">
         {t('There are no transactions')}
@@ -54,8 +58,9 @@ export function TransactionsScreen({ navigation }: ScreenProps<'/transactions'>)
   return (
     <View {...directionProps(direction, styles.screen)} testID="transactions-screen">
       <AppBar variant="transparent" title={t('Transactions')} onBack={() => navigation.goBack()} />
+      <OfflineLine updatedAt={updatedAt} />
       <FlatList
-        data={reply.kind === 'done' ? reply.value : []}
+        data={load.state === 'done' ? load.rows : []}
         keyExtractor={(item, index) => String(item.id ?? index)}
         renderItem={({ item }) => <TransactionItem {...transactionFields(item)} />}
         ListHeaderComponent={

@@ -1,17 +1,20 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
 import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
+import { createQueryClient } from '../helpers/queryClient';
 import { StoresProvider } from '../providers/stores';
 import { MessagesProvider } from './Messages';
 import { OfferDialogBox } from './OfferDialogBox';
 
 // The open dialog is modal, so the message bar behind it counts as hidden to the queries.
-function renderDialog(onDismiss = jest.fn()) {
+function renderDialog(onDismiss = jest.fn(), client?: QueryClient) {
   render(
-    <StoresProvider>
+    <StoresProvider client={client}>
       <PaperProvider>
         <MessagesProvider>
           <OfferDialogBox
@@ -132,5 +135,43 @@ describe('OfferDialogBox', () => {
     fireEvent.press(screen.getByText('Cancel'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(offer).not.toHaveBeenCalled();
+  });
+
+  it('marks the chat with the owner and the conversation list for asking again once sent', async () => {
+    const client = createQueryClient();
+    const chat = queryKeys.chat.of('15', '29');
+    const otherChat = queryKeys.chat.of('15', '30');
+    for (const key of [chat, otherChat, queryKeys.conversations.of('15')]) {
+      client.setQueryData(key, []);
+    }
+    renderDialog(jest.fn(), client);
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByText('Offer sent', { includeHiddenElements: true })).toBeTruthy();
+    expect(client.getQueryState(chat)?.isInvalidated).toBe(true);
+    expect(client.getQueryState(queryKeys.conversations.of('15'))?.isInvalidated).toBe(true);
+    expect(client.getQueryState(otherChat)?.isInvalidated).toBe(false);
+  });
+
+  it('offline: tries, says nothing was sent, keeps the text and stays open', async () => {
+    offer.mockRejectedValue(new TypeError('Network request failed'));
+    const onDismiss = renderDialog();
+    fireEvent.changeText(screen.getByTestId('offer-input'), '250');
+    try {
+      onlineManager.setOnline(false);
+      fireEvent.press(screen.getByText('Confirm'));
+      expect(
+        await screen.findByText(
+          'You are offline. Nothing was sent; try again once you are back online.',
+        ),
+      ).toBeTruthy();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+    expect(offer).toHaveBeenCalledTimes(1);
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByTestId('offer-input').props.value).toBe('250');
+    // Typing again starts a new try: the notice goes.
+    fireEvent.changeText(screen.getByTestId('offer-input'), '260');
+    expect(screen.queryByTestId('offer-offline')).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
+import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
+import { failureKey } from '../helpers/errorText';
 import { newRequestId } from '../helpers/requestId';
 import { useSendOnce } from '../helpers/useSendOnce';
 import { MAX_OFFER } from '../helpers/textLimits';
@@ -24,17 +27,20 @@ export interface OfferDialogBoxProps {
   ownerName: string;
 }
 
+const OFFLINE_KEY = 'You are offline. Nothing was sent; try again once you are back online.';
+
 /** The buyer's price proposal to a listing's owner, sent with `make_offer`. */
 export function OfferDialogBox(props: OfferDialogBoxProps) {
   const { visible, onDismiss } = props;
   // A portal's content loses the contexts of where it is declared; take them here.
   const api = useStore(APIHelper);
+  const client = useQueryClient();
   const { showSnackBar } = useMessages();
   return (
     <Portal>
       <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
         {/* Mounted only while open, so every opening starts with an empty field. */}
-        {visible && <OfferForm {...props} api={api} showSnackBar={showSnackBar} />}
+        {visible && <OfferForm {...props} api={api} client={client} showSnackBar={showSnackBar} />}
       </Dialog>
     </Portal>
   );
@@ -49,17 +55,49 @@ function OfferForm({
   ownerId,
   ownerName,
   api,
+  client,
   showSnackBar,
-}: OfferDialogBoxProps & { api: APIHelper; showSnackBar: (text: string) => void }) {
+}: OfferDialogBoxProps & {
+  api: APIHelper;
+  client: QueryClient;
+  showSnackBar: (text: string) => void;
+}) {
   const { t, direction } = useLanguage();
   const [offer, setOffer] = useState('');
-  const [sending, setSending] = useState(false);
   // One id for this text: a try again after a lost reply is the same offer, an edit a new one.
   const requestId = useRef<string | null>(null);
   const tooLong = offer.length > MAX_OFFER;
 
+  const offerMutation = useMutation({
+    mutationFn: ({ text, id }: { text: string; id: string }) =>
+      api.makeAnOffer(
+        ownerId,
+        text,
+        CurrentUser.userId,
+        CurrentUser.fullName,
+        ownerName,
+        productTitle,
+        productId,
+        id,
+      ),
+    // Offline it fails at once and says so, rather than waiting unseen for a network.
+    networkMode: 'always',
+    onSuccess: () => {
+      // The backend opens (or continues) the conversation with the owner with the offer.
+      void client.invalidateQueries({ queryKey: queryKeys.chat.of(CurrentUser.userId, ownerId) });
+      void client.invalidateQueries({ queryKey: queryKeys.conversations.of(CurrentUser.userId) });
+      showSnackBar(t('Offer sent'));
+      onDismiss();
+    },
+  });
+  const sending = offerMutation.isPending;
+  // Any other failure leaves the dialog as it was, so the buyer can try again or cancel.
+  const offline =
+    offerMutation.isError && failureKey(offerMutation.error) === OFFLINE_KEY ? t(OFFLINE_KEY) : '';
+
   const edit = (text: string) => {
     requestId.current = null;
+    offerMutation.reset();
     setOffer(text);
   };
 
@@ -69,24 +107,9 @@ function OfferForm({
     sendOnce(async () => {
       if (tooLong) return;
       requestId.current ??= newRequestId();
-      setSending(true);
-      try {
-        await api.makeAnOffer(
-          ownerId,
-          offer,
-          CurrentUser.userId,
-          CurrentUser.fullName,
-          ownerName,
-          productTitle,
-          productId,
-          requestId.current,
-        );
-        showSnackBar(t('Offer sent'));
-        onDismiss();
-      } catch {
-        // The dialog stays open with the text, so the buyer can try again or cancel.
-        setSending(false);
-      }
+      await offerMutation
+        .mutateAsync({ text: offer, id: requestId.current })
+        .catch(() => undefined);
     });
 
   return (
@@ -109,6 +132,15 @@ function OfferForm({
         overMessage="An offer can have at most {max} characters."
         testID="offer-limit"
       />
+      {offline !== '' && (
+        <Text
+          style={[styles.offline, { writingDirection: direction }]}
+          accessibilityLiveRegion="polite"
+          testID="offer-offline"
+        >
+          {offline}
+        </Text>
+      )}
       <View style={styles.buttons}>
         <Pressable
           onPress={onDismiss}
@@ -174,6 +206,7 @@ const styles = StyleSheet.create({
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
+  offline: { marginTop: 10, fontSize: fontSizes.small, color: colors.error, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22 },
   button: {
     paddingHorizontal: 18,

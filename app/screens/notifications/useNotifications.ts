@@ -1,9 +1,10 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
+import { useQuery, type Query } from '@tanstack/react-query';
 
 import { APIHelper, type JsonObject } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../../helpers/currentUser';
-import { subscribeSignedOut } from '../../helpers/sessionExpiry';
-import { Products } from '../../providers/products';
+import { useSignedIn } from '../../helpers/useSignedIn';
 import { useStore } from '../../providers/stores';
 
 export type NotificationsLoad =
@@ -16,86 +17,66 @@ export interface NotificationsView {
   items: JsonObject[];
   load: NotificationsLoad;
   refreshing: boolean;
+  /** When the list shown was answered (0 before any). */
+  updatedAt: number;
   /** Pull to refresh: asks again even when a list is kept. */
   refresh: () => void;
   retry: () => void;
 }
 
+const NONE: JsonObject[] = [];
+
 /**
- * The user's notifications: the list the store keeps from the last opening, shown at once with
- * no request; asked for when the store has none, and again on every pull to refresh.
+ * A list with something in it is kept for the next opening, shown at once with no request; an
+ * empty one is asked for again at every opening.
+ */
+const keptWhileNotEmpty = (query: Query<JsonObject[], Error, JsonObject[], readonly unknown[]>) =>
+  (query.state.data?.length ?? 0) > 0 ? Infinity : 0;
+
+/**
+ * The user's notifications: the list kept from the last opening, shown at once with no request;
+ * asked for when none is kept, and again on every pull to refresh. A sign-out takes the list
+ * with the rest of the cache.
  */
 export function useNotifications(
   /** A refresh that failed while a list was shown: the list stays, the screen says so. */
   onRefreshFailed: (error: unknown) => void,
 ): NotificationsView {
   const api = useStore(APIHelper);
-  const store = useStore(Products);
-  const signedIn = CurrentUser.isLoggedIn;
-  const [items, setItems] = useState<JsonObject[]>(() => store.notificationItems);
-  const [load, setLoad] = useState<NotificationsLoad>(() => {
-    if (!signedIn) return { state: 'signedOut' };
-    return items.length > 0 ? { state: 'done' } : { state: 'loading' };
+  const signedIn = useSignedIn();
+  const userId = CurrentUser.userId;
+  const query = useQuery({
+    queryKey: queryKeys.notifications.of(userId),
+    queryFn: () => api.getNotificationMessage(userId),
+    enabled: signedIn,
+    staleTime: keptWhileNotEmpty,
   });
   const [refreshing, setRefreshing] = useState(false);
-  const refreshFailed = useRef(onRefreshFailed);
-  refreshFailed.current = onRefreshFailed;
-  const mounted = useRef(true);
-  const latest = useRef(0);
+  const items = query.data ?? NONE;
 
-  const fetch = useCallback(
-    (how: 'load' | 'refresh') => {
-      if (!CurrentUser.isLoggedIn) return;
-      const ticket = ++latest.current;
-      const current = () => mounted.current && ticket === latest.current;
-      if (how === 'refresh') setRefreshing(true);
-      else setLoad({ state: 'loading' });
-      api.getNotificationMessage(CurrentUser.userId).then(
-        (list) => {
-          if (!current()) return;
-          store.notifications = list;
-          setItems(store.notificationItems);
-          setLoad({ state: 'done' });
-          setRefreshing(false);
-        },
-        (error: unknown) => {
-          if (!current()) return;
-          setRefreshing(false);
-          if (how === 'refresh' && store.notifications.length > 0) refreshFailed.current(error);
-          else setLoad({ state: 'failed', error });
-        },
-      );
-    },
-    [api, store],
-  );
+  const { refetch } = query;
+  const refresh = useCallback(() => {
+    const shown = items.length > 0;
+    setRefreshing(true);
+    void refetch().then((result) => {
+      setRefreshing(false);
+      if (result.isError && shown) onRefreshFailed(result.error);
+    });
+  }, [items, refetch, onRefreshFailed]);
+  const retry = useCallback(() => void refetch(), [refetch]);
 
-  // Once per opening: a kept list is shown as it is.
-  const [needsLoad] = useState(() => signedIn && store.notifications.length === 0);
-  const started = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    if (needsLoad && !started.current) {
-      started.current = true;
-      fetch('load');
-    }
-    return () => {
-      mounted.current = false;
-    };
-  }, [needsLoad, fetch]);
-
-  // The list is the user's: signed out (or refused) it goes, with any reply on its way.
-  useEffect(
-    () =>
-      subscribeSignedOut(() => {
-        latest.current++;
-        setItems([]);
-        setRefreshing(false);
-        setLoad({ state: 'signedOut' });
-      }),
-    [],
-  );
-
-  const refresh = useCallback(() => fetch('refresh'), [fetch]);
-  const retry = useCallback(() => fetch('load'), [fetch]);
-  return { items, load, refreshing, refresh, retry };
+  let load: NotificationsLoad;
+  if (!signedIn) load = { state: 'signedOut' };
+  else if (items.length > 0 || refreshing) load = { state: 'done' };
+  else if (query.isFetching) load = { state: 'loading' };
+  else if (query.isError) load = { state: 'failed', error: query.error };
+  else load = query.data ? { state: 'done' } : { state: 'loading' };
+  return {
+    items,
+    load,
+    refreshing: refreshing && signedIn,
+    updatedAt: query.dataUpdatedAt,
+    refresh,
+    retry,
+  };
 }
