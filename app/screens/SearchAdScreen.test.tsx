@@ -126,10 +126,9 @@ describe('SearchAdScreen', () => {
   });
 
   it('searches a typed word once typing pauses and shows only what matches', async () => {
-    jest.useFakeTimers();
     openSearch();
-    await act(async () => jest.advanceTimersByTime(0));
-    expect(names()).toHaveLength(8);
+    await waitFor(() => expect(names()).toHaveLength(8));
+    jest.useFakeTimers();
 
     for (const text of ['s', 'so', 'sof', 'sofa']) {
       fireEvent.changeText(screen.getByTestId('search-field'), text);
@@ -139,11 +138,13 @@ describe('SearchAdScreen', () => {
     await act(async () => jest.advanceTimersByTime(300));
     expect(search).toHaveBeenCalledTimes(2);
     expect(search).toHaveBeenLastCalledWith('KE', '30', '', '', '7', 1, 'sofa', 8);
-    expect(names()).toEqual(['Sofa 2', 'Sofa 4', 'Sofa 6', 'Sofa 8', 'Sofa 10']);
+    await waitFor(() =>
+      expect(names()).toEqual(['Sofa 2', 'Sofa 4', 'Sofa 6', 'Sofa 8', 'Sofa 10']),
+    );
 
     fireEvent.changeText(screen.getByTestId('search-field'), 'zeppelin');
     await act(async () => jest.advanceTimersByTime(300));
-    expect(screen.getByText('No products found, please refine your search')).toBeTruthy();
+    expect(await screen.findByText('No products found, please refine your search')).toBeTruthy();
     expect(shown()).toEqual([]);
   });
 
@@ -210,7 +211,7 @@ describe('SearchAdScreen', () => {
     });
     expect(await screen.findByText('Mombasa, Coast')).toBeTruthy();
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
-    expect(search).toHaveBeenLastCalledWith('KE', '28', '', '', null, 1, '', 8);
+    expect(search).toHaveBeenLastCalledWith('KE', '28', '', '', '', 1, '', 8);
   });
 
   it('saves the words, sort and place shown, and a saved search opens on them', async () => {
@@ -256,7 +257,7 @@ describe('SearchAdScreen', () => {
     });
     expect(await screen.findByText('Abuja')).toBeTruthy();
     await waitFor(() => expect(search).toHaveBeenCalledTimes(2));
-    expect(search).toHaveBeenLastCalledWith('NG', 'NG-FC', 'price', '', null, 1, 'sofa', 8);
+    expect(search).toHaveBeenLastCalledWith('NG', 'NG-FC', 'price', '', '', 1, 'sofa', 8);
   });
 
   it.each([

@@ -3,15 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { CurrentUser } from '../helpers/currentUser';
-import { SavedSearches } from '../helpers/db/savedSearches';
 import { failureKey, logFailure } from '../helpers/errorText';
 import { goHome, type ScreenProps } from '../navigation/routes';
 import { localPlaceName } from '../i18n';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps } from '../theme';
 import { GridProducts } from '../widgets/GridProducts';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { useMessages } from '../widgets/Messages';
 import { SortDialog } from '../widgets/SortDialog';
+import { useSaveSearch } from './savedSearches/useSavedSearches';
 import { ResultsFooter, ResultsHeader, ResultsInstead } from './searchAd/ResultParts';
 import { SearchHeader } from './searchAd/SearchHeader';
 import { searchTile } from './searchAd/searchTiles';
@@ -26,20 +27,20 @@ import { useSearchAds } from './searchAd/useSearchAds';
 export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>) {
   const { t, direction } = useLanguage();
   const { showSnackBar } = useMessages();
-  const { state, placeName, place, setText, submit, setSort, loadMore, retry } = useSearchAds(
-    route.params,
-  );
+  const search = useSearchAds(route.params);
+  const { view, placeName, place, setText, submit, setSort, loadMore, retry } = search;
   const [sortOpen, setSortOpen] = useState(false);
+  const saveSearch = useSaveSearch();
 
   const adPlace = CurrentUser.prodLocation.name ?? '';
   const locationText = localPlaceName(placeName || adPlace, t) || t('Location');
 
   // What the screen shows now: the words in the field, the sort in force, the place searched.
   const save = () =>
-    SavedSearches.save({
-      keywords: state.text.trim(),
-      sortingType: state.sort.sortingType,
-      sortingOrder: state.sort.sortingOrder,
+    saveSearch({
+      keywords: search.text.trim(),
+      sortingType: search.sort.sortingType,
+      sortingOrder: search.sort.sortingOrder,
       place: { name: placeName, ...textIds(place()) },
     }).then(
       () => showSnackBar(t('Search saved')),
@@ -49,14 +50,14 @@ export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>)
       },
     );
   const tiles = useMemo(
-    () => state.listings.map((listing) => searchTile(listing, adPlace)),
-    [state.listings, adPlace],
+    () => search.listings.map((listing) => searchTile(listing, adPlace)),
+    [search.listings, adPlace],
   );
 
   return (
     <View {...directionProps(direction, styles.screen)} testID="search-ad-screen">
       <SearchHeader
-        text={state.text}
+        text={search.text}
         onChangeText={setText}
         onSubmit={submit}
         locationText={locationText}
@@ -67,19 +68,20 @@ export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>)
       />
       {/* Always there, so the grid does not jump when a newer search starts and ends. */}
       <View style={styles.searchingRow}>
-        {state.searching && (
+        {view.searching && (
           <ProgressBar indeterminate color={colors.main} testID="search-searching" />
         )}
       </View>
+      <OfflineLine updatedAt={search.updatedAt} />
       <View style={styles.body}>
         <GridProducts
           // A new search's results start at the top: the old offset would be past their end and
           // ask for pages nobody scrolled to.
-          key={state.firstPages}
+          key={search.listKey}
           products={tiles}
-          header={<ResultsHeader state={state} onRetry={retry} />}
-          ListEmptyComponent={<ResultsInstead state={state} onRetry={retry} />}
-          ListFooterComponent={<ResultsFooter state={state} onRetry={retry} />}
+          header={<ResultsHeader state={view} onRetry={retry} />}
+          ListEmptyComponent={<ResultsInstead state={view} onRetry={retry} />}
+          ListFooterComponent={<ResultsFooter state={view} onRetry={retry} />}
           onEndReached={loadMore}
           onEndReachedThreshold={0.5}
           testID="search-results"
@@ -89,7 +91,7 @@ export function SearchAdScreen({ navigation, route }: ScreenProps<'/search-ad'>)
       {sortOpen && (
         <SortDialog
           visible
-          current={state.sort}
+          current={search.sort}
           onDismiss={() => setSortOpen(false)}
           onSelect={(choice) => {
             setSortOpen(false);

@@ -45,6 +45,11 @@ export const queryKeys = {
       sortingOrder: string;
       place: PlaceKey;
     }) => ['search', params] as const,
+    /** The place texts a search's page of results gets from the listings' details. */
+    locations: (
+      params: { keywords: string; sortingType: string; sortingOrder: string; place: PlaceKey },
+      listingIds: readonly string[],
+    ) => ['search', params, 'locations', listingIds] as const,
   },
   listing: {
     all: ['listing'] as const,

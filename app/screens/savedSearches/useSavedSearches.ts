@@ -1,12 +1,17 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { SavedSearches, type SavedSearch } from '../../helpers/db/savedSearches';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+import { SavedSearches, type SavedSearch, type SearchToSave } from '../../helpers/db/savedSearches';
 
 export type SavedSearchesState =
   | { state: 'loading' }
   | { state: 'done'; searches: SavedSearch[] }
   | { state: 'failed'; error: unknown };
+
+// The device's own database: read offline too, and never put in the kept copy of replies.
+const LOCAL = { networkMode: 'always', meta: { persist: false } } as const;
 
 /**
  * The saved searches, read again whenever the list comes into view. A deletion leaves the list
@@ -17,48 +22,51 @@ export function useSavedSearches(): {
   reload: () => void;
   remove: (search: SavedSearch) => Promise<void>;
 } {
-  const [list, setList] = useState<SavedSearchesState>({ state: 'loading' });
-  const live = useRef(true);
-  const round = useRef(0);
+  const client = useQueryClient();
+  const query = useQuery({
+    queryKey: queryKeys.savedSearches.all,
+    queryFn: () => SavedSearches.list(),
+    ...LOCAL,
+  });
+  const { refetch } = query;
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  // Joins the read the opening starts instead of asking twice.
+  useFocusEffect(useCallback(() => void refetch({ cancelRefetch: false }), [refetch]));
 
-  const reload = useCallback(() => {
-    const mine = ++round.current;
-    SavedSearches.list().then(
-      (searches) => {
-        if (live.current && mine === round.current) setList({ state: 'done', searches });
-      },
-      (error: unknown) => {
-        if (live.current && mine === round.current) setList({ state: 'failed', error });
-      },
-    );
-  }, []);
+  const removal = useMutation({
+    mutationFn: (search: SavedSearch) => SavedSearches.remove(search.id),
+    networkMode: 'always',
+    onMutate: async (search) => {
+      await client.cancelQueries({ queryKey: queryKeys.savedSearches.all });
+      client.setQueryData<SavedSearch[]>(queryKeys.savedSearches.all, (now) =>
+        now?.filter((s) => s.id !== search.id),
+      );
+    },
+    onError: () => client.invalidateQueries({ queryKey: queryKeys.savedSearches.all }),
+  });
 
-  useFocusEffect(reload);
+  let list: SavedSearchesState;
+  if (query.data !== undefined) list = { state: 'done', searches: query.data };
+  else if (query.isError) list = { state: 'failed', error: query.error };
+  else list = { state: 'loading' };
 
+  const { mutateAsync } = removal;
   const remove = useCallback(
     async (search: SavedSearch) => {
-      round.current++;
-      setList((now) =>
-        now.state === 'done'
-          ? { state: 'done', searches: now.searches.filter((s) => s.id !== search.id) }
-          : now,
-      );
-      try {
-        await SavedSearches.remove(search.id);
-      } catch (error) {
-        reload();
-        throw error;
-      }
+      await mutateAsync(search);
     },
-    [reload],
+    [mutateAsync],
   );
+  return { list, reload: () => void refetch(), remove };
+}
 
-  return { list, reload, remove };
+/** Keeps a search on the device; the list shows it the next time it is read. */
+export function useSaveSearch(): (search: SearchToSave) => Promise<SavedSearch> {
+  const client = useQueryClient();
+  const { mutateAsync } = useMutation({
+    mutationFn: (search: SearchToSave) => SavedSearches.save(search),
+    networkMode: 'always',
+    onSuccess: () => client.invalidateQueries({ queryKey: queryKeys.savedSearches.all }),
+  });
+  return mutateAsync;
 }

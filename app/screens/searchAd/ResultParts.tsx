@@ -5,7 +5,7 @@ import { ProgressBar } from 'react-native-paper';
 import { useLanguage } from '../../providers/languages';
 import { colors, fontSizes, spacing } from '../../theme';
 import { ErrorView } from '../../widgets/ErrorView';
-import type { SearchState } from './searchSession';
+import type { SearchView } from './searchSession';
 
 /** The thin bar of the search screen; it fills its parent on the web, so the parent sets its width. */
 export function ThinProgress({ testID }: { testID: string }) {
@@ -17,7 +17,7 @@ export function ThinProgress({ testID }: { testID: string }) {
 }
 
 /** In place of the grid: the first request running or failed, or no listing found. */
-export function ResultsInstead({ state, onRetry }: { state: SearchState; onRetry: () => void }) {
+export function ResultsInstead({ state, onRetry }: { state: SearchView; onRetry: () => void }) {
   const { t, direction } = useLanguage();
   if (state.status === 'loading') {
     return (
@@ -39,7 +39,7 @@ export function ResultsInstead({ state, onRetry }: { state: SearchState; onRetry
 }
 
 /** Above the grid: a newer search that failed leaves the listings shown and offers a retry. */
-export function ResultsHeader({ state, onRetry }: { state: SearchState; onRetry: () => void }) {
+export function ResultsHeader({ state, onRetry }: { state: SearchView; onRetry: () => void }) {
   if (state.status !== 'ready' || state.searchError === null) return null;
   return (
     <ErrorView error={state.searchError} onRetry={onRetry} context="search" testID="search-error" />
@@ -47,7 +47,7 @@ export function ResultsHeader({ state, onRetry }: { state: SearchState; onRetry:
 }
 
 /** Under the grid: the next page on its way, or the retry row of a page that failed. */
-export function ResultsFooter({ state, onRetry }: { state: SearchState; onRetry: () => void }) {
+export function ResultsFooter({ state, onRetry }: { state: SearchView; onRetry: () => void }) {
   if (state.loadingMore) {
     return (
       <View style={styles.more}>

@@ -1,6 +1,9 @@
+import type { InfiniteData } from '@tanstack/react-query';
+
 import type { JsonObject } from '../../helpers/apiHelper/json';
+import type { PlaceKey } from '../../helpers/apiHelper/queryKeys';
 import { placeText } from '../../helpers/listingFormat';
-import { NO_SORT, sortProducts, type SortChoice } from '../../helpers/sortProducts';
+import { sortProducts, type SortChoice } from '../../helpers/sortProducts';
 
 /** Listings per page of results ("limit"). */
 export const SEARCH_PAGE_SIZE = 8;
@@ -22,40 +25,72 @@ export interface SearchApi {
   fetchProductsDetails(itemId: string): Promise<JsonObject>;
 }
 
+/** A place as the browsing location holds it; a missing id is sent as an empty value. */
 export interface SearchPlace {
   countryCode: string | null;
   stateId: string | null;
   cityId: string | null;
 }
 
-/**
- * What the screen shows. "loading" and "failed" describe the first results (nothing shown
- * yet); once results show, a newer search or page runs beside them and fails beside them.
- */
-export interface SearchState {
-  /** The search field's text, as typed. */
-  text: string;
-  /** The words of the newest search. */
+/** What one search asks for: the parameters of its cache entry. */
+export interface SearchParams {
   keywords: string;
-  sort: SortChoice;
-  status: 'loading' | 'failed' | 'ready';
-  /** Why the first results could not be loaded. */
-  error: Error | null;
-  listings: readonly JsonObject[];
-  /** A newer search is running; the listings shown are the previous ones. */
-  searching: boolean;
-  /** The newest search failed; the previous listings stay. */
-  searchError: Error | null;
-  loadingMore: boolean;
-  /** The next page failed; it is asked for again only by a retry. */
-  moreError: Error | null;
-  /** The last page was short: no further page is asked for. */
-  endReached: boolean;
-  /** Counts the first pages shown: each new one is shown from the top of the list. */
-  firstPages: number;
+  sortingType: string;
+  sortingOrder: string;
+  place: PlaceKey;
 }
 
-const toError = (error: unknown) => (error instanceof Error ? error : new Error(String(error)));
+/** The pages of one search, in the order they were asked. */
+export type SearchPages = InfiniteData<JsonObject[], number>;
+
+export function searchParamsOf(
+  keywords: string,
+  sort: SortChoice,
+  place: SearchPlace,
+): SearchParams {
+  return {
+    keywords: keywords.trim(),
+    sortingType: sort.sortingType,
+    sortingOrder: sort.sortingOrder,
+    place: {
+      countryCode: place.countryCode ?? '',
+      stateId: place.stateId ?? '',
+      cityId: place.cityId ?? '',
+    },
+  };
+}
+
+export function samePlace(a: PlaceKey, b: PlaceKey): boolean {
+  return a.countryCode === b.countryCode && a.stateId === b.stateId && a.cityId === b.cityId;
+}
+
+/** One page in the order the search shows it. */
+export async function fetchSearchPage(
+  api: SearchApi,
+  params: SearchParams,
+  page: number,
+): Promise<JsonObject[]> {
+  const { place, sortingType, sortingOrder } = params;
+  const reply = await api.fetchProductsByKeywords(
+    place.countryCode,
+    place.stateId,
+    sortingType,
+    sortingOrder,
+    place.cityId,
+    page,
+    params.keywords,
+    SEARCH_PAGE_SIZE,
+  );
+  // The backend orders the whole result before paging it; reversing each page here would
+  // show the newest listings as "oldest first". A price page is sorted again, which keeps
+  // the backend's order (the sort is stable) and still refuses a price that is no number.
+  return sortingType === 'price' ? sortProducts(reply, sortingType, sortingOrder) : reply;
+}
+
+/** The page after the last one, unless the last one was short: then there is none. */
+export function nextSearchPage(lastPage: JsonObject[], pages: JsonObject[][]): number | undefined {
+  return lastPage.length < SEARCH_PAGE_SIZE ? undefined : pages.length + 1;
+}
 
 function textOf(json: JsonObject, key: string): string {
   const value = json[key];
@@ -70,264 +105,148 @@ export function detailLocation(detail: JsonObject): string {
   return own !== '' ? own : placeText([textOf(detail, 'city'), textOf(detail, 'state')]);
 }
 
+export interface SearchResults {
+  /** Every listing of the pages, in order; one a later page repeats is shown once. */
+  listings: JsonObject[];
+  /** Per page, the ids of the listings it added: the details asked for their place texts. */
+  batches: string[][];
+}
+
 /**
- * One search screen's results: the first page of all listings of the place, a new first page
- * for every settled text or sort, further pages on request. Every search is a generation;
- * replies, pages and location fills of an older generation are dropped when they arrive, so
- * only the newest search's listings show.
+ * The pages as one list. A listing posted meanwhile shifts the pages, so a listing already
+ * shown is not shown (nor its details asked) twice.
  */
-export class SearchSession {
-  private state: SearchState = {
-    text: '',
-    keywords: '',
-    sort: NO_SORT,
-    status: 'loading',
-    error: null,
-    listings: [],
-    searching: false,
-    searchError: null,
-    loadingMore: false,
-    moreError: null,
-    endReached: false,
-    firstPages: 0,
-  };
-
-  private readonly listeners = new Set<() => void>();
-  private generation = 0;
-  private pagesLoaded = 0;
-  /** The place the newest search asked for; its further pages ask for the same. */
-  private searchPlace: SearchPlace | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
-  /** Detail requests run one after another, across pages. */
-  private fillQueue: Promise<void> = Promise.resolve();
-  private active = false;
-  /** A search was dropped by `stop` before it answered, so `start` asks again. */
-  private interrupted = true;
-
-  constructor(
-    private readonly api: SearchApi,
-    private readonly place: () => SearchPlace,
-    private readonly debounceMs = SEARCH_DEBOUNCE_MS,
-    /** A saved search opens on its own words and sort. */
-    opening: { keywords?: string; sort?: SortChoice } = {},
-  ) {
-    const keywords = (opening.keywords ?? '').trim();
-    this.state = { ...this.state, text: keywords, keywords, sort: opening.sort ?? NO_SORT };
+export function searchResults(pages: readonly JsonObject[][]): SearchResults {
+  const seen = new Set<string>();
+  const listings: JsonObject[] = [];
+  const batches: string[][] = [];
+  for (const page of pages) {
+    const batch: string[] = [];
+    for (const listing of page) {
+      const id = textOf(listing, 'id');
+      if (id !== '' && seen.has(id)) continue;
+      if (id !== '') seen.add(id);
+      listings.push(listing);
+      if (id !== '' && batch.length < SEARCH_PAGE_SIZE) batch.push(id);
+    }
+    batches.push(batch);
   }
+  return { listings, batches };
+}
 
-  getState = (): SearchState => this.state;
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  /** Shows the screen's results: the first search on opening, or the one a stop dropped. */
-  start(): void {
-    this.active = true;
-    if (this.interrupted) this.search(this.state.keywords, this.state.sort);
+/**
+ * The place texts of a page's listings from their details, asked one after another. A listing
+ * whose details fail or say nothing keeps the place it came with. Once the page is no longer
+ * shown (a newer search, or the screen left) nothing more is asked.
+ */
+export async function fetchLocations(
+  api: SearchApi,
+  ids: readonly string[],
+  signal?: AbortSignal,
+): Promise<Record<string, string>> {
+  const locations: Record<string, string> = {};
+  for (const id of ids) {
+    if (signal?.aborted) break;
+    try {
+      const location = detailLocation(await api.fetchProductsDetails(id));
+      if (location !== '') locations[id] = location;
+    } catch {
+      // The listing keeps its own place.
+    }
   }
+  return locations;
+}
 
-  /** The screen went away: nothing pending may answer into it. */
-  stop(): void {
-    this.active = false;
-    this.clearTimer();
-    if (this.state.searching || this.state.status === 'loading') this.interrupted = true;
-    this.generation++;
-    if (this.state.loadingMore) this.update({ loadingMore: false });
-  }
+/** The listings with the place texts their details gave. */
+export function withLocations(
+  listings: readonly JsonObject[],
+  locations: Readonly<Record<string, string>>,
+): JsonObject[] {
+  return listings.map((listing) => {
+    const location = locations[textOf(listing, 'id')];
+    return location === undefined ? listing : { ...listing, location };
+  });
+}
 
-  /** A keystroke: the text shows at once and is searched once typing pauses. */
-  setText(text: string): void {
-    this.update({ text });
-    this.clearTimer();
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      this.settle();
-    }, this.debounceMs);
-  }
+/**
+ * What the screen shows. "loading" and "failed" describe the first results (nothing shown
+ * yet); once results show, a newer search or page runs beside them and fails beside them.
+ */
+export interface SearchView {
+  status: 'loading' | 'failed' | 'ready';
+  /** Why the first results could not be loaded. */
+  error: Error | null;
+  /** The pages shown: the search's own, or the previous search's while it runs or failed. */
+  pages: SearchPages | undefined;
+  /** The pages shown are the search's own. */
+  own: boolean;
+  /** A newer search is running beside the listings shown. */
+  searching: boolean;
+  /** The newest search failed; the listings shown stay. */
+  searchError: Error | null;
+  loadingMore: boolean;
+  /** The next page failed; it is asked for again only by a retry. */
+  moreError: Error | null;
+  /** The last page was short: no further page is asked for. */
+  endReached: boolean;
+}
 
-  /** The keyboard's search key: the text is searched now. */
-  submit(): void {
-    this.clearTimer();
-    this.settle();
-  }
+/** The parts of the results query the screen is drawn from. */
+export interface SearchQueryState {
+  data: SearchPages | undefined;
+  isPlaceholderData: boolean;
+  error: Error | null;
+  isFetchNextPageError: boolean;
+  /** What is being asked (or waits for the network): a first page, the next page, or nothing. */
+  asking: 'first' | 'more' | null;
+  hasNextPage: boolean;
+}
 
-  /** A sort choice searches at once, with the text as it stands. */
-  setSort(sort: SortChoice): void {
-    this.clearTimer();
-    this.search(this.state.text.trim(), sort);
-  }
-
-  /**
-   * The screen came back into view: when the place changed meanwhile (the location box), the
-   * words and sort shown are searched again there.
-   */
-  placeMayHaveChanged(): void {
-    if (!this.active || this.searchPlace === null) return;
-    const now = this.place();
-    const asked = this.searchPlace;
-    const same =
-      now.countryCode === asked.countryCode &&
-      now.stateId === asked.stateId &&
-      now.cityId === asked.cityId;
-    if (same) return;
-    this.clearTimer();
-    this.search(this.state.text.trim(), this.state.sort);
-  }
-
-  /** The end of the list came into view. */
-  loadMore(): void {
-    const s = this.state;
-    if (s.status !== 'ready' || s.searching || s.searchError || s.moreError) return;
-    if (s.loadingMore || s.endReached || s.listings.length === 0) return;
-    this.fetchNextPage();
-  }
-
-  /** Asks again for whatever failed last. */
-  retry(): void {
-    const s = this.state;
-    if (s.status === 'failed' || s.searchError) this.search(s.keywords, s.sort);
-    else if (s.moreError && !s.loadingMore) this.fetchNextPage();
-  }
-
-  private settle(): void {
-    const keywords = this.state.text.trim();
-    const s = this.state;
-    const shownAsAsked = s.status !== 'failed' && s.searchError === null;
-    if (keywords === s.keywords && shownAsAsked && !this.interrupted) return;
-    this.search(keywords, s.sort);
-  }
-
-  private search(keywords: string, sort: SortChoice): void {
-    if (!this.active) return;
-    const generation = ++this.generation;
-    this.interrupted = false;
-    const place = this.place();
-    this.searchPlace = place;
-    const showing = this.state.status === 'ready';
-    this.update({
-      keywords,
-      sort,
-      status: showing ? 'ready' : 'loading',
-      searching: showing,
+/**
+ * The screen's state from the search's query. `previous` is what the last search that showed
+ * its results holds: it stays on screen while a newer search has nothing of its own yet.
+ */
+export function searchView(query: SearchQueryState, previous: SearchPages | undefined): SearchView {
+  const failed = query.error !== null && !query.isFetchNextPageError;
+  const own = query.data !== undefined && !query.isPlaceholderData;
+  const pages = query.data ?? (failed ? previous : undefined);
+  const askingFirst = query.asking === 'first';
+  if (pages === undefined) {
+    return {
+      status: failed && !askingFirst ? 'failed' : 'loading',
+      error: failed && !askingFirst ? query.error : null,
+      pages,
+      own: false,
+      searching: false,
       searchError: null,
       loadingMore: false,
       moreError: null,
       endReached: false,
-    });
-    this.request(place, sort, 1, keywords).then(
-      (page) => {
-        if (generation !== this.generation) return;
-        this.pagesLoaded = 1;
-        this.update({
-          status: 'ready',
-          error: null,
-          listings: page,
-          searching: false,
-          endReached: page.length < SEARCH_PAGE_SIZE,
-          firstPages: this.state.firstPages + 1,
-        });
-        this.fillLocations(generation, page);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        if (this.state.status === 'ready') {
-          this.update({ searching: false, searchError: toError(error) });
-        } else {
-          this.update({ status: 'failed', error: toError(error) });
-        }
-      },
-    );
+    };
   }
+  return {
+    status: 'ready',
+    error: null,
+    pages,
+    own,
+    searching: askingFirst,
+    searchError: failed && !askingFirst ? query.error : null,
+    loadingMore: query.asking === 'more',
+    moreError: query.isFetchNextPageError ? query.error : null,
+    endReached: own && !query.hasNextPage,
+  };
+}
 
-  private fetchNextPage(): void {
-    const generation = this.generation;
-    const { keywords, sort } = this.state;
-    const place = this.searchPlace ?? this.place();
-    const pageNumber = this.pagesLoaded + 1;
-    this.update({ loadingMore: true, moreError: null });
-    this.request(place, sort, pageNumber, keywords).then(
-      (page) => {
-        if (generation !== this.generation) return;
-        this.pagesLoaded = pageNumber;
-        // A listing posted meanwhile shifts the pages; one already shown is not shown twice.
-        const shown = new Set(this.state.listings.map((l) => textOf(l, 'id')));
-        const fresh = page.filter((l) => !shown.has(textOf(l, 'id')));
-        this.update({
-          listings: [...this.state.listings, ...fresh],
-          loadingMore: false,
-          endReached: page.length < SEARCH_PAGE_SIZE,
-        });
-        this.fillLocations(generation, fresh);
-      },
-      (error: unknown) => {
-        if (generation !== this.generation) return;
-        this.update({ loadingMore: false, moreError: toError(error) });
-      },
-    );
-  }
-
-  /** One page in the backend's order; a listing copied so the location fill can replace it. */
-  private async request(
-    place: SearchPlace,
-    sort: SortChoice,
-    page: number,
-    keywords: string,
-  ): Promise<JsonObject[]> {
-    const reply = await this.api.fetchProductsByKeywords(
-      place.countryCode,
-      place.stateId,
-      sort.sortingType,
-      sort.sortingOrder,
-      place.cityId,
-      page,
-      keywords,
-      SEARCH_PAGE_SIZE,
-    );
-    // The backend orders the whole result before paging it; reversing each page here would
-    // show the newest listings as "oldest first". A price page is sorted again, which keeps
-    // the backend's order (the sort is stable) and still refuses a price that is no number.
-    const ordered =
-      sort.sortingType === 'price' ? sortProducts(reply, sort.sortingType, sort.sortingOrder) : reply;
-    return ordered.map((l) => ({ ...l }));
-  }
-
-  /**
-   * Asks each new listing's details, one request at a time, for its place text. A newer
-   * search stops the fill; a listing whose details fail keeps the place it came with.
-   */
-  private fillLocations(generation: number, listings: readonly JsonObject[]): void {
-    const batch = listings.slice(0, SEARCH_PAGE_SIZE);
-    this.fillQueue = this.fillQueue.then(async () => {
-      for (const listing of batch) {
-        if (generation !== this.generation) return;
-        const id = textOf(listing, 'id');
-        if (id === '') continue;
-        let location: string;
-        try {
-          location = detailLocation(await this.api.fetchProductsDetails(id));
-        } catch {
-          continue;
-        }
-        if (generation !== this.generation) return;
-        if (location === '') continue;
-        const index = this.state.listings.indexOf(listing);
-        if (index < 0) continue;
-        const listingsNow = [...this.state.listings];
-        listingsNow[index] = { ...listing, location };
-        this.update({ listings: listingsNow });
-      }
-    });
-  }
-
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private update(change: Partial<SearchState>): void {
-    this.state = { ...this.state, ...change };
-    for (const listener of [...this.listeners]) listener();
-  }
+/** Whether reaching the end of the list asks for the next page now. */
+export function mayLoadMore(view: SearchView, shownCount: number): boolean {
+  return (
+    view.status === 'ready' &&
+    view.own &&
+    !view.searching &&
+    view.searchError === null &&
+    view.moreError === null &&
+    !view.loadingMore &&
+    !view.endReached &&
+    shownCount > 0
+  );
 }
