@@ -45,39 +45,14 @@ export function adPlaceholderTile(): TileData {
   return listingTile(adPlaceholder());
 }
 
-/** A request that may still run, with its outcome once it has one. */
-export interface Tracked<T> {
-  promise: Promise<T>;
-  outcome: { ok: true; value: T } | { ok: false; error: unknown } | null;
-}
-
-function tracked<T>(promise: Promise<T>): Tracked<T> {
-  const entry: Tracked<T> = { promise, outcome: null };
-  promise.then(
-    (value) => (entry.outcome = { ok: true, value }),
-    (error: unknown) => (entry.outcome = { ok: false, error }),
-  );
-  return entry;
-}
-
-/** The home tab's requests, started before the tab exists (while the splash shows). */
-export interface EarlyHomeLoad {
-  /** The browsing place the requests are for. */
-  location: Location;
-  categories: Tracked<Category[]>;
-  featured: Tracked<Product[]> | null;
-  latest: Tracked<TileData[]>;
-}
-
 /**
- * Listing data that outlives a screen. It never notifies: screens read it when they build
- * and when their own requests complete. Readers get copies, so they may change them freely.
+ * Listing data that outlives a screen. The home tab's lists themselves live in the cache of
+ * replies; the store sends their requests, keeps the catalogue for the screens that read it
+ * here, and remembers whether the home caches were cleared since a home tab last started.
+ * It never notifies.
  */
 export class Products extends ChangeNotifier {
   private readonly api: APIHelper;
-  /** The home feed of the browsing place, with its ad placeholders. */
-  products: TileData[] = [];
-  featuredAndUrgentProducts: Product[] = [];
   private categoryList: Category[] = [];
   /** The language the kept categories are named in: after a change they are asked for again. */
   private categoriesCode = '';
@@ -92,7 +67,10 @@ export class Products extends ChangeNotifier {
   private categoriesRequest: { code: string; promise: Promise<Category[]> } | null = null;
   myProducts: JsonObject[] = [];
   notifications: JsonObject[] = [];
-  private early: EarlyHomeLoad | null = null;
+  /** Set by a place change or a new ad: the next home tab drops the home caches. */
+  private homeCleared = false;
+  /** The place the splash asked the home requests for, until a tab takes them over. */
+  private earlyPlace: string | null = null;
 
   private readonly stopWatchingSignOut: () => void;
 
@@ -120,12 +98,6 @@ export class Products extends ChangeNotifier {
     super.dispose();
   }
 
-  get items(): TileData[] {
-    return [...this.products];
-  }
-  get featuredAndUrgentItems(): Product[] {
-    return [...this.featuredAndUrgentProducts];
-  }
   get categoriesItems(): Category[] {
     return this.categoriesCode === languageCode() ? [...this.categories] : [];
   }
@@ -137,8 +109,8 @@ export class Products extends ChangeNotifier {
   }
 
   /**
-   * Page 1 is the whole feed of the place and is kept; any later page is `HOME_PAGE_SIZE`
-   * listings from that page on, returned but not kept.
+   * Page 1 is the whole feed of the place; any later page is `HOME_PAGE_SIZE` listings from
+   * that page on.
    */
   async fetchHomeLatestProducts(page: number, location: Location): Promise<TileData[]> {
     const countryCode = browsingCountryCode(location);
@@ -152,20 +124,16 @@ export class Products extends ChangeNotifier {
             page,
             HOME_PAGE_SIZE,
           );
-    const tiles = feedTiles(result);
-    if (page === 1) this.products = tiles;
-    return tiles;
+    return feedTiles(result);
   }
 
   /** For the same country as the feed beside it, the default one included. */
-  async fetchFeaturedProducts(location: Location): Promise<Product[]> {
-    const result = await this.api.fetchFeaturedAndUrgentProducts(
+  fetchFeaturedProducts(location: Location): Promise<Product[]> {
+    return this.api.fetchFeaturedAndUrgentProducts(
       location.cityId,
       location.stateId,
       browsingCountryCode(location),
     );
-    this.featuredAndUrgentProducts = result;
-    return result;
   }
 
   /** The categories named in the current language; callers at the same time share one request. */
@@ -191,30 +159,36 @@ export class Products extends ChangeNotifier {
     return result;
   }
 
+  /** The splash has asked the home requests for this place; the tab is to observe them. */
+  noteEarlyHomeLoad(place: string): void {
+    this.earlyPlace = place;
+    this.homeCleared = false;
+  }
+
   /**
-   * Starts the home tab's full load, the same requests in the same order as the tab's own,
-   * for the tab to take over when it appears. `premium` asks for the featured row too.
+   * At a home tab's start, once: whether it must drop the home caches and load everything
+   * again. So it must after a clear, and when it has no catalogue to start from, unless the
+   * splash's requests for the same place are what it starts from.
    */
-  startHomeLoad(location: Location, premium: boolean): void {
-    this.early = {
-      location,
-      categories: tracked(this.fetchCategories()),
-      featured: premium ? tracked(this.fetchFeaturedProducts(location)) : null,
-      latest: tracked(this.fetchHomeLatestProducts(1, location)),
-    };
+  takeHomeStart(place: string, hasCategories: boolean): boolean {
+    const early = this.earlyPlace;
+    const cleared = this.homeCleared;
+    this.earlyPlace = null;
+    this.homeCleared = false;
+    if (cleared) return true;
+    if (early !== null) return early !== place;
+    return !hasCategories;
   }
 
-  /** The early load, once: whoever takes it follows its requests instead of sending them. */
-  takeHomeLoad(): EarlyHomeLoad | null {
-    const early = this.early;
-    this.early = null;
-    return early;
-  }
-
-  clearProductsCache(): void {
-    this.early = null;
-    this.products = [];
+  /** The catalogue kept here goes with the home caches (a refresh). */
+  forgetCategories(): void {
     this.categories = [];
-    this.featuredAndUrgentProducts = [];
+  }
+
+  /** The listings of the old place (or from before a new ad) must not be shown again. */
+  clearProductsCache(): void {
+    this.forgetCategories();
+    this.earlyPlace = null;
+    this.homeCleared = true;
   }
 }

@@ -1,15 +1,18 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import { useQueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
+import { chooseTable } from '../i18n';
 import { Category, SubCategory } from '../models/category';
 import { Products } from '../providers/products';
-import { StoresProvider, useStore } from '../providers/stores';
+import { StoresProvider } from '../providers/stores';
 import { AllCategoriesScreen } from './AllCategoriesScreen';
 
 const Stack = createNativeStackNavigator();
@@ -31,8 +34,13 @@ function SubCategoriesProbe({ route }: { route: { params: unknown } }) {
   return <Text>sub-categories opened</Text>;
 }
 
+/** The catalogue the home tab left in the cache, in the language of the interface. */
 function Seed({ categories }: { categories: Category[] }) {
-  useStore(Products).categories = categories;
+  const client = useQueryClient();
+  useState(() => {
+    const key = queryKeys.categories(chooseTable(CurrentUser.language).code);
+    if (categories.length > 0) client.setQueryData(key, categories);
+  });
   return null;
 }
 

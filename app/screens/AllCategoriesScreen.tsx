@@ -1,10 +1,12 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
+import { useQuery } from '@tanstack/react-query';
 
 import type { Category } from '../models/category';
 import type { RootStackParamList, ScreenProps } from '../navigation/routes';
+import { categoriesQuery } from '../providers/categories';
 import { useLanguage } from '../providers/languages';
 import { Products } from '../providers/products';
 import { useStore } from '../providers/stores';
@@ -12,6 +14,7 @@ import { colors, directionProps, fontSizes } from '../theme';
 import { BannerAdView } from '../widgets/ads/BannerAdView';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
 
 /** One catalogue row: the picture when there is one, the name, and an optional arrow. */
@@ -78,43 +81,18 @@ export function RowDivider() {
   return <View style={styles.divider} />;
 }
 
-type Load =
-  | { state: 'ready'; categories: Category[] }
-  | { state: 'loading' }
-  | { state: 'failed'; error: unknown };
-
 /**
- * The category list: a catalogue of a dozen rows, so one plain scrolling page. The home tab
- * keeps the catalogue in the listings store; when the store has none (the home tab's load
- * failed, or a location change just cleared it) it is fetched here, so the SELL flow never
- * shows an empty list.
+ * The category list: a catalogue of a dozen rows, so one plain scrolling page. It is the home
+ * tab's catalogue from the cache; when there is none (the home tab's load failed, or a location
+ * change just dropped it) it is asked for here, so the SELL flow never shows an empty list.
  */
 export function AllCategoriesScreen({ navigation, route }: ScreenProps<'/all-categories'>) {
-  const { t, direction } = useLanguage();
+  const { t, direction, code } = useLanguage();
   const products = useStore(Products);
   const newAd = route.params?.newAd === true;
   const editAd = route.params?.editAd === true;
-  const [load, setLoad] = useState<Load>(() => {
-    const cached = products.categoriesItems;
-    return cached.length > 0 ? { state: 'ready', categories: cached } : { state: 'loading' };
-  });
-  const needsFetch = load.state === 'loading';
-
-  useEffect(() => {
-    if (!needsFetch) return undefined;
-    let live = true;
-    products.fetchCategories().then(
-      (categories) => {
-        if (live) setLoad({ state: 'ready', categories });
-      },
-      (error: unknown) => {
-        if (live) setLoad({ state: 'failed', error });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [products, needsFetch]);
+  // A failure the home tab met is asked again here: this screen has nothing else to show.
+  const catalogue = useQuery({ ...categoriesQuery(products, code), retryOnMount: true });
 
   const open = (category: Category) => {
     const params: RootStackParamList['/subcategories'] = { newAd, editAd, chosenCat: category };
@@ -122,17 +100,17 @@ export function AllCategoriesScreen({ navigation, route }: ScreenProps<'/all-cat
   };
 
   let footer: React.ReactElement | null = null;
-  if (load.state === 'loading') {
+  if (catalogue.data === undefined && !catalogue.isError) {
     footer = (
       <View style={styles.waiting}>
         <ShowProgressBar />
       </View>
     );
-  } else if (load.state === 'failed') {
+  } else if (catalogue.data === undefined) {
     footer = (
       <ErrorView
-        error={load.error}
-        onRetry={() => setLoad({ state: 'loading' })}
+        error={catalogue.error}
+        onRetry={() => void catalogue.refetch()}
         context="categories"
         testID="categories-error"
       />
@@ -143,20 +121,20 @@ export function AllCategoriesScreen({ navigation, route }: ScreenProps<'/all-cat
     <View {...directionProps(direction, styles.screen)} testID="all-categories-screen">
       <AppBar title={t('Categories')} onBack={() => navigation.goBack()} centerTitle />
       <ScrollView>
+        <OfflineLine updatedAt={catalogue.dataUpdatedAt} />
         <CatalogueBanner />
-        {load.state === 'ready' &&
-          load.categories.map((category, index) => (
-            <React.Fragment key={`${category.id}-${index}`}>
-              <CatalogueRow
-                name={category.name}
-                picture={category.picture}
-                withArrow={category.subCategory.length > 0}
-                onPress={() => open(category)}
-                testID={`category-${category.id}`}
-              />
-              <RowDivider />
-            </React.Fragment>
-          ))}
+        {catalogue.data?.map((category, index) => (
+          <React.Fragment key={`${category.id}-${index}`}>
+            <CatalogueRow
+              name={category.name}
+              picture={category.picture}
+              withArrow={category.subCategory.length > 0}
+              onPress={() => open(category)}
+              testID={`category-${category.id}`}
+            />
+            <RowDivider />
+          </React.Fragment>
+        ))}
         {footer}
       </ScrollView>
     </View>

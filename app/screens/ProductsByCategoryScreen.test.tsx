@@ -13,6 +13,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import { onlineManager } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
@@ -34,21 +35,27 @@ jest.mock('../widgets/GridProducts', () => {
       products: Record<string, unknown>[];
       header: React.ReactElement;
       ListEmptyComponent: React.ReactElement;
-    }) => (
-      <RNView>
-        {header}
-        {products.length === 0
-          ? ListEmptyComponent
-          : products.map((p, i) => (
-              <RNText
-                key={i}
-                testID="listing"
-              >{`${String(p.product_name)} ${String(p.price)}`}</RNText>
-            ))}
-      </RNView>
-    ),
+    }) => {
+      // A list mounted anew starts at its top.
+      jest.requireActual('react').useState(() => (gridMounts.count += 1));
+      return (
+        <RNView>
+          {header}
+          {products.length === 0
+            ? ListEmptyComponent
+            : products.map((p, i) => (
+                <RNText
+                  key={i}
+                  testID="listing"
+                >{`${String(p.product_name)} ${String(p.price)}`}</RNText>
+              ))}
+        </RNView>
+      );
+    },
   };
 });
+
+const gridMounts = { count: 0 };
 
 const Stack = createNativeStackNavigator();
 const asScreen = (component: unknown) => component as React.ComponentType;
@@ -98,12 +105,13 @@ function FilterProbe() {
 
 const navigationRef = createNavigationContainerRef<ParamListBase>();
 
-function tree(chosenSubCat: SubCategory | '') {
+/** The screen in its stack; a new `opening` opens it anew under the same stores and cache. */
+function tree(chosenSubCat: SubCategory | '', opening = 0) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>
         <PaperProvider>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} key={opening}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen
                 name="/products-by-category"
@@ -277,6 +285,57 @@ describe('ProductsByCategoryScreen', () => {
     fireEvent.press(await screen.findByTestId('filter-back'));
     await waitFor(() => expect(request).toHaveBeenCalledTimes(4));
     expect(screen.queryByTestId('filter-active')).toBeNull();
+  });
+
+  it('asks again each time the screen is opened, though the last reply is kept', async () => {
+    const view = render(tree(bikes));
+    await screen.findByText('Van 300');
+    request.mockImplementation(async () => [{ id: 'e', product_name: 'Scooter', price: '80' }]);
+    view.rerender(tree(bikes, 1));
+    expect(await screen.findByText('Scooter 80')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+  });
+
+  it('draws each new sort and filter as a new list, from its top; a redraw keeps the list', async () => {
+    const view = render(tree(bikes));
+    await screen.findByText('Van 300');
+    const mounts = () => gridMounts.count;
+    const before = mounts();
+
+    view.rerender(tree(bikes));
+    await act(async () => undefined);
+    expect(mounts()).toBe(before);
+
+    await chooseSort('Price Highest to Lowest');
+    await waitFor(() => expect(shown()).toEqual(['Truck 1200', 'Van 300', 'Helmet 45']));
+    expect(mounts()).toBe(before + 1);
+
+    fireEvent.press(screen.getByTestId('filter-button'));
+    fireEvent.press(await screen.findByTestId('filter-done'));
+    await waitFor(() => expect(request).toHaveBeenCalledTimes(3));
+    await screen.findByText('Truck 1200');
+    expect(mounts()).toBe(before + 2);
+  });
+
+  describe('offline', () => {
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('shows the kept listings under the offline line, and asks once back online', async () => {
+      const view = render(tree(''));
+      await screen.findByText('Van 300');
+
+      act(() => onlineManager.setOnline(false));
+      view.rerender(tree('', 1));
+      expect(await screen.findByTestId('offline-line')).toBeTruthy();
+      expect(shown()).toEqual(['Van 300', 'Helmet 45', 'Truck 1200']);
+      expect(request).toHaveBeenCalledTimes(1);
+
+      request.mockImplementation(async () => [{ id: 'e', product_name: 'Scooter', price: '80' }]);
+      act(() => onlineManager.setOnline(true));
+      expect(await screen.findByText('Scooter 80')).toBeTruthy();
+      expect(screen.queryByTestId('offline-line')).toBeNull();
+      expect(request).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('lays the sort dialog out in Arabic', async () => {

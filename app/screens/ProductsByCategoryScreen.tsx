@@ -1,26 +1,25 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { ProgressBar } from 'react-native-paper';
 
-import { APIHelper, type JsonObject } from '../helpers/apiHelper';
-import { browsingCountryCode } from '../helpers/browsingLocation';
-import { CurrentUser } from '../helpers/currentUser';
-import { NO_SORT, sortProducts, type SortChoice } from '../helpers/sortProducts';
+import type { JsonObject } from '../helpers/apiHelper';
+import { NO_SORT, type SortChoice } from '../helpers/sortProducts';
 import type { ScreenProps } from '../navigation/routes';
 import { useCategoryNames } from '../providers/categoryNames';
 import { useLanguage } from '../providers/languages';
-import { useStore } from '../providers/stores';
+import { useCategoryListings, type CategoryFilter } from './productsByCategory/useCategoryListings';
 import { colors, directionProps, fontSizes, fontWeights, sizes, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { SortDialog } from '../widgets/SortDialog';
 
 const NO_LISTINGS: JsonObject[] = [];
 
-export type CategoryFilter = Record<string, unknown>[];
+export type { CategoryFilter } from './productsByCategory/useCategoryListings';
 
 /** Under the bar while a filter narrows the listings; clearing it lists them all again. */
 function FilterChip({ onClear }: { onClear: () => void }) {
@@ -45,11 +44,6 @@ function FilterChip({ onClear }: { onClear: () => void }) {
   );
 }
 
-type Results =
-  | { state: 'loading' }
-  | { state: 'done'; listings: JsonObject[] }
-  | { state: 'failed'; error: unknown };
-
 /**
  * The listings of one category or sub-category in the browsing location, with the filter and
  * the device-side sort. The request is made again whenever the category, the location, the
@@ -64,7 +58,6 @@ export function ProductsByCategoryScreen({
   route,
 }: ScreenProps<'/products-by-category'>) {
   const { t, direction } = useLanguage();
-  const api = useStore(APIHelper);
   const { chosenCat, chosenSubCat } = route.params;
   const subCategoryId = chosenSubCat === '' ? '' : chosenSubCat.id;
   const names = useCategoryNames();
@@ -72,16 +65,21 @@ export function ProductsByCategoryScreen({
     chosenSubCat === ''
       ? names.category(chosenCat.id, chosenCat.name)
       : names.subCategory(chosenSubCat.id, chosenSubCat.name);
-  const { stateId, cityId } = CurrentUser.location;
-  const countryCode = browsingCountryCode(CurrentUser.location);
 
   const [sort, setSort] = useState<SortChoice>(NO_SORT);
   const [filter, setFilter] = useState<CategoryFilter | null>([]);
-  // Counts returns from the filter screen and retries: each one asks again, even with the
-  // same inputs.
-  const [askAgain, setAskAgain] = useState(0);
-  const [results, setResults] = useState<Results>({ state: 'loading' });
+  // Counts sort choices, returns from the filter screen and retries: each one asks again, even
+  // with the same inputs.
+  const [round, setRound] = useState(0);
+  const askAgain = useCallback(() => setRound((n) => n + 1), []);
   const [sortOpen, setSortOpen] = useState(false);
+  const { results, updatedAt, listKey } = useCategoryListings({
+    categoryId: chosenCat.id,
+    subCategoryId,
+    filter,
+    sort,
+    round,
+  });
 
   const latestParams = useRef(route.params);
   latestParams.current = route.params;
@@ -93,29 +91,10 @@ export function ProductsByCategoryScreen({
       awaitingFilter.current = false;
       const returned = latestParams.current.filter;
       setFilter(Array.isArray(returned) ? returned : null);
-      setAskAgain((n) => n + 1);
+      askAgain();
       if (returned !== undefined) navigation.setParams({ filter: undefined });
-    }, [navigation]),
+    }, [navigation, askAgain]),
   );
-
-  useEffect(() => {
-    let live = true;
-    setResults({ state: 'loading' });
-    api
-      .fetchProductsByCategory(chosenCat.id, subCategoryId, countryCode, stateId, cityId, filter)
-      .then((reply) => sortProducts(reply, sort.sortingType, sort.sortingOrder))
-      .then(
-        (listings) => {
-          if (live) setResults({ state: 'done', listings });
-        },
-        (error: unknown) => {
-          if (live) setResults({ state: 'failed', error });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [api, chosenCat.id, subCategoryId, countryCode, stateId, cityId, filter, sort, askAgain]);
 
   const openFilter = () => {
     awaitingFilter.current = true;
@@ -125,6 +104,7 @@ export function ProductsByCategoryScreen({
   const choose = (choice: SortChoice) => {
     setSortOpen(false);
     setSort(choice);
+    askAgain();
   };
 
   const filterActive = filter !== null && filter.length > 0;
@@ -172,7 +152,7 @@ export function ProductsByCategoryScreen({
       <ErrorView
         error={results.error}
         message={t('No products found, please refine your search')}
-        onRetry={() => setAskAgain((n) => n + 1)}
+        onRetry={askAgain}
         context="category listings"
         testID="no-products"
       />
@@ -189,7 +169,10 @@ export function ProductsByCategoryScreen({
     <View {...directionProps(direction, styles.screen)} testID="products-by-category-screen">
       <AppBar title={title} onBack={() => navigation.goBack()} variant="transparent" centerTitle />
       <View style={styles.body}>
+        <OfflineLine updatedAt={updatedAt} />
         <GridProducts
+          // A new list starts at its top, not at the old one's offset.
+          key={listKey}
           products={listings}
           isOnMyAdsScreen={false}
           header={bar}

@@ -1,11 +1,13 @@
 import React, { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { AppConfig } from '../helpers/appConfig';
 import { CurrentUser } from '../helpers/currentUser';
 import type { ScreenProps } from '../navigation/routes';
 import { Products } from '../providers/products';
 import { useStore } from '../providers/stores';
+import { languageCodeOf, startHomeLoad } from '../tabs/home/homeQueries';
 import { colors } from '../theme';
 import logo from '../assets/images/logo.png';
 
@@ -13,13 +15,18 @@ export const SPLASH_DELAY_MS = 2000;
 
 export function SplashScreenPage({ navigation }: ScreenProps<'/'>) {
   const products = useStore(Products);
+  const client = useQueryClient();
   useEffect(() => {
-    // The home tab's requests go out now rather than after the fixed delay; the tab takes them
-    // over. A store that already holds the home data (the tab would not ask) is left alone.
-    if (products.categoriesItems.length === 0) {
-      products.startHomeLoad(CurrentUser.location, AppConfig.premiumApp === true);
-    }
-  }, [products]);
+    // The home tab's requests go out now rather than after the fixed delay; the tab then finds
+    // them in the cache. Lists the cache already holds are not asked again.
+    startHomeLoad(
+      client,
+      products,
+      CurrentUser.location,
+      languageCodeOf(CurrentUser.language),
+      AppConfig.premiumApp === true,
+    );
+  }, [client, products]);
   useEffect(() => {
     const timer = setTimeout(() => {
       // On a phone the splash stays below the tabs (back there ends the app). In a browser,

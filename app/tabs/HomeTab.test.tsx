@@ -5,8 +5,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import { notifyManager, onlineManager, QueryClient, useQueryClient } from '@tanstack/react-query';
 
 import { AppConfig } from '../helpers/appConfig';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
+import { createQueryClient } from '../helpers/queryClient';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
@@ -17,7 +20,9 @@ import { feedTiles, Products } from '../providers/products';
 import { StoresProvider, useStore } from '../providers/stores';
 import { listWidth } from '../widgets/listing/layout';
 import { devAdBehaviour } from '../platform/ads/dev';
+import { connectivity } from '../platform/network';
 import { MessagesProvider } from '../widgets/Messages';
+import { placeKey, startHomeLoad } from './home/homeQueries';
 import { HomeTab, NO_ADS_TEXT } from './HomeTab';
 
 const ROUTES = ['/search-ad', '/notifications', '/location-search', '/all-categories'];
@@ -62,9 +67,9 @@ function Opened({ route }: { route: { name: string; params?: unknown } }) {
   return <Text>opened {route.name}</Text>;
 }
 
-function renderHome(routes: string[] = ROUTES) {
+function renderHome(routes: string[] = ROUTES, client?: QueryClient) {
   return render(
-    <StoresProvider>
+    <StoresProvider client={client}>
       <PaperProvider>
         <MessagesProvider>
           <NavigationContainer ref={navigationRef}>
@@ -102,18 +107,14 @@ function stubStore(
     this: Products,
   ) {
     calls.push('featured');
-    const list = await (answers.featured ?? (async () => [product(900, { featured: '1' })]))();
-    this.featuredAndUrgentProducts = list;
-    return list;
+    return (answers.featured ?? (async () => [product(900, { featured: '1' })]))();
   });
   jest.spyOn(Products.prototype, 'fetchHomeLatestProducts').mockImplementation(async function (
     this: Products,
     page: number,
   ) {
     calls.push(`latest ${page}`);
-    const list = feedTiles(await (answers.latest ?? (async () => feed(3)))(page));
-    if (page === 1) this.products = list;
-    return list;
+    return feedTiles(await (answers.latest ?? (async () => feed(3)))(page));
   });
 }
 
@@ -133,6 +134,11 @@ async function reachBottom() {
     list().props.onEndReached?.({ distanceFromEnd: 0 });
   });
 }
+
+// The cache tells its screens of a reply in a batch after a zero-delay timer; here it tells them
+// once the reply's promise has settled, so a test under fake timers sees it too.
+beforeAll(() => notifyManager.setScheduler((notify) => void Promise.resolve().then(notify)));
+afterAll(() => notifyManager.setScheduler((notify) => setTimeout(notify, 0)));
 
 beforeEach(() => {
   setDatabaseOpener(createSqlJsOpener());
@@ -516,6 +522,135 @@ describe('HomeTab refresh', () => {
   });
 });
 
+describe('HomeTab refresh while a further page is on its way', () => {
+  it('drops the late page and pages the new feed from its own first page', async () => {
+    jest.useFakeTimers();
+    try {
+      let round = 0;
+      let lateAnswer!: (list: Product[]) => void;
+      let freshAnswer!: (list: Product[]) => void;
+      stubStore({
+        latest: (page) => {
+          if (round === 0) {
+            if (page === 1) return Promise.resolve(feed(16));
+            return new Promise<Product[]>((resolve) => (lateAnswer = resolve));
+          }
+          if (page === 1) return new Promise<Product[]>((resolve) => (freshAnswer = resolve));
+          return Promise.resolve(feed(3, 300));
+        },
+      });
+      renderHome();
+      await settle();
+      await reachBottom();
+      expect(calls.filter((c) => c.startsWith('latest'))).toEqual(['latest 1', 'latest 3']);
+      expect(screen.getByTestId('more-progress')).toBeTruthy();
+
+      round = 1;
+      await act(async () => {
+        list().props.refreshControl.props.onRefresh();
+      });
+      await settle();
+      // the lists are emptied at once, each section waiting for its new reply
+      expect(screen.queryByText('Listing 1')).toBeNull();
+      expect(screen.getByTestId('latest-progress')).toBeTruthy();
+      expect(screen.queryByTestId('more-progress')).toBeNull();
+
+      // the old page lands after the refresh: nothing of it is shown
+      await act(async () => lateAnswer(feed(8, 100)));
+      await settle();
+      expect(screen.queryByText('Listing 100')).toBeNull();
+      expect(screen.getByTestId('latest-progress')).toBeTruthy();
+
+      await act(async () => freshAnswer(feed(8, 200)));
+      await settle();
+      expect(screen.getByText('Listing 200')).toBeTruthy();
+      expect(screen.queryByText('Listing 100')).toBeNull();
+
+      // the next bottom asks for the page after the new feed's eight listings, not after the
+      // old feed and its late page
+      await reachBottom();
+      await settle();
+      expect(calls.filter((c) => c.startsWith('latest'))).toEqual([
+        'latest 1',
+        'latest 3',
+        'latest 1',
+        'latest 2',
+      ]);
+      await act(async () => {
+        jest.runOnlyPendingTimers();
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('HomeTab from a kept copy', () => {
+  /** A cache as a restart restores it: three pages of the feed, everything marked to ask again. */
+  function keptCache() {
+    const client = createQueryClient();
+    const place = placeKey(CurrentUser.location);
+    client.setQueryData(queryKeys.categories('en'), categories(3));
+    client.setQueryData(queryKeys.featured.of(place), [product(900)]);
+    client.setQueryData(queryKeys.homeFeed.of(place), {
+      pages: [feedTiles(feed(16)), feedTiles(feed(8, 17)), feedTiles(feed(8, 25))],
+      pageParams: [1, 3, 4],
+    });
+    void client.invalidateQueries({ refetchType: 'none' });
+    return client;
+  }
+
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('online, asks for the first page alone, as a fresh start does', async () => {
+    const answer: { resolve?: (list: Product[]) => void } = {};
+    stubStore({
+      latest: (page) =>
+        page === 1
+          ? new Promise<Product[]>((resolve) => (answer.resolve = resolve))
+          : Promise.resolve(feed(8, 400)),
+    });
+    const client = keptCache();
+    const keptPages = () =>
+      client.getQueryData<{ pageParams: number[] }>(
+        queryKeys.homeFeed.of(placeKey(CurrentUser.location)),
+      )?.pageParams;
+    renderHome(ROUTES, client);
+    await settle();
+    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    // the kept first page shows meanwhile, its further pages gone
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    expect(keptPages()).toEqual([1]);
+    // a new feed that could go on further is not followed by the old further pages
+    await act(async () => answer.resolve?.(feed(16, 50)));
+    await settle();
+    expect(screen.getByText('Listing 50')).toBeTruthy();
+    expect(screen.queryByText('Listing 1')).toBeNull();
+    expect(calls.filter((c) => c.startsWith('latest'))).toEqual(['latest 1']);
+    expect(keptPages()).toEqual([1]);
+  });
+
+  it('offline, shows what was kept under the offline line and asks nothing', async () => {
+    // The device has no network when the app starts.
+    jest.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    onlineManager.setOnline(false);
+    stubStore();
+    renderHome(ROUTES, keptCache());
+    await settle();
+    expect(calls).toEqual([]);
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    expect(screen.getByText('CAT 3')).toBeTruthy();
+    expect(screen.getByText('Listing 900')).toBeTruthy();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+
+    // back online, what is shown is asked for once
+    await act(async () => onlineManager.setOnline(true));
+    await settle();
+    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+  });
+});
+
 describe('HomeTab header', () => {
   it('shows the city name when the location has no name', async () => {
     CurrentUser.location = new Location({ name: '', cityName: 'Nashik', cityId: '9' });
@@ -603,9 +738,10 @@ describe('HomeTab after the splash started its requests', () => {
   /** Starts the home requests as the splash does; "show-tab" then puts the tab up. */
   function EarlyStart() {
     const store = useStore(Products);
+    const client = useQueryClient();
     const [tab, setTab] = useState(false);
     const [started] = useState(() => {
-      store.startHomeLoad(CurrentUser.location, AppConfig.premiumApp === true);
+      startHomeLoad(client, store, CurrentUser.location, 'en', AppConfig.premiumApp === true);
       return true;
     });
     return (

@@ -19,6 +19,7 @@ import { useLanguage } from '../providers/languages';
 import { colors, directionProps, spacing } from '../theme';
 import { AdCell } from '../widgets/ads/AdCell';
 import { AdContainer } from '../widgets/ads/AdContainer';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { gridCellWidth, GRID_GAP, listWidth, TILE_ASPECT } from '../widgets/listing/layout';
 import { ListingPair } from '../widgets/listing/ListingPair';
 import { listingRows, type ListingRow } from '../widgets/listing/rows';
@@ -153,6 +154,7 @@ export function HomeTab() {
   return (
     <View {...directionProps(direction, styles.page)} testID="home-tab">
       <HomeHeader onRefresh={feed.refresh} />
+      <OfflineLine updatedAt={feed.updatedAt} />
       <FlatList
         ref={listRef}
         style={styles.list}

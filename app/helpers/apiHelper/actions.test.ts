@@ -512,8 +512,6 @@ describe('further pages of the home feed', () => {
       '/api/v1/index.php?action=home_latest_ads&status=active&country_code=IN&state=12&city=7&page=2&limit=8',
     );
     expect(second.map((p) => p.id)).toEqual(['9']);
-    // only the first page is kept for the next showing of the tab
-    expect(store.items.map((p) => p.id)).toEqual(['1', '2']);
   });
 });
 
