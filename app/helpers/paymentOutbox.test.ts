@@ -4,7 +4,6 @@ import { createSqlJsOpener } from './db/sqlJs';
 import {
   PAYMENT_OUTBOX_DB,
   PaymentOutbox,
-  RETRY_DELAYS_MS,
   startOutboxRetries,
   type PaymentToRecord,
   type RecordingApi,
@@ -245,10 +244,15 @@ describe('PaymentOutbox request ids and the PayPal relay', () => {
 });
 
 describe('startOutboxRetries', () => {
-  /** Timers run by hand, so no test waits. */
+  /** A backoff of the app's shape, its steps easy to tell apart. */
+  const PAUSES = [1_000, 2_000, 3_000];
+  const pause = (failures: number) => PAUSES[Math.min(Math.max(failures, 1), PAUSES.length) - 1];
+
+  /** Timers run by hand, so no test waits; the pauses are the backoff above. */
   function manualTimers() {
     const planned: { run: () => void; ms: number }[] = [];
     return {
+      pause,
       planned,
       setTimer: (run: () => void, ms: number) => planned.push({ run, ms }),
       clearTimer: () => {},
@@ -280,11 +284,11 @@ describe('startOutboxRetries', () => {
     });
     await retries.retry(); // joins the run the start began
     expect(backend.received).toEqual(['PAY-1']);
-    expect(timers.planned.map((t) => t.ms)).toEqual([RETRY_DELAYS_MS[0]]);
+    expect(timers.planned.map((t) => t.ms)).toEqual([PAUSES[0]]);
 
     await timers.fire();
     expect(backend.received).toHaveLength(2);
-    expect(timers.planned.map((t) => t.ms)).toEqual([RETRY_DELAYS_MS[1]]);
+    expect(timers.planned.map((t) => t.ms)).toEqual([PAUSES[1]]);
 
     trigger(); // the network is back before the timer
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -310,5 +314,42 @@ describe('startOutboxRetries', () => {
     await timers.fire();
     expect(backend.received).toEqual(['PAY-3']);
     retries.stop();
+  });
+
+  it('waits the pause of each failure in a row, then its longest, and with nobody signed in the longest', async () => {
+    await PaymentOutbox.record(upgrade('PAY-5'), fakeBackend('down').api);
+    const backend = fakeBackend('down');
+    const timers = manualTimers();
+    let userId: string | null = '15';
+    const retries = startOutboxRetries({ api: backend.api, userId: () => userId, ...timers });
+    await retries.retry();
+    const pauses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      pauses.push(timers.planned[0].ms);
+      await timers.fire();
+    }
+    expect(pauses).toEqual([1_000, 2_000, 3_000, 3_000, 3_000]);
+    // Each pause was followed by exactly one try, all of the one payment.
+    expect(backend.received).toEqual(Array(6).fill('PAY-5'));
+
+    userId = null;
+    await timers.fire();
+    expect(timers.planned.map((t) => t.ms)).toEqual([3_000]);
+    expect(backend.received).toHaveLength(6);
+    retries.stop();
+  });
+
+  it('tells its listeners when a retry recorded payments, and not when nothing was recorded', async () => {
+    await PaymentOutbox.record(upgrade('PAY-6'), fakeBackend('down').api);
+    const told = jest.fn();
+    const stop = PaymentOutbox.onRetryRecorded(told);
+    expect(await PaymentOutbox.flush(fakeBackend('down').api, '15')).toEqual(['pending']);
+    expect(told).not.toHaveBeenCalled();
+    expect(await PaymentOutbox.flush(fakeBackend('ok').api, '15')).toEqual(['recorded']);
+    expect(told).toHaveBeenCalledTimes(1);
+    stop();
+    await PaymentOutbox.record(upgrade('PAY-7'), fakeBackend('down').api);
+    await PaymentOutbox.flush(fakeBackend('ok').api, '15');
+    expect(told).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,8 @@
+import type { QueryClient } from '@tanstack/react-query';
+
 import type { APIHelper } from './apiHelper';
 import { PaymentRefusedError, type PaidPurchase } from './apiHelper/payments';
+import { queryKeys } from './apiHelper/queryKeys';
 import { getDatabaseOpener } from './db';
 import type { SqlDatabase, SqlRow } from './db/sqlDatabase';
 
@@ -139,6 +142,7 @@ function send(api: RecordingApi, p: PaymentToRecord): Promise<unknown> {
 /** Payments being sent right now, so a retry never sends one while its first try is out. */
 const sending = new Set<string>();
 let listeners: (() => void)[] = [];
+let retryListeners: (() => void)[] = [];
 
 async function attempt(db: SqlDatabase | null, payment: PaymentToRecord, api: RecordingApi) {
   sending.add(payment.ref);
@@ -237,6 +241,7 @@ export const PaymentOutbox = {
           results.push(result);
           if (result === 'pending') break;
         }
+        if (results.includes('recorded')) for (const listener of retryListeners) listener();
         return results;
       } finally {
         flushing = null;
@@ -259,15 +264,38 @@ export const PaymentOutbox = {
       listeners = listeners.filter((l) => l !== listener);
     };
   },
+
+  /**
+   * Told when a retry got payments recorded: nobody waits on those any more, so what they
+   * change must be asked anew by whoever shows it.
+   */
+  onRetryRecorded(listener: () => void): () => void {
+    retryListeners = [...retryListeners, listener];
+    return () => {
+      retryListeners = retryListeners.filter((l) => l !== listener);
+    };
+  },
 };
 
-/** Pauses between retries while payments keep waiting: growing, then every five minutes. */
-export const RETRY_DELAYS_MS = [15_000, 30_000, 60_000, 120_000, 300_000] as const;
+/**
+ * What a recorded payment changes on screen: the transactions, and the own listings (an
+ * upgraded ad carries its new marks).
+ */
+export function invalidatePaidViews(client: Pick<QueryClient, 'invalidateQueries'>): void {
+  void client.invalidateQueries({ queryKey: queryKeys.transactions.all });
+  void client.invalidateQueries({ queryKey: queryKeys.ownListings.all });
+}
 
 export interface OutboxRetryOptions {
   api: RecordingApi;
   /** The signed-in user's id, or null while nobody is signed in. */
   userId: () => string | null;
+  /**
+   * The pause after the given number of failures in a row (1 for the first): the app's one
+   * backoff, `retryPause` of the cache's setup. Past the last failure it counts, it gives its
+   * longest pause.
+   */
+  pause: (failures: number) => number;
   /** Moments worth a retry (the network is back, the app is in front again); each returns its unsubscribe. */
   triggers?: ((retry: () => void) => () => void)[];
   setTimer?: (run: () => void, ms: number) => unknown;
@@ -276,7 +304,8 @@ export interface OutboxRetryOptions {
 
 /**
  * Sends the waiting payments now, whenever a trigger fires, and on a growing timer while any
- * keep waiting. Returns the way to stop it all.
+ * keep waiting, on the pauses it is given. Every try carries the payment's request id, so
+ * trying often never records twice. Returns the way to stop it all.
  */
 export function startOutboxRetries(options: OutboxRetryOptions): {
   retry: () => Promise<void>;
@@ -298,7 +327,7 @@ export function startOutboxRetries(options: OutboxRetryOptions): {
 
   const plan = () => {
     if (stopped || timer !== null) return;
-    const delay = RETRY_DELAYS_MS[Math.min(Math.max(failures - 1, 0), RETRY_DELAYS_MS.length - 1)];
+    const delay = options.pause(failures);
     timer = setTimer(() => {
       timer = null;
       void retry();
@@ -309,8 +338,8 @@ export function startOutboxRetries(options: OutboxRetryOptions): {
   const run = async (): Promise<void> => {
     const userId = options.userId();
     if (userId === null || userId === '') {
-      // Signing in starts no run of its own: look again now and then.
-      failures = RETRY_DELAYS_MS.length;
+      // Signing in starts no run of its own: look again now and then, at the longest pause.
+      failures = Number.MAX_SAFE_INTEGER;
       plan();
       return;
     }

@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
 
-import { PaypalRefusedError } from '../helpers/apiHelper/errors';
+import { PaypalRefusedError, RequestTimeoutError } from '../helpers/apiHelper/errors';
+import { DEFAULT_TIMEOUT_MS } from '../helpers/apiHelper/frame';
 import {
   basicAuthorization,
   getOrderParams,
@@ -238,6 +239,45 @@ describe('PaypalServices', () => {
     await expect(
       new PaypalServices(CONFIG, broken.fetchImpl).executePayment('E', 'P', 't'),
     ).rejects.toThrow(SyntaxError);
+  });
+
+  describe('the time limit, the same as the backend frame’s', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** A PayPal that takes the call and never answers, whether or not it is told to stop. */
+    function silentPaypal(honoursAbort: boolean) {
+      const signals: AbortSignal[] = [];
+      const fetchImpl = (_url: string, init?: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          const signal = init?.signal as AbortSignal;
+          signals.push(signal);
+          if (honoursAbort) signal.addEventListener('abort', () => reject(new Error('aborted')));
+        });
+      return { fetchImpl, signals };
+    }
+
+    it.each([
+      ['aborts the call', true],
+      ['ignores the abort', false],
+    ])(
+      'a PayPal that %s fails with RequestTimeoutError at the frame’s limit',
+      async (_n, honours) => {
+        const paypal = silentPaypal(honours);
+        const services = new PaypalServices(CONFIG, paypal.fetchImpl);
+        const outcome = services.getAccessToken().then(
+          () => 'answered',
+          (error: unknown) => error,
+        );
+        await jest.advanceTimersByTimeAsync(DEFAULT_TIMEOUT_MS - 1);
+        expect(paypal.signals[0].aborted).toBe(false);
+        await jest.advanceTimersByTimeAsync(1);
+        const failure = await outcome;
+        expect(failure).toBeInstanceOf(RequestTimeoutError);
+        expect((failure as RequestTimeoutError).milliseconds).toBe(DEFAULT_TIMEOUT_MS);
+        expect(paypal.signals[0].aborted).toBe(true);
+      },
+    );
   });
 
   it('never shows the secret when printed, listed or serialised', () => {

@@ -3,6 +3,7 @@
  * Plain TypeScript over `fetch`, so it runs under Node as well.
  */
 import { PaypalRefusedError } from '../helpers/apiHelper/errors';
+import { DEFAULT_TIMEOUT_MS, withinTime } from '../helpers/apiHelper/frame';
 
 export type PaypalFetch = (input: string, init?: RequestInit) => Promise<Response>;
 
@@ -18,9 +19,6 @@ export interface PaypalOrder {
   note_to_payer: string;
   redirect_urls: { return_url: string; cancel_url: string };
 }
-
-/** How long one call may take before it fails like an unreachable service. */
-export const PAYPAL_TIMEOUT_MS = 30_000;
 
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -123,7 +121,7 @@ export class PaypalServices {
   private readonly fetchImpl: PaypalFetch;
   private readonly timeoutMs: number;
 
-  constructor(config: PaypalConfig, fetchImpl?: PaypalFetch, timeoutMs = PAYPAL_TIMEOUT_MS) {
+  constructor(config: PaypalConfig, fetchImpl?: PaypalFetch, timeoutMs = DEFAULT_TIMEOUT_MS) {
     this.endpoint = (config.sandbox ? config.sandboxUrl : config.liveUrl).replace(/\/+$/, '');
     this.clientId = config.clientId ?? '';
     secrets.set(this, config.secret ?? '');
@@ -135,15 +133,12 @@ export class PaypalServices {
     return { endpoint: this.endpoint, clientId: this.clientId };
   }
 
-  private async send(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
-    const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.timeoutMs);
-    try {
-      const response = await this.fetchImpl(url, { ...init, signal: controller.signal });
+  /** One call within the app's request time limit, its reply read whole. */
+  private send(url: string, init: RequestInit): Promise<{ status: number; text: string }> {
+    return withinTime(async (signal) => {
+      const response = await this.fetchImpl(url, { ...init, signal });
       return { status: response.status, text: await response.text() };
-    } finally {
-      clearTimeout(timer);
-    }
+    }, this.timeoutMs);
   }
 
   /** The bearer token for the other two calls; null when PayPal does not hand one out. */

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { APIHelper, PaypalRefusedError, type PaidPurchase } from '../helpers/apiHelper';
 import { AppConfig } from '../helpers/appConfig';
 import { errorMessage, failureKey, logFailure } from '../helpers/errorText';
-import { PaymentOutbox, type RecordingResult } from '../helpers/paymentOutbox';
+import { invalidatePaidViews, PaymentOutbox, type RecordingResult } from '../helpers/paymentOutbox';
 import { newRequestId } from '../helpers/requestId';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
@@ -13,12 +14,14 @@ import { getOrderParams, isAddressOf, PaypalServices, queryParameter } from './p
 /** How the checkout page closes: paid, cancelled on PayPal's page, or without a result. */
 export type PaypalResult = 'SUCCESS' | 'CANCELLED' | null;
 
-/** What a paid checkout hands over just before it closes with "SUCCESS". */
-export type PaypalPaid =
-  /** Executed with PayPal directly: the caller still records it. */
-  | { kind: 'executed'; paymentId: string }
-  /** Executed by the backend, which recorded it in the same step (or it waits in the outbox). */
-  | { kind: 'recorded'; result: Exclude<RecordingResult, 'declined'> };
+/**
+ * What a paid checkout hands over just before it closes with "SUCCESS": the payment is executed
+ * and recorded (or waits in the outbox), whichever way it went.
+ */
+export interface PaypalPaid {
+  kind: 'recorded';
+  result: Exclude<RecordingResult, 'declined'>;
+}
 
 /** One PayPal payment from its creation to its execution. */
 interface Checkout {
@@ -28,8 +31,17 @@ interface Checkout {
   complete(address: string): Promise<PaypalPaid | null>;
 }
 
-/** Where a backend still hands out the secret: the app speaks to PayPal itself. */
-function directCheckout(purchase: PaidPurchase, returnUrl: string, cancelUrl: string): Checkout {
+/**
+ * Where a backend still hands out the secret: the app speaks to PayPal itself, then records the
+ * executed payment through the outbox at once, whether or not anyone still looks at the page.
+ */
+function directCheckout(
+  api: APIHelper,
+  purchase: PaidPurchase,
+  returnUrl: string,
+  cancelUrl: string,
+): Checkout {
+  const requestId = newRequestId();
   const services = new PaypalServices({
     sandbox: AppConfig.paypalSandbox,
     sandboxUrl: settings.paypalSandboxUrl,
@@ -57,7 +69,10 @@ function directCheckout(purchase: PaidPurchase, returnUrl: string, cancelUrl: st
     async complete(address) {
       const payerId = queryParameter(address, 'PayerID');
       const id = await services.executePayment(executeUrl, payerId, token);
-      return id === null ? null : { kind: 'executed', paymentId: id };
+      if (id === null) return null;
+      const result = await PaymentOutbox.record({ ...purchase, ref: id, requestId }, api);
+      // A plain recording is never declined; only the relay's executions are.
+      return result === 'declined' ? null : { kind: 'recorded', result };
     },
   };
 }
@@ -103,18 +118,28 @@ export function usePaypalCheckout(
 ) {
   const { t } = useLanguage();
   const api = useStore(APIHelper);
+  const queryClient = useQueryClient();
   // Fixed for the page's life, as the addresses and the credentials are.
   const [returnUrl] = useState(() => settings.paypalReturnUrl);
   const [cancelUrl] = useState(() => settings.paypalCancelUrl);
   const [checkout] = useState(() =>
     AppConfig.paypalSecret
-      ? directCheckout(purchase, returnUrl, cancelUrl)
+      ? directCheckout(api, purchase, returnUrl, cancelUrl)
       : relayCheckout(api, purchase, returnUrl, cancelUrl),
   );
-  const [approvalUrl, setApprovalUrl] = useState<string | null>(null);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const settled = useRef(false);
-  const live = useRef(true);
+
+  // Each opening creates a payment; the approval page shows only on the page that asked.
+  const creation = useMutation({ mutationFn: () => checkout.open(), networkMode: 'always' });
+  const execution = useMutation({
+    mutationFn: (address: string) => checkout.complete(address),
+    // What a recorded payment changed is asked anew wherever it shows, page or no page.
+    onSuccess: (paid) => {
+      if (paid?.result === 'recorded') invalidatePaidViews(queryClient);
+    },
+    networkMode: 'always',
+  });
 
   // The text is looked up when shown; the payment must not start again when the language
   // table is handed out anew.
@@ -122,7 +147,6 @@ export function usePaypalCheckout(
   translate.current = t;
   const fail = useCallback((error: unknown) => {
     logFailure('PayPal checkout', error);
-    if (!live.current) return;
     // PayPal's own reason for refusing the payment tells the buyer what to change.
     const text =
       error instanceof PaypalRefusedError
@@ -131,26 +155,20 @@ export function usePaypalCheckout(
     setMessage((m) => ({ text, key: (m?.key ?? 0) + 1 }));
   }, []);
 
+  const create = creation.mutate;
   useEffect(() => {
-    live.current = true;
-    const timer = setTimeout(() => {
-      checkout.open().then((url) => {
-        if (live.current) setApprovalUrl(url);
-      }, fail);
-    }, 0);
-    return () => {
-      live.current = false;
-      clearTimeout(timer);
-    };
-  }, [checkout, fail]);
+    const timer = setTimeout(() => create(undefined, { onError: fail }), 0);
+    return () => clearTimeout(timer);
+  }, [create, fail]);
 
+  const execute = execution.mutate;
   const onAddress = useCallback(
     (address: string) => {
       if (settled.current) return;
       if (isAddressOf(address, returnUrl)) {
         settled.current = true;
-        checkout.complete(address).then(
-          (paid) => {
+        execute(address, {
+          onSuccess: (paid) => {
             if (paid === null) {
               onClose(null);
               return;
@@ -159,18 +177,18 @@ export function usePaypalCheckout(
             onClose('SUCCESS');
           },
           // A reply PayPal's page cannot have meant: the page stays, the back arrow leaves.
-          fail,
-        );
+          onError: fail,
+        });
       } else if (isAddressOf(address, cancelUrl)) {
         settled.current = true;
         onClose('CANCELLED');
       }
     },
-    [checkout, returnUrl, cancelUrl, onPaid, onClose, fail],
+    [execute, returnUrl, cancelUrl, onPaid, onClose, fail],
   );
 
   return {
-    approvalUrl,
+    approvalUrl: creation.data ?? null,
     onAddress,
     message,
     dismissMessage: () => setMessage(null),

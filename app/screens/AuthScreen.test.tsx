@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -21,6 +21,7 @@ jest.mock('../platform/phoneAuth', () => ({
 const verifyPhoneNumber = phoneAuth.verifyPhoneNumber as jest.Mock;
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 const opened: { name: string; params: unknown }[] = [];
 function Opened({ route }: { route: { name: string; params?: unknown } }) {
   opened.push({ name: route.name, params: route.params });
@@ -37,7 +38,7 @@ function renderForm(login: boolean) {
       <StoresProvider>
         <PaperProvider>
           <MessagesProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen
                   name="/signup"
@@ -268,4 +269,36 @@ it('the mode link switches in place and keeps what was typed', async () => {
   expect(screen.getByTestId('auth-password').props.value).toBe('pw');
   await submit();
   expect(verifyPhoneNumber).toHaveBeenCalledWith('+919876543210', expect.anything());
+});
+
+describe('a form that was left before its answer came', () => {
+  /** Leaves the form for another page while its attempt is still out. */
+  const leave = () => act(() => navigationRef.reset({ index: 0, routes: [{ name: '/tabs' }] }));
+
+  it.each([
+    ['a log-in accepted', { status: 'success' }],
+    ['a log-in refused', { status: 'error' }],
+  ])('%s is told to nobody and moves nothing', async (_name, reply) => {
+    let answer: (reply: unknown) => void = () => undefined;
+    login.mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderForm(true);
+    type('username', 'adalove');
+    await submit();
+    leave();
+    await act(async () => answer(reply));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(opened.map((o) => o.name)).toEqual(['/tabs']);
+    expect(screen.queryByTestId('snackbar')).toBeNull();
+  });
+
+  it('a code sent afterwards opens no code page', async () => {
+    renderForm(false);
+    fillSignUp();
+    await submit();
+    leave();
+    await act(async () => verifyPhoneNumber.mock.calls[0][1].codeSent('verification-2'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(opened.map((o) => o.name)).toEqual(['/tabs']);
+    expect(screen.queryByText('OTP send to your entered mobile number')).toBeNull();
+  });
 });

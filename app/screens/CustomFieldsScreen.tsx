@@ -8,6 +8,7 @@ import { useLanguage } from '../providers/languages';
 import { colors, directionProps, fontSizes, sizes, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { closeWithResult } from './customFields/closeWithResult';
 import { FieldControl } from './customFields/FieldControls';
 import { useFieldDefinitions } from './customFields/useFieldDefinitions';
@@ -152,6 +153,7 @@ export function CustomFieldsScreen({ navigation, route }: ScreenProps<'/custom-f
           />
         }
       />
+      <OfflineLine updatedAt={definitions.updatedAt} />
       {body}
     </View>
   );

@@ -1,11 +1,15 @@
 import React from 'react';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { AppConfig } from '../helpers/appConfig';
 import { CurrentUser } from '../helpers/currentUser';
 import { MembershipPlan } from '../models/membershipPlan';
+import { createQueryClient } from '../helpers/queryClient';
+import { connectivity } from '../platform/network';
 import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { MembershipPlanScreen } from './MembershipPlanScreen';
 
 const plan = (id: string, title: string, more: Record<string, string> = {}) =>
@@ -20,9 +24,10 @@ const plan = (id: string, title: string, more: Record<string, string> = {}) =>
     ...more,
   });
 
-function open() {
+function open(client = createQueryClient()) {
   render(
     <ScreenStack
+      client={client}
       name="/membership-plans"
       component={MembershipPlanScreen}
       params={{}}
@@ -101,5 +106,36 @@ describe('MembershipPlanScreen', () => {
     fireEvent.press(screen.getByTestId('plans-error-retry'));
     expect(await screen.findByTestId('plan-1')).toBeTruthy();
     expect(fetchPlans).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again each time it comes back into view, showing the cards it has meanwhile', async () => {
+    fetchPlans.mockResolvedValueOnce([plan('1', 'Silver')]);
+    open();
+    fireEvent.press(await screen.findByTestId('plan-buy-1'));
+    await screen.findByTestId('page-/payment-methods');
+    expect(fetchPlans).toHaveBeenCalledTimes(1);
+
+    let answer: (plans: MembershipPlan[]) => void = () => undefined;
+    fetchPlans.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    act(() => harnessNavigation.goBack());
+    await waitFor(() => expect(fetchPlans).toHaveBeenCalledTimes(2));
+    expect(screen.getByTestId('plan-1')).toBeTruthy();
+    await act(async () => answer([plan('1', 'Silver'), plan('5', 'Diamond')]));
+    expect(await screen.findByTestId('plan-5')).toBeTruthy();
+  });
+
+  it('offline shows the plans kept from before with the offline line, and asks nothing', async () => {
+    const client = createQueryClient();
+    client.setQueryData(queryKeys.membershipPlans(), [plan('1', 'Silver')]);
+    jest.spyOn(connectivity, 'isOnline').mockReturnValue(false);
+    act(() => onlineManager.setOnline(false));
+    try {
+      open(client);
+      expect(await screen.findByTestId('plan-1')).toBeTruthy();
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      expect(fetchPlans).not.toHaveBeenCalled();
+    } finally {
+      act(() => onlineManager.setOnline(true));
+    }
   });
 });

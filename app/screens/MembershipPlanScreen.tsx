@@ -1,12 +1,13 @@
 import React from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import type { MembershipPlan } from '../models/membershipPlan';
+import type { MembershipPlanFields } from '../models/membershipPlan';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { ShowProgressBar } from '../widgets/ShowProgressBar';
 import { PlansCarousel } from './membershipPlans/PlansCarousel';
 import { useMembershipPlans } from './membershipPlans/useMembershipPlans';
@@ -18,9 +19,9 @@ const MAX_WIDTH = 600;
 export function MembershipPlanScreen({ navigation }: ScreenProps<'/membership-plans'>) {
   const { t, direction } = useLanguage();
   const { width } = useWindowDimensions();
-  const { reply, retry } = useMembershipPlans();
+  const plans = useMembershipPlans();
 
-  const buy = (plan: MembershipPlan) =>
+  const buy = (plan: MembershipPlanFields) =>
     navigation.navigate('/payment-methods', {
       id: plan.id,
       title: plan.title,
@@ -38,20 +39,21 @@ export function MembershipPlanScreen({ navigation }: ScreenProps<'/membership-pl
         title={t('Premium Membership')}
         onBack={() => navigation.goBack()}
       />
-      {reply.kind === 'waiting' && <ShowProgressBar />}
-      {reply.kind === 'failed' && (
+      <OfflineLine updatedAt={plans.data ? plans.dataUpdatedAt : undefined} />
+      {plans.data ? (
+        <ScrollView testID="plans-list">
+          <PlansCarousel plans={plans.data} width={Math.min(width, MAX_WIDTH)} onBuy={buy} />
+        </ScrollView>
+      ) : plans.isError ? (
         <ErrorView
-          error={reply.error}
-          onRetry={retry}
+          error={plans.error}
+          onRetry={() => void plans.refetch()}
           context="membership plans"
           fill
           testID="plans-error"
         />
-      )}
-      {reply.kind === 'done' && (
-        <ScrollView testID="plans-list">
-          <PlansCarousel plans={reply.value} width={Math.min(width, MAX_WIDTH)} onBuy={buy} />
-        </ScrollView>
+      ) : (
+        <ShowProgressBar />
       )}
     </View>
   );

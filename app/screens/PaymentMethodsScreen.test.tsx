@@ -1,16 +1,19 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
 
 import { APIHelper, PaymentRefusedError, PaypalRefusedError } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { AppConfig } from '../helpers/appConfig';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { PaymentOutbox } from '../helpers/paymentOutbox';
+import { createQueryClient } from '../helpers/queryClient';
 import { PaypalServices } from '../payment/paypalServices';
 import { paymentProviders } from '../platform/payments';
 import { settings } from '../settings';
-import { ScreenStack } from './customFields/screenHarness';
+import { harnessNavigation, ScreenStack } from './customFields/screenHarness';
 import { PaymentMethodsScreen } from './PaymentMethodsScreen';
 import type { Purchase } from './paymentMethods/usePaymentMethods';
 
@@ -27,13 +30,14 @@ const PLAN: Purchase = { ...UPGRADE, id: '2', title: 'Gold', price: '49', isSubs
 /** Any request id as the backend takes them. */
 const REQUEST_ID = expect.stringMatching(/^[A-Za-z0-9_-]{16,64}$/);
 
-function open(purchase: Purchase) {
+function open(purchase: Purchase, client?: QueryClient) {
   render(
     <ScreenStack
       name="/payment-methods"
       component={PaymentMethodsScreen}
       params={purchase}
       resultParam="none"
+      client={client}
     />,
   );
   fireEvent.press(screen.getByTestId('opener-open'));
@@ -209,6 +213,76 @@ describe('PaymentMethodsScreen', () => {
     ]);
   });
 
+  describe('what a recording changes', () => {
+    /** A cache holding the user's transactions, own listings and favourites, all fresh. */
+    function cacheOfUser() {
+      const client = createQueryClient();
+      for (const key of [
+        queryKeys.transactions.of('15'),
+        queryKeys.ownListings.of('15'),
+        queryKeys.favourites.of('15'),
+      ]) {
+        client.setQueryData(key, []);
+      }
+      const asked = () =>
+        client
+          .getQueryCache()
+          .getAll()
+          .filter((query) => query.state.isInvalidated)
+          .map((query) => String(query.queryKey[0]))
+          .sort();
+      return { client, asked };
+    }
+
+    async function payWithRazorpay(ref: string) {
+      fireEvent.press(screen.getByTestId('payment-method-razorpay'));
+      await webView().navigate(
+        `${settings.checkoutReturnUrl}?status=success&razorpay_payment_id=${ref}`,
+      );
+    }
+
+    it.each([
+      ['recorded', () => undefined, 'Payment Successful', ['ownListings', 'transactions']],
+      [
+        'left waiting',
+        () => upgrade.mockRejectedValue(new Error('Error')),
+        'Payment received. It is being recorded and will appear in your transactions soon.',
+        [],
+      ],
+      [
+        'refused',
+        () => upgrade.mockRejectedValue(new PaymentRefusedError(400, 'Unknown payment')),
+        'The payment could not be recorded. Please contact support.',
+        [],
+      ],
+    ])(
+      'a payment %s has its views asked anew only once recorded',
+      async (_n, arrange, text, asked) => {
+        arrange();
+        const cache = cacheOfUser();
+        open(UPGRADE, cache.client);
+        await payWithRazorpay('pay_31');
+        expect(await screen.findByText(text)).toBeTruthy();
+        expect(cache.asked()).toEqual(asked);
+      },
+    );
+
+    it('goes on when the buyer leaves while it is sent: recorded and refreshed, told to nobody', async () => {
+      let recorded: (reply: unknown) => void = () => {};
+      upgrade.mockReturnValue(new Promise((resolve) => (recorded = resolve)));
+      const cache = cacheOfUser();
+      open(UPGRADE, cache.client);
+      await payWithRazorpay('pay_32');
+      await waitFor(() => expect(upgrade).toHaveBeenCalledTimes(1));
+      act(() => harnessNavigation.goBack());
+      await screen.findByTestId('opener-open');
+      await act(async () => recorded({ status: 'success' }));
+      await waitFor(() => expect(cache.asked()).toEqual(['ownListings', 'transactions']));
+      expect(await PaymentOutbox.list()).toEqual([]);
+      expect(screen.queryByText('Payment Successful')).toBeNull();
+    });
+  });
+
   it('a plan records as a subscription with its plan id', async () => {
     open(PLAN);
     fireEvent.press(screen.getByTestId('payment-method-razorpay'));
@@ -266,6 +340,33 @@ describe('PaymentMethodsScreen', () => {
         REQUEST_ID,
       );
       expect(screen.queryByTestId('paypal-page')).toBeNull();
+    });
+
+    it('an executed payment whose recording fails waits in the outbox under PayPal’s id', async () => {
+      upgrade.mockRejectedValue(new Error('Error'));
+      const page = await approvalPage();
+      await page.navigate(`${settings.paypalReturnUrl}?paymentId=PAYID-9&PayerID=BUYER1`);
+      expect(
+        await screen.findByText(
+          'Payment received. It is being recorded and will appear in your transactions soon.',
+        ),
+      ).toBeTruthy();
+      expect(await PaymentOutbox.list()).toMatchObject([
+        { ref: 'PAYID-9', kind: 'premium', amount: '12.5', state: 'pending', payerId: null },
+      ]);
+    });
+
+    it('an executed payment is recorded also when the buyer has left the screen meanwhile', async () => {
+      let executed: (id: string | null) => void = () => {};
+      execute.mockReturnValue(new Promise((resolve) => (executed = resolve)));
+      const page = await approvalPage();
+      await page.navigate(`${settings.paypalReturnUrl}?paymentId=PAYID-9&PayerID=BUYER1`);
+      act(() => harnessNavigation.goBack());
+      await screen.findByTestId('opener-open');
+      await act(async () => executed('PAYID-9'));
+      await waitFor(() => expect(upgrade).toHaveBeenCalledTimes(1));
+      expect(upgrade.mock.calls[0][7]).toBe('PAYID-9');
+      await waitFor(async () => expect(await PaymentOutbox.list()).toEqual([]));
     });
 
     it.each([

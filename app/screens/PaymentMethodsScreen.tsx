@@ -21,7 +21,11 @@ export function PaymentMethodsScreen({ navigation, route }: ScreenProps<'/paymen
 
   return (
     <View {...directionProps(direction, styles.screen)} testID="payment-methods-screen">
-      <AppBar variant="transparent" title={t('Payment Methods')} onBack={() => navigation.goBack()} />
+      <AppBar
+        variant="transparent"
+        title={t('Payment Methods')}
+        onBack={() => navigation.goBack()}
+      />
       <ScrollView contentContainerStyle={styles.list}>
         {model.providers.map((provider) => (
           <ProviderRow

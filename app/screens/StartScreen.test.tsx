@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -24,6 +24,7 @@ jest.mock('../platform/googleSignIn', () => ({
 const signIn = googleSignIn.signIn as jest.Mock;
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 const opened: { name: string; params: unknown }[] = [];
 function Opened({ route }: { route: { name: string; params?: unknown } }) {
   opened.push({ name: route.name, params: route.params });
@@ -39,7 +40,7 @@ function renderStart() {
     <SafeAreaProvider initialMetrics={metrics}>
       <StoresProvider>
         <PaperProvider>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <Stack.Navigator screenOptions={{ headerShown: false }}>
               <Stack.Screen name="/start" component={StartScreen as React.ComponentType} />
               <Stack.Screen name="/signup" component={Opened} />
@@ -112,4 +113,17 @@ it.each<[string, () => void]>([
   await act(async () => fireEvent.press(screen.getByTestId('start-google')));
   expect(mockRestartToTabs).not.toHaveBeenCalled();
   expect(screen.getByTestId('start-screen')).toBeTruthy();
+});
+
+it('a Google sign-in written after the start screen was closed still restarts into it', async () => {
+  let registered: (reply: unknown) => void = () => undefined;
+  signIn.mockResolvedValue(ACCOUNT);
+  autoLogin.mockImplementation(() => new Promise((resolve) => (registered = resolve)));
+  renderStart();
+  await act(async () => fireEvent.press(screen.getByTestId('start-google')));
+  await waitFor(() => expect(autoLogin).toHaveBeenCalledTimes(1));
+  act(() => navigationRef.reset({ index: 0, routes: [{ name: '/signup' }] }));
+  expect(screen.queryByTestId('start-screen')).toBeNull();
+  await act(async () => registered({ user_id: '9' }));
+  await waitFor(() => expect(mockRestartToTabs).toHaveBeenCalledTimes(1));
 });

@@ -1,6 +1,7 @@
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
+import { useMutation } from '@tanstack/react-query';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { usernameFromDisplayName } from '../helpers/auth';
@@ -18,18 +19,13 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
   const { width, height } = useWindowDimensions();
   const api = useStore(APIHelper);
   const restartToTabs = useRestartToTabs();
-  const live = useRef(true);
-  useEffect(
-    () => () => {
-      live.current = false;
-    },
-    [],
-  );
-
-  const signInWithGoogle = async () => {
-    try {
+  // The sign-in is the whole app's: once written, the app restarts into it even if this
+  // screen was closed meanwhile. A cancelled chooser or a failure leaves the screen as it was,
+  // without a message.
+  const google = useMutation({
+    mutationFn: async () => {
       const account = await googleSignIn.signIn();
-      if (!account || !live.current) return;
+      if (!account) return false;
       await api.autoLoginUser(
         account.email,
         account.photoUrl,
@@ -37,10 +33,15 @@ export function StartScreen({ navigation }: ScreenProps<'/start'>) {
         account.id,
         usernameFromDisplayName(account.displayName),
       );
-      restartToTabs();
-    } catch {
-      // A failed Google sign-in leaves the start screen as it was, without a message.
-    }
+      return true;
+    },
+    onSuccess: (signedIn) => {
+      if (signedIn) restartToTabs();
+    },
+    networkMode: 'always',
+  });
+  const signInWithGoogle = () => {
+    if (!google.isPending) google.mutate();
   };
 
   const buttonStyle = [styles.button, { width: width * 0.65 }];

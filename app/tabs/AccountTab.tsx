@@ -2,6 +2,7 @@ import React, { useEffect, useReducer, useState } from 'react';
 import { Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useIsFocused, useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { Button } from 'react-native-paper';
 
 import { APIHelper, type UploadFile } from '../helpers/apiHelper';
@@ -39,6 +40,11 @@ function productWebAddress(): string {
 
 type Confirmation = 'logout' | 'delete' | null;
 
+/** An upload the backend took, with the address of the new picture. */
+function isNewPicture(reply: { status?: unknown; url?: unknown }): reply is { url: string } {
+  return reply.status === 'success' && typeof reply.url === 'string' && reply.url !== '';
+}
+
 export function AccountTab() {
   const { t, direction, isArabic } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
@@ -51,25 +57,41 @@ export function AccountTab() {
   const { showSnackBar, showToast } = useMessages();
   const restartToTabs = useRestartToTabs();
   const [confirmation, setConfirmation] = useState<Confirmation>(null);
-  const [busy, setBusy] = useState(false);
 
   const loggedIn = CurrentUser.isLoggedIn;
   const premiumRows = loggedIn && CurrentUser.email !== settings.excludedEmail;
 
-  const updatePicture = async (image: UploadFile) => {
-    const userId = CurrentUser.userId;
-    const reply = await api.updateProfilePic(image, userId).catch(() => null);
-    if (!reply || CurrentUser.userId !== userId) return;
-    if (reply.status === 'success' && typeof reply.url === 'string' && reply.url !== '') {
+  // The new address is the uploader's, kept even if the tab was left meanwhile (unless someone
+  // else has signed in since); the bar is for a tab still on screen. No reply (a failed upload)
+  // leaves the old picture without a word.
+  const picture = useMutation({
+    mutationFn: ({ image, userId }: { image: UploadFile; userId: string }) =>
+      api.updateProfilePic(image, userId).catch(() => null),
+    onSuccess: async (reply, { userId }) => {
+      if (!reply || CurrentUser.userId !== userId || !isNewPicture(reply)) return;
       CurrentUser.picture = reply.url;
       await DBHelper.update({ picture: reply.url }).catch(() => undefined);
-      showSnackBar(t('Image updated successfully'));
-      redraw();
-    } else {
-      // The old picture stays: a refused upload has no new address to show.
-      showSnackBar(t('Some error occurred'));
-    }
-  };
+    },
+    networkMode: 'always',
+  });
+  const updatePicture = (image: UploadFile) =>
+    picture
+      .mutateAsync(
+        { image, userId: CurrentUser.userId },
+        {
+          onSuccess: (reply, { userId }) => {
+            if (!reply || CurrentUser.userId !== userId) return;
+            if (isNewPicture(reply)) {
+              showSnackBar(t('Image updated successfully'));
+              redraw();
+            } else {
+              // The old picture stays: a refused upload has no new address to show.
+              showSnackBar(t('Some error occurred'));
+            }
+          },
+        },
+      )
+      .then(() => undefined);
 
   const share = async () => {
     const outcome = await linking.shareText(
@@ -89,21 +111,28 @@ export function AccountTab() {
     restartToTabs();
   };
 
-  const deleteAccount = async () => {
+  // Once the backend took the request the account is going: the user is signed out even if
+  // the tab was left meanwhile. A request it did not take keeps them signed in, and says so.
+  const deletion = useMutation({
+    mutationFn: (userId: string) => api.deleteAccount(userId).catch(() => null),
+    onSuccess: async (reply) => {
+      if (reply?.status !== 'success') {
+        showSnackBar(t(DELETION_NOT_SENT));
+        return;
+      }
+      await signOutEverywhere();
+      // The restart replaces the message bar; the new one shows the notice.
+      showSnackBar(t(DELETION_RECEIVED));
+      showAfterRestart(t(DELETION_RECEIVED));
+      restartToTabs();
+    },
+    networkMode: 'always',
+  });
+  const deleteAccount = () => {
     setConfirmation(null);
-    setBusy(true);
-    const reply = await api.deleteAccount(CurrentUser.userId).catch(() => null);
-    if (reply?.status !== 'success') {
-      setBusy(false);
-      showSnackBar(t(DELETION_NOT_SENT));
-      return;
-    }
-    await signOutEverywhere();
-    // The restart replaces the message bar; the new one shows the notice.
-    showSnackBar(t(DELETION_RECEIVED));
-    showAfterRestart(t(DELETION_RECEIVED));
-    restartToTabs();
+    deletion.mutate(CurrentUser.userId);
   };
+  const busy = deletion.isPending;
 
   const arrow = <TrailingArrow />;
   return (

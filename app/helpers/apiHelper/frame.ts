@@ -12,8 +12,36 @@ export type Params = ReadonlyArray<readonly [name: string, value: ParamValue]>;
 export type TokenSource = () => string | null | Promise<string | null>;
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
 
-/** A backend that has not answered in this time is treated as unreachable. */
+/** A service that has not answered in this time is treated as unreachable. */
 export const DEFAULT_TIMEOUT_MS = 30_000;
+
+/**
+ * Runs one exchange (the request and the reading of its reply) within the app's one time limit:
+ * past it the exchange is aborted and fails with `RequestTimeoutError`, also when the HTTP
+ * client ignores the abort, so a service that accepts the connection and then stalls fails
+ * like one that never answers. The backend's frame and the PayPal calls both go through here.
+ */
+export async function withinTime<T>(
+  exchange: (signal: AbortSignal) => Promise<T>,
+  limit: number = DEFAULT_TIMEOUT_MS,
+): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      reject(new RequestTimeoutError(limit));
+      controller.abort();
+    }, limit);
+  });
+  const running = exchange(controller.signal);
+  // Once the time is up, the aborted exchange's own failure has nobody left to tell.
+  running.catch(() => undefined);
+  try {
+    return await Promise.race([running, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
 
 export interface FrameOptions {
   /** Scheme and host, e.g. "http://127.0.0.1:9000"; read per request when not given. */
@@ -169,33 +197,14 @@ export class RequestFrame {
     const token = await this.token();
     const headers = token ? { ...extraHeaders, Authorization: `Bearer ${token}` } : extraHeaders;
     const fetchImpl: FetchLike = this.options.fetchImpl ?? ((input, opts) => fetch(input, opts));
-    const limit = this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
-    const controller = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // Settles the request even when the HTTP client ignores the abort.
-    const expired = new Promise<never>((_resolve, reject) => {
-      timer = setTimeout(() => {
-        reject(new RequestTimeoutError(limit));
-        controller.abort();
-      }, limit);
-    });
-    const exchange = (async () => {
+    const { reply: response, body } = await withinTime(async (signal) => {
       const reply = await fetchImpl(url, {
         ...init,
         ...(headers ? { headers } : {}),
-        signal: controller.signal,
+        signal,
       });
       return { reply, body: await readBody(reply, reading) };
-    })();
-    // Once the time is up, the aborted exchange's own failure has nobody left to tell.
-    exchange.catch(() => undefined);
-    let response: Response;
-    let body: string;
-    try {
-      ({ reply: response, body } = await Promise.race([exchange, expired]));
-    } finally {
-      clearTimeout(timer);
-    }
+    }, this.options.timeoutMs);
     if (response.status === 401 && token && !isPublicRequest(action, names)) {
       this.options.onSessionRefused?.(token);
       throw new SessionRefusedError();

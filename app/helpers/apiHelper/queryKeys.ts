@@ -99,6 +99,8 @@ export const queryKeys = {
     countries: (cityRequired: boolean) => ['places', 'countries', cityRequired] as const,
     states: (countryId: string, cityRequired: boolean) =>
       ['places', 'states', countryId, cityRequired] as const,
-    cities: (stateId: string) => ['places', 'cities', stateId] as const,
+    // The city reply is filtered by the typed words before it is kept, and "All in …" is in it.
+    cities: (stateId: string, cityRequired: boolean, keyword: string) =>
+      ['places', 'cities', stateId, cityRequired, keyword] as const,
   },
 } as const;

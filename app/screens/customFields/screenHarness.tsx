@@ -11,6 +11,7 @@ import {
   type NativeStackNavigationProp,
 } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
+import type { QueryClient } from '@tanstack/react-query';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { StoresProvider } from '../../providers/stores';
@@ -65,16 +66,19 @@ export function ScreenStack({
   params,
   resultParam,
   extraScreens = [],
+  client,
 }: {
   name: string;
   component: React.ComponentType<never>;
   params: object;
   resultParam: string;
   extraScreens?: string[];
+  /** A cache of the test's own, to look into. */
+  client?: QueryClient;
 }) {
   return (
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoresProvider>
+      <StoresProvider client={client}>
         <PaperProvider>
           <MessagesProvider>
             <NavigationContainer ref={harnessNavigation}>

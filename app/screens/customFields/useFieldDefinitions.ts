@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { fieldDefinitionFromJson, shownFields, type ShownField } from '../../models/customField';
 import { useStore } from '../../providers/stores';
 
@@ -9,37 +10,28 @@ export type FieldDefinitions =
   | { state: 'failed'; error: unknown }
   | { state: 'done'; fields: ShownField[] };
 
+/** The reply is kept as it came; every screen that draws the fields reads it its own way. */
+const toShownFields = (reply: unknown[]): ShownField[] =>
+  shownFields(reply.map(fieldDefinitionFromJson));
+
 /**
- * The custom fields a category shows, asked for once per opening (and again on Retry); a
- * reply for inputs that changed in the meantime is dropped.
+ * The custom fields a category shows, asked for once per opening (and again on Retry). The
+ * fields of another category are another reply, so a late one never lands here; the kept
+ * copy is drawn offline.
  */
 export function useFieldDefinitions(
   categoryId: string,
   subCategoryId: string,
-): FieldDefinitions & { retry: () => void } {
+): FieldDefinitions & { retry: () => void; updatedAt: number | undefined } {
   const api = useStore(APIHelper);
-  const [result, setResult] = useState<FieldDefinitions>({ state: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-
-  useEffect(() => {
-    let live = true;
-    setResult({ state: 'loading' });
-    api
-      .getCustomDataByCategory(categoryId, subCategoryId)
-      .then((reply) => shownFields(reply.map(fieldDefinitionFromJson)))
-      .then(
-        (fields) => {
-          if (live) setResult({ state: 'done', fields });
-        },
-        (error: unknown) => {
-          if (live) setResult({ state: 'failed', error });
-        },
-      );
-    return () => {
-      live = false;
-    };
-  }, [api, categoryId, subCategoryId, attempt]);
-
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-  return { ...result, retry };
+  const query = useQuery({
+    queryKey: queryKeys.customFields(categoryId, subCategoryId),
+    queryFn: (): Promise<unknown[]> => api.getCustomDataByCategory(categoryId, subCategoryId),
+    select: toShownFields,
+  });
+  const retry = () => void query.refetch();
+  const updatedAt = query.data ? query.dataUpdatedAt : undefined;
+  if (query.data) return { state: 'done', fields: query.data, retry, updatedAt };
+  if (query.isError) return { state: 'failed', error: query.error, retry, updatedAt };
+  return { state: 'loading', retry, updatedAt };
 }

@@ -458,7 +458,7 @@ describe('with a city required', () => {
     backendWithCities([]);
     const nav = open('search', true);
     await toCity();
-    fireEvent.press(screen.getByRole('button', { name: NO_CITIES_TEXT }));
+    fireEvent.press(await screen.findByRole('button', { name: NO_CITIES_TEXT }));
     expect(nav.replace).toHaveBeenCalledWith('/tabs');
     expect(nav.reset).not.toHaveBeenCalled();
   });
@@ -541,6 +541,44 @@ describe('search', () => {
     expect(await screen.findByRole('button', { name: 'Ashanti' })).toBeTruthy();
   });
 
+  it.each<[string, () => Promise<void>, () => jest.SpyInstance]>([
+    ['country', async () => undefined, () => api.countries],
+    ['city', () => toCity(), () => api.cities],
+  ])('at the %s level a pause with the text unchanged asks again', async (_l, walk, request) => {
+    open('search');
+    await screen.findByRole('button', { name: 'Ghana' });
+    await walk();
+    const field = screen.getByTestId('location-search');
+    const before = request().mock.calls.length;
+    fireEvent.changeText(field, 'a');
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(request()).toHaveBeenCalledTimes(before + 1));
+    fireEvent.changeText(field, 'ab');
+    fireEvent.changeText(field, 'a');
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() => expect(request()).toHaveBeenCalledTimes(before + 2));
+    await waitFor(() => expect(screen.getByTestId('location-list')).toBeTruthy());
+  });
+
+  it('a city search answered after a newer one never replaces the newer rows', async () => {
+    open('search');
+    await toCity();
+    let late: (rows: Record<string, unknown>[]) => void = () => undefined;
+    api.cities.mockReturnValueOnce(new Promise((resolve) => (late = resolve)));
+    const field = screen.getByTestId('location-search');
+    fireEvent.changeText(field, 'acc');
+    act(() => jest.advanceTimersByTime(1000));
+    await waitFor(() =>
+      expect(api.cities).toHaveBeenLastCalledWith(false, 'acc', 'AA', 'Greater Accra'),
+    );
+    fireEvent.changeText(field, 'tem');
+    act(() => jest.advanceTimersByTime(1000));
+    await screen.findByRole('button', { name: 'Tema' });
+    await act(async () => late([{ id: '11', name: 'Accra' }]));
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(visibleRows()).toEqual(['All in Greater Accra', 'Tema']);
+  });
+
   it('a pending pause is dropped when the screen goes', async () => {
     open('search');
     await screen.findByRole('button', { name: 'Ghana' });
@@ -548,6 +586,22 @@ describe('search', () => {
     screen.unmount();
     act(() => jest.advanceTimersByTime(2000));
     expect(api.countries).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('a choice that ends after the picker left', () => {
+  it('keeps the place it wrote but moves nothing', async () => {
+    let written: () => void = () => undefined;
+    update.mockImplementationOnce(
+      () => new Promise<void>((resolve) => (written = () => resolve())) as never,
+    );
+    const nav = open('search');
+    await tap('All in World');
+    screen.unmount();
+    await act(async () => written());
+    await waitFor(() => expect(CurrentUser.location.name).toBe('All in World'));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(nav.reset).not.toHaveBeenCalled();
   });
 });
 
@@ -602,7 +656,7 @@ describe('layout', () => {
     expect(screen.getByLabelText('Country')).toBeTruthy();
     expect(screen.getByTestId('location-progress')).toBeTruthy();
     await act(async () => release([allInWorldRow(), ...COUNTRIES]));
-    expect(screen.queryByTestId('location-progress')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('location-progress')).toBeNull());
     await toState();
     expect(screen.getByLabelText('State')).toBeTruthy();
   });

@@ -11,10 +11,12 @@ import {
 } from 'react-native';
 import { MaterialIcons } from '@expo/vector-icons';
 import { ProgressBar } from 'react-native-paper';
+import { useMutation } from '@tanstack/react-query';
 
 import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
 import { firstPlaceAsked } from '../../helpers/firstPlace';
+import { useSendOnce } from '../../helpers/useSendOnce';
 import {
   peekAdPlaceRequest,
   setIsPickingAdLocation,
@@ -29,6 +31,7 @@ import { useStore } from '../../providers/stores';
 import { colors, directionProps, fontSizes, spacing } from '../../theme';
 import { AppBar } from '../../widgets/AppBar';
 import { ErrorView } from '../../widgets/ErrorView';
+import { OfflineLine } from '../../widgets/OfflineLine';
 import {
   chooseCity,
   chooseCountry,
@@ -103,20 +106,17 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   const [chosen, setChosen] = useState<ChosenPlace>(NOTHING_CHOSEN);
   const [searchText, setSearchText] = useState('');
   const [fieldText, setFieldText] = useState('');
-  const [searchRound, setSearchRound] = useState(0);
-  const { rows, retry } = useLevelRows(api, {
+  const { rows, askAgain, updatedAt } = useLevelRows(api, {
     level,
     chosen,
     // An ad's place is a city: no "All in …" rows.
     cityRequired: cityRequired || adMode,
     searchText,
-    searchRound,
   });
 
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const input = useRef<TextInput>(null);
-  const choosing = useRef(false);
-  const mounted = useRef(true);
+  const sendOnce = useSendOnce();
 
   const cancelTimer = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
@@ -124,10 +124,8 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
   }, []);
 
   useEffect(() => {
-    mounted.current = true;
     if (adAnswer) takeAdPlaceRequest();
     return () => {
-      mounted.current = false;
       cancelTimer();
       // Leaving without a city answers the form with nothing.
       adAnswer?.(null);
@@ -141,8 +139,9 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     cancelTimer();
     timer.current = setTimeout(() => {
       timer.current = null;
+      // Every pause asks again: a new city search is a new reply, anything else the same one.
+      if (level !== 'city' || text === searchText) askAgain();
       setSearchText(text);
-      setSearchRound((round) => round + 1);
     }, SEARCH_DEBOUNCE_MS);
   };
 
@@ -168,27 +167,27 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     else goHome(navigation);
   };
 
-  const choose = async (item: Row) => {
+  // The choice writes the place on the device (no network needed); where the picker goes next
+  // is decided only while it is still on screen.
+  const choice = useMutation({
+    mutationFn: async (item: Row): Promise<ChoiceOutcome> => {
+      const ctx: ChoiceContext = { variant, cityRequired, chosen, listings: products, currentUser };
+      if (item.kind === 'country') return chooseCountry(item.row, ctx);
+      if (item.kind === 'state') return chooseState(item.row, ctx);
+      return chooseCity(item.row, ctx);
+    },
+    networkMode: 'always',
+  });
+
+  const choose = (item: Row) =>
     // One choice at a time: a second tap must not write over the first one's row.
-    if (choosing.current) return;
-    choosing.current = true;
-    const ctx: ChoiceContext = { variant, cityRequired, chosen, listings: products, currentUser };
-    try {
+    sendOnce(async () => {
       if (adAnswer) {
         follow(chooseForAd(item, chosen, adAnswer));
         return;
       }
-      const outcome =
-        item.kind === 'country'
-          ? await chooseCountry(item.row, ctx)
-          : item.kind === 'state'
-            ? await chooseState(item.row, ctx)
-            : await chooseCity(item.row, ctx);
-      if (mounted.current) follow(outcome);
-    } finally {
-      choosing.current = false;
-    }
-  };
+      await choice.mutateAsync(item, { onSuccess: follow }).catch(() => undefined);
+    });
 
   const needle = searchText.toLowerCase();
   // Countries and states are filtered when drawn (the city request filters by itself). Rows
@@ -241,7 +240,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
     body = (
       <ErrorView
         error={rows.error}
-        onRetry={retry}
+        onRetry={askAgain}
         context={`${level} list`}
         testID="location-error"
       />
@@ -305,6 +304,7 @@ export function LocationPicker({ variant, cityRequired, navigation }: LocationPi
           />
         </View>
       </AppBar>
+      <OfflineLine updatedAt={updatedAt} />
       <View style={styles.body}>{body}</View>
     </View>
   );

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import type { APIHelper } from '../../helpers/apiHelper';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import type { CountryState } from '../../models/countryState';
 import type { ChosenPlace, JsonRow, PickerLevel } from './choices';
 
@@ -12,62 +13,64 @@ export type Row =
 export type LevelRows =
   { state: 'loading' } | { state: 'failed'; error: unknown } | { state: 'done'; rows: Row[] };
 
-interface Query {
+interface LevelQuery {
   level: PickerLevel;
   chosen: ChosenPlace;
   cityRequired: boolean;
   /** The city request filters by it; the other levels filter when drawn. */
   searchText: string;
-  /** Bumped by every pause in typing: each one asks again, even for an unchanged text. */
-  searchRound: number;
 }
 
-function fetchLevel(api: APIHelper, query: Query): Promise<Row[]> {
+/** The reply of one level and the key it is kept under. */
+function levelRequest(
+  api: APIHelper,
+  query: LevelQuery,
+): { queryKey: readonly unknown[]; queryFn: () => Promise<Row[]> } {
   const { level, chosen, cityRequired, searchText } = query;
   if (level === 'country') {
-    return api
-      .fetchCountryDetails(cityRequired)
-      .then((rows) => rows.map((row): Row => ({ kind: 'country', row })));
+    return {
+      queryKey: queryKeys.places.countries(cityRequired),
+      queryFn: () =>
+        api
+          .fetchCountryDetails(cityRequired)
+          .then((rows) => rows.map((row): Row => ({ kind: 'country', row }))),
+    };
   }
   if (level === 'state') {
-    return api
-      .fetchStateDetailsByCountry(chosen.countryCode, chosen.countryName, cityRequired)
-      .then((rows) => rows.map((row): Row => ({ kind: 'state', row })));
+    return {
+      queryKey: queryKeys.places.states(chosen.countryCode, cityRequired),
+      queryFn: () =>
+        api
+          .fetchStateDetailsByCountry(chosen.countryCode, chosen.countryName, cityRequired)
+          .then((rows) => rows.map((row): Row => ({ kind: 'state', row }))),
+    };
   }
-  return api
-    .fetchCityDetailsByState(cityRequired, searchText, chosen.stateCode, chosen.stateName)
-    .then((rows) => rows.map((row): Row => ({ kind: 'city', row })));
+  return {
+    queryKey: queryKeys.places.cities(chosen.stateCode, cityRequired, searchText),
+    queryFn: () =>
+      api
+        .fetchCityDetailsByState(cityRequired, searchText, chosen.stateCode, chosen.stateName)
+        .then((rows) => rows.map((row): Row => ({ kind: 'city', row }))),
+  };
 }
 
 /**
- * The rows of the current level, asked for anew whenever the level, the choices so far or a
- * search pause change, and on Retry. A reply for inputs that have changed since is dropped.
+ * The rows of the current level. Each level, each set of choices and each city search is a
+ * reply of its own, so a late reply lands in its own entry, never on the level shown. The
+ * lists are asked for again whenever they are shown (the picker keeps nothing fresh); while
+ * that runs the progress shows, except offline, where the kept rows are drawn.
  */
-export function useLevelRows(api: APIHelper, query: Query): { rows: LevelRows; retry: () => void } {
-  const [retries, setRetries] = useState(0);
-  const key = JSON.stringify([
-    query.level,
-    query.chosen,
-    query.cityRequired,
-    query.level === 'city' ? query.searchText : '',
-    query.searchRound,
-    retries,
-  ]);
-  const [result, setResult] = useState<{ key: string; rows: LevelRows } | null>(null);
-
-  useEffect(() => {
-    let live = true;
-    fetchLevel(api, query).then(
-      (rows) => live && setResult({ key, rows: { state: 'done', rows } }),
-      (error: unknown) => live && setResult({ key, rows: { state: 'failed', error } }),
-    );
-    return () => {
-      live = false;
-    };
-    // `key` covers every input of the request above.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [api, key]);
-
-  const retry = useCallback(() => setRetries((n) => n + 1), []);
-  return { rows: result?.key === key ? result.rows : { state: 'loading' }, retry };
+export function useLevelRows(
+  api: APIHelper,
+  query: LevelQuery,
+): { rows: LevelRows; askAgain: () => void; updatedAt: number | undefined } {
+  const reply = useQuery(levelRequest(api, query));
+  const askAgain = () => void reply.refetch();
+  const updatedAt = reply.data ? reply.dataUpdatedAt : undefined;
+  let rows: LevelRows;
+  if (reply.fetchStatus === 'fetching') rows = { state: 'loading' };
+  else if (reply.isError) rows = { state: 'failed', error: reply.error };
+  else if (reply.data) rows = { state: 'done', rows: reply.data };
+  else rows = { state: 'loading' };
+  return { rows, askAgain, updatedAt };
 }

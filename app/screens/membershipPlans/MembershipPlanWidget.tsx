@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppConfig } from '../../helpers/appConfig';
-import type { MembershipPlan } from '../../models/membershipPlan';
+import type { MembershipPlanFields } from '../../models/membershipPlan';
 import { useLanguage, userTextProps } from '../../providers/languages';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../../theme';
 
@@ -35,9 +35,9 @@ export function MembershipPlanWidget({
   width,
   onBuy,
 }: {
-  plan: MembershipPlan;
+  plan: MembershipPlanFields;
   width: number;
-  onBuy: (plan: MembershipPlan) => void;
+  onBuy: (plan: MembershipPlanFields) => void;
 }) {
   const { t, isArabic } = useLanguage();
   const sign = AppConfig.currencySign ?? '';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { MembershipPlan } from '../../models/membershipPlan';
+import type { MembershipPlanFields } from '../../models/membershipPlan';
 import { colors, spacing } from '../../theme';
 import { MembershipPlanWidget } from './MembershipPlanWidget';
 
@@ -17,9 +17,9 @@ export function PlansCarousel({
   width,
   onBuy,
 }: {
-  plans: MembershipPlan[];
+  plans: MembershipPlanFields[];
   width: number;
-  onBuy: (plan: MembershipPlan) => void;
+  onBuy: (plan: MembershipPlanFields) => void;
 }) {
   const page = Math.round(width * PAGE_SHARE);
   const side = (width - page) / 2;

@@ -1,11 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { APIHelper, type PaidPurchase } from '../../helpers/apiHelper';
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
 import { logFailure } from '../../helpers/errorText';
 import { flutterwaveAmount, razorpayAmount } from '../../helpers/money';
-import { PaymentOutbox, type RecordingResult } from '../../helpers/paymentOutbox';
+import {
+  invalidatePaidViews,
+  PaymentOutbox,
+  type PaymentToRecord,
+  type RecordingResult,
+} from '../../helpers/paymentOutbox';
 import { newRequestId } from '../../helpers/requestId';
 import { useSendOnce } from '../../helpers/useSendOnce';
 import type { PaypalPaid, PaypalResult } from '../../payment/PaypalPayment';
@@ -82,20 +88,24 @@ export function usePaymentMethods(purchase: Purchase) {
   // Fixed for the screen's life: a second Flutterwave attempt from here reuses it.
   const [txRef] = useState(() => String(Date.now()));
   const [page, setPage] = useState<Page>({ kind: 'none' });
-  const [recording, setRecording] = useState(false);
   const [message, setMessage] = useState<{ text: string; key: number } | null>(null);
   const [dialog, setDialog] = useState<string | null>(null);
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const queryClient = useQueryClient();
 
   const say = useCallback((text: string) => {
-    if (live.current) setMessage((m) => ({ text, key: (m?.key ?? 0) + 1 }));
+    setMessage((m) => ({ text, key: (m?.key ?? 0) + 1 }));
   }, []);
+
+  // The recording goes on if the buyer leaves: it is kept in the outbox before it is sent, and
+  // what it changed is asked anew wherever that shows. Only the outcome's message needs the
+  // screen. Offline it is kept and sent later, rather than paused with nothing kept.
+  const recording = useMutation({
+    mutationFn: (payment: PaymentToRecord) => PaymentOutbox.record(payment, api),
+    onSuccess: (result) => {
+      if (result === 'recorded') invalidatePaidViews(queryClient);
+    },
+    networkMode: 'always',
+  });
 
   /** Shows a provider's page until it reaches a return address or the buyer goes back. */
   const visit = useCallback(
@@ -115,26 +125,31 @@ export function usePaymentMethods(purchase: Purchase) {
 
   const charged = useMemo(() => paidPurchase(purchase, CurrentUser.userId), [purchase]);
 
+  const recordMutation = recording.mutateAsync;
   const record = useCallback(
-    async (paymentRef: string) => {
-      setRecording(true);
-      // One request id per payment; the outbox keeps it for every retry.
-      const payment = { ...charged, ref: paymentRef, requestId: newRequestId() };
-      const result = await PaymentOutbox.record(payment, api);
-      if (live.current) setRecording(false);
-      // Only the relay's executions are declined; said as any payment that did not go through.
-      say(result === 'declined' ? t('Payment Failed') : t(OUTCOME_TEXTS[result]));
-    },
-    [api, charged, say, t],
+    (paymentRef: string) =>
+      recordMutation(
+        // One request id per payment; the outbox keeps it for every retry.
+        { ...charged, ref: paymentRef, requestId: newRequestId() },
+        {
+          // Only the relay's executions are declined; said as any payment that did not go through.
+          onSuccess: (result) =>
+            say(result === 'declined' ? t('Payment Failed') : t(OUTCOME_TEXTS[result])),
+        },
+      ).then(
+        () => undefined,
+        () => undefined,
+      ),
+    [recordMutation, charged, say, t],
   );
 
-  const busy = page.kind !== 'none' || recording;
+  const busy = page.kind !== 'none' || recording.isPending;
   // One payment at a time, also for taps that land before the page redraws with `busy` set.
   const sendOnce = useSendOnce();
   const paypalClosed = useRef<(() => void) | null>(null);
 
-  // PayPal: the completion callback keeps what was paid. A payment PayPal executed for the app
-  // is recorded here; one the backend executed is recorded already and only told.
+  // PayPal: the completion callback keeps what was paid; the checkout has recorded it already
+  // (or left it waiting in the outbox), so it is only told.
   const paypalPaid = useRef<PaypalPaid | null>(null);
   const payWithPaypal = () =>
     new Promise<void>((resolve) => {
@@ -156,12 +171,11 @@ export function usePaymentMethods(purchase: Purchase) {
       paypalClosed.current?.();
       paypalClosed.current = null;
       const paid = result === 'SUCCESS' ? paypalPaid.current : null;
-      if (paid?.kind === 'executed') void record(paid.paymentId);
-      else if (paid?.kind === 'recorded') say(t(OUTCOME_TEXTS[paid.result]));
+      if (paid) say(t(OUTCOME_TEXTS[paid.result]));
       else if (result === 'CANCELLED') say(t('Payment Cancelled'));
       else say(t('Payment Failed'));
     },
-    [record, say, t],
+    [say, t],
   );
 
   const openCheckout = async () => {
@@ -216,7 +230,7 @@ export function usePaymentMethods(purchase: Purchase) {
       return;
     }
     if (response === null) {
-      if (live.current) setDialog('No Response!');
+      setDialog('No Response!');
       return;
     }
     // Only a charge that says it succeeded is paid; "failed" or "cancelled" is not.
@@ -237,7 +251,7 @@ export function usePaymentMethods(purchase: Purchase) {
     providers: enabledProviders(),
     page,
     busy,
-    recording,
+    recording: recording.isPending,
     message,
     dismissMessage: () => setMessage(null),
     dialog,

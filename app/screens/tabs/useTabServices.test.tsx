@@ -5,7 +5,10 @@ import { AdManager } from '../../helpers/adManager';
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
+import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { deviceToken } from '../../helpers/deviceToken';
+import { PaymentOutbox } from '../../helpers/paymentOutbox';
+import { createQueryClient } from '../../helpers/queryClient';
 import { resetHomeTabStarts } from '../../helpers/pushRegistration';
 import { push } from '../../platform/push';
 import type { DevPushService } from '../../platform/push/devPush';
@@ -101,4 +104,33 @@ it('registers a renewed token at once while HOME is shown, and stops listening w
   (push as DevPushService).renewToken();
   await flush();
   expect(send).toHaveBeenCalledTimes(1);
+});
+
+it('asks the transactions and own listings anew when a retry of the outbox recorded a payment', async () => {
+  const client = createQueryClient();
+  const seen: string[] = [];
+  for (const key of [
+    queryKeys.transactions.of('15'),
+    queryKeys.ownListings.of('15'),
+    queryKeys.favourites.of('15'),
+  ]) {
+    client.setQueryData(key, []);
+  }
+  let tell = () => {};
+  jest.spyOn(PaymentOutbox, 'onRetryRecorded').mockImplementation((listener) => {
+    tell = listener;
+    return () => {
+      tell = () => {};
+    };
+  });
+  const { unmount } = renderHook(() => useTabServices(false), {
+    wrapper: ({ children }: { children: React.ReactNode }) => (
+      <StoresProvider client={client}>{children}</StoresProvider>
+    ),
+  });
+  act(() => tell());
+  for (const query of client.getQueryCache().getAll())
+    if (query.state.isInvalidated) seen.push(String(query.queryKey[0]));
+  expect(seen.sort()).toEqual(['ownListings', 'transactions']);
+  unmount();
 });

@@ -1,10 +1,12 @@
 import { useEffect } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
 
 import { AdManager } from '../../helpers/adManager';
 import { APIHelper } from '../../helpers/apiHelper';
 import { AppConfig } from '../../helpers/appConfig';
 import { CurrentUser } from '../../helpers/currentUser';
 import { deviceToken } from '../../helpers/deviceToken';
+import { invalidatePaidViews, PaymentOutbox } from '../../helpers/paymentOutbox';
 import {
   countHomeTabStart,
   onTokenRenewed,
@@ -42,10 +44,18 @@ function quietly(run: () => unknown): void {
  * What each start of the HOME tab sets going besides its own lists: the Audience Network and
  * an interstitial (unless the configuration chose Google banners), the push-token registration
  * on every tenth start, and the registration of renewed tokens while HOME is shown. Every
- * return to HOME is a new start, as a new home page is.
+ * return to HOME is a new start, as a new home page is. While the tab screen is there, what a
+ * late payment recording changed is refreshed.
  */
 export function useTabServices(homeShown: boolean): void {
   const api = useStore(APIHelper);
+  const queryClient = useQueryClient();
+  // A payment the outbox recorded later, with nobody waiting on it: its transaction and its
+  // upgraded ad are asked anew where they show, as after a recording on the payment screen.
+  useEffect(
+    () => PaymentOutbox.onRetryRecorded(() => invalidatePaidViews(queryClient)),
+    [queryClient],
+  );
   useEffect(() => {
     if (!homeShown) return undefined;
     if (AppConfig.googleBanner !== true) {

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +25,7 @@ const verifyPhoneNumber = phoneAuth.verifyPhoneNumber as jest.Mock;
 const signInWithCode = phoneAuth.signInWithCode as jest.Mock;
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 const opened: string[] = [];
 function Opened({ route }: { route: { name: string } }) {
   opened.push(route.name);
@@ -50,7 +51,7 @@ function renderCodePage() {
       <StoresProvider>
         <PaperProvider>
           <MessagesProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen
                   name="/otp"
@@ -58,6 +59,7 @@ function renderCodePage() {
                   initialParams={{ draftId, verificationId: 'first-id' }}
                 />
                 <Stack.Screen name="/tabs" component={Opened} />
+                <Stack.Screen name="/signup" component={Opened} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessagesProvider>
@@ -214,4 +216,45 @@ it('says so when the resend cannot start', async () => {
   renderCodePage();
   await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));
   expect(screen.getByText('Getting some error')).toBeTruthy();
+});
+
+describe('a code page that was left before its answer came', () => {
+  const leave = () => act(() => navigationRef.reset({ index: 0, routes: [{ name: '/signup' }] }));
+  const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+  it.each<[string, () => void]>([
+    [
+      'a registration refused',
+      () => register.mockResolvedValue({ status: 'error', message: 'Taken' }),
+    ],
+    ['a registration accepted', () => undefined],
+    ['a wrong code', () => signInWithCode.mockRejectedValue(new Error('invalid code'))],
+  ])('%s moves nothing and shows no failure', async (_name, arrange) => {
+    arrange();
+    let checked: () => void = () => undefined;
+    const check = signInWithCode.getMockImplementation();
+    signInWithCode.mockImplementationOnce(
+      (...args: unknown[]) =>
+        new Promise((resolve, reject) => {
+          checked = () => Promise.resolve(check?.(...args)).then(resolve, reject);
+        }),
+    );
+    renderCodePage();
+    enter('123456');
+    await verify();
+    leave();
+    await act(async () => checked());
+    await settle();
+    expect(opened).toEqual(['/signup']);
+    expect(screen.queryByText(/Taken|OTP invalid/)).toBeNull();
+  });
+
+  it('a resent code arriving afterwards is told to nobody', async () => {
+    renderCodePage();
+    await act(async () => fireEvent.press(screen.getByTestId('otp-resend')));
+    leave();
+    await act(async () => verifyPhoneNumber.mock.calls[0][1].codeSent('second-id'));
+    await settle();
+    expect(screen.queryByText('OTP resend successfully')).toBeNull();
+  });
 });
