@@ -230,11 +230,11 @@ describe('EditAdScreen', () => {
   });
 
   it.each([
-    ['a saved edit', 'success', 'Touring bicycle', '950'],
-    ['a refused edit', 'error', 'Listing 42', '10'],
+    ['a saved edit', 'success', 'Touring bicycle', '950', 'Now with a bell.'],
+    ['a refused edit', 'error', 'Listing 42', '10', 'Ten gears.'],
   ])(
-    '%s: the own and expired lists show what the backend holds, the details are asked again',
-    async (_, status, title, price) => {
+    '%s: the cards and the kept details show what the backend holds',
+    async (_, status, title, price, description) => {
       update.mockResolvedValue({ status, message: 'Done' });
       const made = jest.spyOn(queryClientModule, 'createQueryClient');
       await openEdit();
@@ -246,14 +246,12 @@ describe('EditAdScreen', () => {
         pageParams: [1],
       });
       client.setQueryData(queryKeys.expiredListings.of('15'), [card]);
-      const details = client
-        .getQueryCache()
-        .build(client, { queryKey: queryKeys.listing.of('42') });
-      const othersDetails = client
-        .getQueryCache()
-        .build(client, { queryKey: queryKeys.listing.of('7') });
+      const details = { id: '42', title: 'Listing 42', description: 'Ten gears.', price: '10' };
+      client.setQueryData(queryKeys.listing.of('42'), { ...details, images: ['p1.png'] });
+      client.setQueryData(queryKeys.listing.of('7'), { id: '7', title: 'Listing 7' });
 
       fireEvent.changeText(screen.getByTestId('ad-title'), 'Touring bicycle');
+      fireEvent.changeText(screen.getByTestId('ad-description'), 'Now with a bell.');
       fireEvent.changeText(screen.getByTestId('ad-price'), '950');
       await pressPost();
       expect(await screen.findByText('Done')).toBeTruthy();
@@ -261,12 +259,14 @@ describe('EditAdScreen', () => {
       const own = client.getQueryData<{ pages: { listings: (typeof card)[] }[] }>(
         queryKeys.ownListings.of('15'),
       );
-      expect(own?.pages[0].listings).toEqual([other, { ...card, product_name: title, price }]);
-      expect(client.getQueryData(queryKeys.expiredListings.of('15'))).toEqual([
-        { ...card, product_name: title, price },
-      ]);
-      expect(details.state.isInvalidated).toBe(status === 'success');
-      expect(othersDetails.state.isInvalidated).toBe(false);
+      const shown = { ...card, product_name: title, price };
+      expect(own?.pages[0].listings).toEqual([other, shown]);
+      expect(client.getQueryData(queryKeys.expiredListings.of('15'))).toEqual([shown]);
+      const kept = client.getQueryState(queryKeys.listing.of('42'));
+      // The stored photo names are the backend's to tell: asked again when next shown.
+      expect(kept?.data).toEqual({ ...details, title, description, price, images: ['p1.png'] });
+      expect(kept?.isInvalidated).toBe(status === 'success');
+      expect(client.getQueryState(queryKeys.listing.of('7'))?.isInvalidated).toBe(false);
     },
   );
 

@@ -61,10 +61,11 @@ export function useEditAd({ productData, cityId, stateId, customData, navigation
       api.updateUserProduct(...args),
     onSuccess: (reply, args) => {
       if (reply.status !== 'success') return;
-      // Its card shows what was saved; the list is not asked for again.
-      ownListingSaved(client, CurrentUser.userId, args[1], {
-        product_name: args[2],
-        price: String(args[12]),
+      // Its card and details show what was saved; the list is not asked for again.
+      const [, id, title, , , , , , description, , , , price] = args;
+      ownListingSaved(client, CurrentUser.userId, id, {
+        card: { product_name: title, price: String(price) },
+        details: { title, description, price: String(price) },
       });
       publicListsChanged(client);
       products.clearProductsCache();

@@ -39,21 +39,24 @@ const without = (id: string) => (listings: Json[]) =>
   listings.filter((item) => listingId(item) !== id);
 
 /**
- * What the edit form saved shows on the listing's cards at once; its details are asked for
- * again when next shown. The lists themselves are not fetched again.
+ * What the edit form saved shows at once on the listing's cards (`card`, in the lists' keys)
+ * and its kept details (`details`, in the `ad_detail` keys); the details are also asked for
+ * again when next shown online, for what only the backend knows (the stored photo names). The
+ * lists themselves are not fetched again.
  */
 export function ownListingSaved(
   client: QueryClient,
   userId: string,
   id: string,
-  changes: Json,
+  { card, details }: { card: Json; details: Json },
 ): void {
   client.setQueryData<OwnListingsData>(queryKeys.ownListings.of(userId), (data) =>
-    editPages(data, patch(id, changes)),
+    editPages(data, patch(id, card)),
   );
   client.setQueryData<Json[]>(queryKeys.expiredListings.of(userId), (data) =>
-    editExpired(data, patch(id, changes)),
+    editExpired(data, patch(id, card)),
   );
+  client.setQueryData<Json>(queryKeys.listing.of(id), (data) => data && { ...data, ...details });
   void client.invalidateQueries({ queryKey: queryKeys.listing.of(id) });
 }
 
