@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
@@ -22,7 +23,7 @@ async function seed() {
   for (const search of SEARCHES) await SavedSearches.save(search, (at += 1000));
 }
 
-function openList() {
+function openList(beforeOpening: () => void = () => undefined) {
   render(
     <ScreenStack
       name="/saved-searches"
@@ -32,6 +33,7 @@ function openList() {
       extraScreens={['/search-ad']}
     />,
   );
+  beforeOpening();
   fireEvent.press(screen.getByTestId('opener-open'));
 }
 
@@ -108,6 +110,31 @@ describe('SavedSearchesScreen', () => {
     openList();
     fireEvent.press(await screen.findByText('Retry'));
     await waitFor(() => expect(rows()).toHaveLength(3));
+  });
+
+  it('reads and deletes on the device while offline', async () => {
+    await seed();
+    try {
+      // Once the app's cache is there: it starts from what the device says.
+      openList(() => act(() => onlineManager.setOnline(false)));
+      expect(onlineManager.isOnline()).toBe(false);
+      await waitFor(() => expect(rows()).toHaveLength(3));
+      fireEvent.press(screen.getAllByLabelText('Delete saved search')[0]);
+      await waitFor(() => expect(rows()).toHaveLength(2));
+      expect(await SavedSearches.list()).toHaveLength(2);
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  it('reads the list again when it comes back into view', async () => {
+    openList();
+    expect(await screen.findByText('No saved searches yet')).toBeTruthy();
+    act(() => harnessNavigation.navigate('/search-ad'));
+    await screen.findByTestId('page-/search-ad');
+    await SavedSearches.save(SEARCHES[1]);
+    act(() => harnessNavigation.goBack());
+    expect(await screen.findByText('red sofa')).toBeTruthy();
   });
 
   it('speaks Arabic', async () => {

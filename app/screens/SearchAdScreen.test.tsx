@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
@@ -277,6 +278,33 @@ describe('SearchAdScreen', () => {
       'Sofa 2 · 87 · Nairobi',
       `Bike 3 · 124 · ${tilePlace}`,
     ]);
+  });
+
+  it('reopened offline, shows the results it loaded with the offline line, and asks once back online', async () => {
+    openSearch();
+    await screen.findByText(/^Bike 1 /);
+    await waitFor(() => expect(shown()[7]).toBe('Sofa 8 · 109 · Ward 93'));
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    act(() => harnessNavigation.goBack());
+    await waitFor(() => expect(screen.queryByTestId('search-ad-screen')).toBeNull());
+    search.mockClear();
+    details.mockClear();
+
+    try {
+      act(() => onlineManager.setOnline(false));
+      fireEvent.press(screen.getByTestId('opener-open'));
+      expect(await screen.findByTestId('offline-line')).toHaveTextContent(/You are offline/);
+      // The rows as they were drawn, place texts included.
+      expect(shown()[7]).toBe('Sofa 8 · 109 · Ward 93');
+      expect(search).not.toHaveBeenCalled();
+
+      act(() => onlineManager.setOnline(true));
+      await waitFor(() => expect(search).toHaveBeenCalledTimes(1));
+      expect(search).toHaveBeenCalledWith('KE', '30', '', '', '7', 1, '', 8);
+      await waitFor(() => expect(screen.queryByTestId('offline-line')).toBeNull());
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('goes back to the main tabs with nothing behind them', async () => {
