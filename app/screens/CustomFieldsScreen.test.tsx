@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { APIHelper, type JsonObject } from '../helpers/apiHelper';
 import { CurrentUser } from '../helpers/currentUser';
@@ -192,5 +192,23 @@ describe('CustomFieldsScreen', () => {
     expect(screen.getByTestId('custom-fields-missing')).toHaveTextContent(
       'يرجى الإجابة على جميع الحقول',
     );
+  });
+
+  it('opened again shows the fields it has at once and asks for them anew', async () => {
+    await openCustomFields({ chosenCatId: '3', chosenSubCatId: '' });
+    await screen.findByText('Colour');
+    fireEvent.press(screen.getByTestId('back-button'));
+    await waitFor(() => expect(screen.queryByTestId('custom-fields-screen')).toBeNull());
+
+    let answer: (reply: JsonObject[]) => void = () => undefined;
+    request.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    fireEvent.press(screen.getByTestId('opener-open'));
+    // The kept fields, while the new request is out.
+    expect(await screen.findByText('Colour')).toBeTruthy();
+    expect(request).toHaveBeenCalledTimes(2);
+    expect(request).toHaveBeenLastCalledWith('3', '');
+    await act(async () => answer([{ id: '7', type: 'text-field', title: 'Doors' }]));
+    expect(await screen.findByText('Doors')).toBeTruthy();
+    expect(screen.queryByText('Colour')).toBeNull();
   });
 });

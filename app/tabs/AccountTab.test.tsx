@@ -1,7 +1,7 @@
 import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import * as ImagePicker from 'expo-image-picker';
 import { PaperProvider } from 'react-native-paper';
@@ -32,6 +32,7 @@ jest.mock('expo-image-picker', () => ({ launchImageLibraryAsync: jest.fn() }));
 const pickImage = ImagePicker.launchImageLibraryAsync as jest.Mock;
 
 const Stack = createNativeStackNavigator();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 const opened: { name: string; params: unknown }[] = [];
 function Opened({ route }: { route: { name: string; params?: unknown } }) {
   opened.push({ name: route.name, params: route.params });
@@ -57,7 +58,7 @@ function renderTab() {
       <StoresProvider>
         <PaperProvider>
           <MessagesProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="/tabs" component={AccountTab} />
                 <Stack.Screen
@@ -321,6 +322,27 @@ describe('profile picture', () => {
     expect(CurrentUser.picture).toBe(USER.picture);
     expect((await DBHelper.read())[0].picture).toBe(USER.picture);
   });
+
+  it.each([
+    ['after the tab was left', false, 'http://h/storage/profile/new.png'],
+    ['after another account signed in', true, ''],
+  ])(
+    'an upload answered %s tells nobody and keeps only the uploader’s picture',
+    async (_n, other, kept) => {
+      let answer: (reply: unknown) => void = () => undefined;
+      jest
+        .spyOn(APIHelper.prototype, 'updateProfilePic')
+        .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
+      renderTab();
+      await press('profile-avatar');
+      act(() => navigationRef.reset({ index: 0, routes: [{ name: '/terms' }] }));
+      if (other) await CurrentUser.signIn({ ...USER, userId: '42', picture: '' });
+      await act(async () => answer({ status: 'success', url: 'http://h/storage/profile/new.png' }));
+      await waitFor(async () => expect((await DBHelper.read())[0].picture).toBe(kept));
+      expect(CurrentUser.picture).toBe(kept);
+      expect(screen.queryByText('Image updated successfully')).toBeNull();
+    },
+  );
 
   it('does nothing when no image is picked', async () => {
     pickImage.mockResolvedValue({ canceled: true, assets: null });
