@@ -32,25 +32,28 @@ async function titleOf(request: APIRequestContext, id: string): Promise<string> 
 }
 
 /**
- * Waits until the kept copy of the cache holds this text: the copy is written a moment after
+ * Waits until the kept copy of the cache holds these texts: the copy is written a moment after
  * the reply lands, and a reload before then would start from an older one.
  */
-async function kept(page: Page, text: string) {
+async function kept(page: Page, texts: string[]) {
   await expect
     .poll(
       () =>
         page.evaluate(
           (wanted) =>
-            Object.keys(localStorage).some(
-              (key) =>
-                key.startsWith('kovalo.cache.') && localStorage.getItem(key)!.includes(wanted),
-            ),
-          text,
+            Object.keys(localStorage).some((key) => {
+              const copy = localStorage.getItem(key)!;
+              return key.startsWith('kovalo.cache.') && wanted.every((t) => copy.includes(t));
+            }),
+          texts,
         ),
-      { message: `the kept copy of the cache holds "${text}"` },
+      { message: `the kept copy of the cache holds ${texts.join(' and ')}` },
     )
     .toBe(true);
 }
+
+/** How a query's key is written in the kept copy: the screen's own reply, not another's. */
+const keyText = (...parts: string[]) => JSON.stringify(parts).slice(0, -1);
 
 /** The demo user, signed in on a page the service worker controls. */
 async function demoSignedIn(page: Page) {
@@ -63,8 +66,13 @@ async function demoSignedIn(page: Page) {
 async function reloadOffline(page: Page) {
   await page.context().setOffline(true);
   await page.reload();
+  // The tabs stay mounted, hidden, under a screen pushed over them.
   await expect(
-    page.getByTestId('tabs-screen').or(page.getByTestId('product-details')).first(),
+    page
+      .getByTestId('tabs-screen')
+      .or(page.getByTestId('product-details'))
+      .filter({ visible: true })
+      .first(),
   ).toBeVisible({ timeout: 15_000 });
 }
 
@@ -94,8 +102,12 @@ async function openMyAds(page: Page) {
   await expect(page.getByTestId('my-ads-page')).toBeVisible();
 }
 
+/** The whole MY ADS tab, around both of its pages. */
+const myAdsTab = (page: Page) => page.getByTestId('notifications-tab');
+
 async function openFavourites(page: Page) {
-  await openMyAds(page);
+  await tabItem(page, 'myAds').click();
+  await expect(myAdsTab(page)).toBeVisible();
   await page.getByTestId('my-ads-tab-FAVOURITES').click();
 }
 
@@ -127,8 +139,8 @@ async function firstTopPick(page: Page, request: APIRequestContext) {
 interface Shown {
   /** What the screen showed online, which must read again offline. */
   item: (page: Page) => Locator;
-  /** A text of it that the kept copy holds once it is written. */
-  text: string;
+  /** Texts that the kept copy holds once the screen's reply is written. */
+  kept: string[];
 }
 
 interface ReadableScreen {
@@ -148,7 +160,7 @@ const READABLE: ReadableScreen[] = [
     name: 'the home feed of the place',
     visit: async (page, request) => {
       const { id, title } = await firstTopPick(page, request);
-      return { item: (p) => topPick(p, id), text: title };
+      return { item: (p) => topPick(p, id), kept: [keyText('homeFeed'), title] };
     },
     reopen: async (page) => {
       await tabItem(page, 'home').click();
@@ -164,7 +176,7 @@ const READABLE: ReadableScreen[] = [
       await expect(page.getByTestId('details-title')).toHaveText(title);
       return {
         item: (p) => p.getByTestId('details-title').filter({ hasText: title }),
-        text: title,
+        kept: [keyText('listing', id), title],
       };
     },
     // The reload opened the same address anew.
@@ -182,10 +194,10 @@ const READABLE: ReadableScreen[] = [
       await openFavourites(page);
       const tile = (p: Page) => p.getByTestId('favourites-grid').getByTestId(`product-item-${id}`);
       await expect(tile(page)).toBeVisible();
-      return { item: tile, text: title };
+      return { item: tile, kept: [keyText('favourites'), title] };
     },
     reopen: openFavourites,
-    screen: (page) => page.getByTestId('my-ads-page'),
+    screen: myAdsTab,
     operation: (url) => actionOf(url) === 'ad_detail',
   },
   {
@@ -194,7 +206,10 @@ const READABLE: ReadableScreen[] = [
       await openMyAds(page);
       await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
       const [id] = await cardIds(page);
-      return { item: (p) => p.getByTestId(`my-ad-${id}`), text: await titleOf(request, id) };
+      return {
+        item: (p) => p.getByTestId(`my-ad-${id}`),
+        kept: [keyText('ownListings'), await titleOf(request, id)],
+      };
     },
     reopen: openMyAds,
     screen: (page) => page.getByTestId('my-ads-page'),
@@ -207,7 +222,10 @@ const READABLE: ReadableScreen[] = [
       await expect.poll(async () => (await chatIds(page)).length).toBeGreaterThan(0);
       const [id] = await chatIds(page);
       const name = (await page.getByTestId(`chat-tile-${id}-name`).innerText()).trim();
-      return { item: (p) => p.getByTestId(`chat-tile-${id}`), text: name };
+      return {
+        item: (p) => p.getByTestId(`chat-tile-${id}`),
+        kept: [keyText('conversations'), name],
+      };
     },
     reopen: openChats,
     screen: (page) => page.getByTestId('messages-tab'),
@@ -224,7 +242,7 @@ test.describe('without the network, what was read before reads again', () => {
       await demoSignedIn(page);
       const shown = await screen.visit(page, request);
       await expect(shown.item(page)).toBeVisible();
-      await kept(page, shown.text);
+      await kept(page, shown.kept);
 
       await reloadOffline(page);
       await screen.reopen(page);
@@ -352,7 +370,7 @@ test("the next account sees none of the first one's data, online or offline", as
   };
 
   await test.step('online: MY ADS and the chats are the new account’s', noneOfTheDemoUsers);
-  await kept(page, title);
+  await kept(page, [keyText('ownListings'), title]);
 
   await test.step('offline after a reload: still none of the demo user’s', async () => {
     await reloadOffline(page);
