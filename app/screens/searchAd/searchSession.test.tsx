@@ -264,6 +264,29 @@ describe('paging', () => {
     expect(lastSearch()).toMatchObject({ page: 2, sort: '' });
   });
 
+  it('reopened over a search kept with three pages, asks its page 1 only', async () => {
+    open();
+    await waitFor(() => expect(searches).toHaveLength(1));
+    await answer(lastSearch(), listings('a', 8));
+    await loadMore();
+    await answer(lastSearch(), listings('b', 8));
+    await loadMore();
+    await answer(lastSearch(), listings('c', 8));
+    await settled(() => harnessNavigation.goBack());
+    await settled(() => fireEvent.press(screen.getByTestId('opener-open')));
+
+    await waitFor(() => expect(searches).toHaveLength(4));
+    expect(lastSearch()).toMatchObject({ page: 1, keywords: '' });
+    // Until it answers, the page kept from before shows.
+    expect(ids()).toEqual(listings('a', 8).map((l) => l.id));
+    await answer(lastSearch(), listings('z', 8));
+    await settled();
+    expect(searches).toHaveLength(4);
+    expect(ids()).toEqual(listings('z', 8).map((l) => l.id));
+    await loadMore();
+    expect(lastSearch()).toMatchObject({ page: 2 });
+  });
+
   it('asks the same sort again from page 1 and shows it from the top', async () => {
     open({ sort: { sortingType: 'date', sortingOrder: '' } });
     await waitFor(() => expect(searches).toHaveLength(1));
