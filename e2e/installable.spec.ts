@@ -1,11 +1,22 @@
-import { expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
 import { homeLoaded, openHome } from './support/app';
 import { workerControls } from './support/serviceWorker';
 
-// The one journey that runs the web build's service worker (the others block it, so that
-// their page.route handlers see every request).
+// The journeys that run the web build's service worker (the others block it, so that their
+// page.route handlers see every request): this one and the offline ones.
 test.use({ serviceWorkers: 'allow' });
+
+/** Chrome's own reasons not to offer installing the page, as its install prompt checks them. */
+async function installabilityErrors(context: BrowserContext, page: Page): Promise<string[]> {
+  const cdp = await context.newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  return installabilityErrors.map((error) => error.errorId);
+}
 
 /** Every URL held in the page's Cache Storage, by cache name. */
 function cachedUrls(page: Page): Promise<Record<string, string[]>> {
@@ -166,5 +177,34 @@ test.describe('installable web app', () => {
       picture,
     );
     expect(drawn).toBeGreaterThan(0);
+  });
+
+  test('Chrome finds nothing against installing it once the worker controls the page', async ({
+    playwright,
+    page,
+    context,
+  }) => {
+    // The journeys' contexts are incognito, where Chrome never offers to install: it says so,
+    // which shows the check reads Chrome's verdict.
+    await openHome(page);
+    await expect.poll(() => installabilityErrors(context, page)).toContain('in-incognito');
+
+    const { launchOptions, baseURL, viewport } = test.info().project.use;
+    const profile = mkdtempSync(join(tmpdir(), 'kovalo-install-'));
+    const installed = await playwright.chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      baseURL,
+      viewport,
+      serviceWorkers: 'allow',
+    });
+    try {
+      const own = installed.pages()[0] ?? (await installed.newPage());
+      await openHome(own);
+      await workerControls(own);
+      expect(await installabilityErrors(installed, own)).toEqual([]);
+    } finally {
+      await installed.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 });
