@@ -271,10 +271,12 @@ try {
     seller.token,
   );
   const titles = (Array.isArray(ownAfter.json) ? ownAfter.json : [])
-    .map((l) => /^Burst lamp (\d+)$/.exec(String(l.title ?? '')))
+    .map((l) => /^Burst lamp (\d+)$/.exec(String(l.product_name ?? l.title ?? '')))
     .filter(Boolean)
     .map((m) => Number(m[1]));
   const twice = (list) => list.length - new Set(list).size;
+  // Looked for by title too, so a doubled row is seen even if the details answer only one.
+  const missingTitles = answered.length - new Set(titles).size;
   const missingMessages = answeredMessages.filter((n) => !messages.includes(n)).length;
   const doubled = twice(messages) + twice(titles);
   console.log(
@@ -284,7 +286,7 @@ try {
       `${lost + missingMessages} answered ones missing, ${doubled} stored twice`,
   );
   check(
-    lost === 0 && missingMessages === 0,
+    lost === 0 && missingMessages === 0 && missingTitles <= 0,
     'no answered write is lost when an instance is killed mid-burst',
   );
   check(
