@@ -1,18 +1,24 @@
 import React from 'react';
 import { Linking, StyleSheet, Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { DBHelper } from '../helpers/db/dbHelper';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { createQueryClient } from '../helpers/queryClient';
 import { Product } from '../models/product';
+import { connectivity } from '../platform/network';
 import { StoresProvider } from '../providers/stores';
+import { FavoriteAds } from '../widgets/FavoriteAds';
+import { favouritesKey, type FavouriteListing } from '../widgets/favourites';
 import { MessagesProvider } from '../widgets/Messages';
 import { ProductDetailsScreen } from './ProductDetailsScreen';
 
@@ -44,16 +50,20 @@ const metrics = {
 
 type Args = { productId?: string; productName?: string; imageUrl?: string; myAd?: unknown };
 
+/** The cache the screen reads from; a fresh one for each test. */
+let client: QueryClient;
+const navigationRef = createNavigationContainerRef();
+
 function renderDetails(
   args: Args = { productId: '5', productName: 'Red bike', imageUrl: 'http://h/s.png' },
   routes = ['/gallery', '/seller-details', '/start', '/chat'],
 ) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoresProvider>
+      <StoresProvider client={client}>
         <PaperProvider>
           <MessagesProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="/item-details" component={Screen} initialParams={args} />
                 {routes.map((name) => (
@@ -114,13 +124,18 @@ function replyWith(overrides: Record<string, unknown> = {}) {
   details.mockResolvedValue({ ...REPLY, ...overrides });
 }
 
-/** Waits for the listing, then lets the favourites query and the related listings settle. */
+/**
+ * Waits for the listing, then for the heart's look-up and the related listings to settle, and
+ * lets the screen draw what they brought (the cache tells its screens on the next tick).
+ */
 async function shown() {
   await screen.findByTestId('details-content');
+  await waitFor(() => expect(client.isFetching()).toBe(0));
   await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 }
 
 beforeEach(() => {
+  client = createQueryClient();
   setDatabaseOpener(createSqlJsOpener());
   opened.length = 0;
   mockMapCameras.length = 0;
@@ -138,7 +153,10 @@ beforeEach(() => {
     .mockResolvedValue([related('Blue bike', '6'), related('Green bike', '7')]);
   replyWith();
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.restoreAllMocks();
+});
 
 const valueOf = (row: string) => screen.getByTestId(`details-${row}-value`).props.children;
 
@@ -316,6 +334,121 @@ describe('failures', () => {
     arrange();
     renderDetails();
     expect(await screen.findByText('There are not related Ads')).toBeTruthy();
+  });
+});
+
+describe('the listing in the cache', () => {
+  it('shows an edit written to its entry, and asks again when the entry is marked old', async () => {
+    renderDetails();
+    await shown();
+    act(() => {
+      client.setQueryData(queryKeys.listing.of('5'), {
+        ...REPLY,
+        title: 'Red bike, new saddle',
+        price: '300',
+      });
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('details-title').props.children).toBe('Red bike, new saddle'),
+    );
+    expect(screen.getByTestId('details-price').props.children).toBe('300$');
+    replyWith({ title: 'Red bike, sold soon' });
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.listing.all }));
+    await waitFor(() =>
+      expect(screen.getByTestId('details-title').props.children).toBe('Red bike, sold soon'),
+    );
+    await shown();
+    expect(details).toHaveBeenCalledTimes(2);
+    // Each reply asked for its related listings once.
+    expect(relatedAds).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks again, the listing and then its related listings, each time the screen is back in view', async () => {
+    const order: string[] = [];
+    details.mockImplementation(async () => {
+      order.push('ad_detail');
+      return REPLY;
+    });
+    relatedAds.mockImplementation(async () => {
+      order.push('related_ads');
+      return [related('Blue bike', '6')];
+    });
+    renderDetails();
+    await shown();
+    fireEvent.press(screen.getByTestId('seller-tile'));
+    await screen.findByText('opened /seller-details');
+    expect(order).toEqual(['ad_detail', 'related_ads']);
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(order).toHaveLength(4));
+    await shown();
+    expect(order).toEqual(['ad_detail', 'related_ads', 'ad_detail', 'related_ads']);
+  });
+
+  it('shows a listing kept from before at once; its related listings wait for the new reply', async () => {
+    client.setQueryData(queryKeys.listing.of('5'), { ...REPLY, title: 'Kept title' });
+    let answer: (reply: object) => void = () => undefined;
+    details.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    renderDetails();
+    expect(screen.getByTestId('details-title').props.children).toBe('Kept title');
+    expect(screen.queryByTestId('details-waiting')).toBeNull();
+    await act(async () => undefined);
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(relatedAds).not.toHaveBeenCalled();
+    await act(async () => answer(REPLY));
+    await shown();
+    expect(screen.getByTestId('details-title').props.children).toBe('Red bike for sale');
+    expect(relatedAds).toHaveBeenCalledTimes(1);
+    expect(relatedAds).toHaveBeenCalledWith('7', '27');
+  });
+});
+
+/** Takes the device off the network, or back, for the cache and for whatever asks later. */
+function setOnline(online: boolean) {
+  jest.spyOn(connectivity, 'isOnline').mockReturnValue(online);
+  act(() => onlineManager.setOnline(online));
+}
+
+describe('offline', () => {
+  /** The listing and its related listings as a copy kept on the device brings them back. */
+  function keptFromBefore() {
+    client.setQueryData(queryKeys.listing.of('5'), REPLY);
+    client.setQueryData(
+      queryKeys.relatedListings('7', '27'),
+      JSON.parse(JSON.stringify([related('Blue bike', '6')])),
+    );
+  }
+
+  it('reads a listing opened before, with the offline line, and asks once back online', async () => {
+    keptFromBefore();
+    setOnline(false);
+    renderDetails();
+    expect(screen.getByTestId('details-title').props.children).toBe('Red bike for sale');
+    expect(await screen.findByText('Blue bike')).toBeTruthy();
+    expect(screen.getByTestId('offline-line')).toBeTruthy();
+    await act(async () => undefined);
+    expect(details).not.toHaveBeenCalled();
+    expect(relatedAds).not.toHaveBeenCalled();
+
+    setOnline(true);
+    await waitFor(() => expect(relatedAds).toHaveBeenCalledTimes(1));
+    await shown();
+    expect(details).toHaveBeenCalledTimes(1);
+    expect(relatedAds).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('offline-line')).toBeNull();
+    expect(screen.getByText('Green bike')).toBeTruthy();
+  });
+
+  it('keeps the heart working: a stored favourite shows filled, and a press writes the table', async () => {
+    await DBHelper.insertFavProduct({ id: '5', prodId: '5' });
+    keptFromBefore();
+    setOnline(false);
+    renderDetails();
+    const heart = () => within(screen.getByTestId('details-favourite'));
+    await waitFor(() => expect(heart().getByTestId('icon-favorite')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() => expect(heart().getByTestId('icon-favorite-border')).toBeTruthy());
+    expect(await DBHelper.queryFavProduct('5')).toEqual([]);
+    expect(details).not.toHaveBeenCalled();
   });
 });
 
@@ -518,6 +651,88 @@ describe('the favourite heart', () => {
     fireEvent.press(screen.getByTestId('details-favourite'));
     await waitFor(() => expect(heart().getByTestId('icon-favorite')).toBeTruthy());
     expect(await DBHelper.queryFavProduct('NOT NULL')).toEqual([{ id: '5', prodId: '5' }]);
+  });
+
+  it('takes two presses in a row, the first not yet written, as two changes', async () => {
+    renderDetails();
+    await shown();
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(
+      within(screen.getByTestId('details-favourite')).getByTestId('icon-favorite-border'),
+    ).toBeTruthy();
+    expect(await DBHelper.queryFavProduct('NOT NULL')).toEqual([]);
+  });
+
+  it('puts each press into a loaded favourites list at once: added last, removed from its place', async () => {
+    const kept: FavouriteListing = { id: '3', details: { ...REPLY, id: '3', title: 'Old chair' } };
+    await DBHelper.insertFavProduct({ id: '3', prodId: '3' });
+    client.setQueryData(favouritesKey(), [kept]);
+    renderDetails();
+    await shown();
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() =>
+      expect(client.getQueryData(favouritesKey())).toEqual([kept, { id: '5', details: REPLY }]),
+    );
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() => expect(client.getQueryData(favouritesKey())).toEqual([kept]));
+  });
+
+  it('leaves a favourites list that was never loaded for its first build', async () => {
+    renderDetails();
+    await shown();
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    expect(await DBHelper.queryFavProduct('5')).toHaveLength(1);
+    expect(client.getQueryState(favouritesKey())).toBeUndefined();
+  });
+});
+
+describe('opened from the favourites list', () => {
+  function renderFromFavourites() {
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <StoresProvider client={client}>
+          <PaperProvider>
+            <MessagesProvider>
+              <NavigationContainer ref={navigationRef}>
+                <Stack.Navigator screenOptions={{ headerShown: false }}>
+                  <Stack.Screen name="/tabs" component={FavoriteAds} />
+                  <Stack.Screen name="/item-details" component={Screen} />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </MessagesProvider>
+          </PaperProvider>
+        </StoresProvider>
+      </SafeAreaProvider>,
+    );
+  }
+
+  it('shows a heart taken off on the way back, before the list is asked again', async () => {
+    for (const id of ['3', '5']) await DBHelper.insertFavProduct({ id, prodId: id });
+    details.mockImplementation(async (id: string) => ({
+      ...REPLY,
+      id,
+      title: `Listing ${id}`,
+    }));
+    renderFromFavourites();
+    fireEvent.press(await screen.findByTestId('product-open-5'));
+    await shown();
+    fireEvent.press(screen.getByTestId('details-favourite'));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('details-favourite')).getByTestId('icon-favorite-border'),
+      ).toBeTruthy(),
+    );
+
+    // The list's new request is held: what shows is what the heart changed.
+    details.mockReturnValue(new Promise(() => undefined));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(screen.queryByTestId('product-details')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('product-item-5')).toBeNull());
+    expect(screen.getByTestId('product-item-3')).toBeTruthy();
+    expect(details).toHaveBeenLastCalledWith('3');
   });
 });
 

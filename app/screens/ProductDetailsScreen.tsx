@@ -20,6 +20,7 @@ import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { LoginPrompt } from '../widgets/LoginPrompt';
 import { OfferDialogBox } from '../widgets/OfferDialogBox';
+import { OfflineLine } from '../widgets/OfflineLine';
 import { listWidth } from '../widgets/ProductItem';
 import { CONTACT_BAR_GAP, CONTACT_BUTTON_HEIGHT, ContactBar } from './productDetails/ContactBar';
 import { askingPriceText } from './productDetails/detailsReply';
@@ -64,6 +65,7 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
         }
       />
 
+      <OfflineLine updatedAt={model.updatedAt} />
       <View style={styles.body}>
         <ScrollView contentContainerStyle={[styles.scroll, { width }]} testID="details-scroll">
           {reply.kind === 'waiting' && (
@@ -109,7 +111,7 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
               onOpenPhoto={model.openGallery}
               onOffer={model.offer}
               onPremium={model.openPremium}
-              onFavourite={() => void model.toggleFavourite()}
+              onFavourite={model.toggleFavourite}
               onSeller={model.openSeller}
             />
           )}

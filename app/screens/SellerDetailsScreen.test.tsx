@@ -1,14 +1,18 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
 import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
+import { createQueryClient } from '../helpers/queryClient';
+import { connectivity } from '../platform/network';
 import { StoresProvider } from '../providers/stores';
 import { MessagesProvider } from '../widgets/Messages';
 import { SellerDetailsScreen } from './SellerDetailsScreen';
@@ -27,10 +31,12 @@ const SELLER = {
   seller_createdat: '2024-10-31',
 };
 
+let client: QueryClient;
+
 function renderSeller() {
   render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <StoresProvider>
+      <StoresProvider client={client}>
         <PaperProvider>
           <MessagesProvider>
             <NavigationContainer>
@@ -48,11 +54,15 @@ function renderSeller() {
 let listings: jest.SpyInstance;
 
 beforeEach(() => {
+  client = createQueryClient();
   setDatabaseOpener(createSqlJsOpener());
   CurrentUser.language = 'English';
   listings = jest.spyOn(APIHelper.prototype, 'fetchProductsForUser');
 });
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  onlineManager.setOnline(true);
+  jest.restoreAllMocks();
+});
 
 describe('SellerDetailsScreen', () => {
   it("shows the seller and one page of up to 100 of the seller's listings", async () => {
@@ -81,9 +91,11 @@ describe('SellerDetailsScreen', () => {
 
   it('says in words that the listings could not be loaded, and Retry asks again', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    listings.mockRejectedValueOnce(new Error('Error')).mockResolvedValueOnce([
-      { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
-    ]);
+    listings
+      .mockRejectedValueOnce(new Error('Error'))
+      .mockResolvedValueOnce([
+        { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
+      ]);
     renderSeller();
     expect(
       await screen.findByText('Could not load this. Check your connection and try again.'),
@@ -95,5 +107,36 @@ describe('SellerDetailsScreen', () => {
     expect(await screen.findByText('Red bike')).toBeTruthy();
     expect(listings).toHaveBeenCalledTimes(2);
     expect(screen.queryByTestId('seller-error')).toBeNull();
+  });
+
+  it.each([
+    {
+      what: 'online, asks again and shows the new page',
+      online: true,
+      calls: 1,
+      title: 'Blue chair',
+    },
+    {
+      what: 'offline, shows the kept page with the offline line',
+      online: false,
+      calls: 0,
+      title: 'Red bike',
+    },
+  ])('a page kept from an earlier visit shows at once; $what', async ({ online, calls, title }) => {
+    client.setQueryData(queryKeys.sellerListings.of('29'), [
+      { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
+    ]);
+    listings.mockResolvedValue([
+      { id: '2', product_name: 'Blue chair', price: '20', currency: '$', picture: '' },
+    ]);
+    jest.spyOn(connectivity, 'isOnline').mockReturnValue(online);
+    act(() => onlineManager.setOnline(online));
+    renderSeller();
+    expect(screen.getByText('Red bike')).toBeTruthy();
+    expect(screen.queryByTestId('seller-waiting')).toBeNull();
+    expect(await screen.findByText(title)).toBeTruthy();
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(listings).toHaveBeenCalledTimes(calls);
+    expect(!!screen.queryByTestId('offline-line')).toBe(!online);
   });
 });

@@ -1,9 +1,11 @@
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { useCallback } from 'react';
 import { ActivityIndicator, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { Divider } from 'react-native-paper';
 
-import { APIHelper, type JsonObject } from '../helpers/apiHelper';
+import { APIHelper } from '../helpers/apiHelper';
+import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import type { ScreenProps } from '../navigation/routes';
 import { fill } from '../i18n';
 import { useLanguage, userTextProps } from '../providers/languages';
@@ -12,36 +14,36 @@ import { colors, directionProps, fontSizes } from '../theme';
 import { AppBar } from '../widgets/AppBar';
 import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
+import { OfflineLine } from '../widgets/OfflineLine';
 
 /** The seller page shows one page of listings and never asks for more. */
 export const SELLER_PAGE_LIMIT = 100;
 
-type Listings =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; products: JsonObject[] };
+const NO_LISTINGS: never[] = [];
+
+/**
+ * The seller's listings: one page, asked each time the page is built; offline, the page last
+ * fetched.
+ */
+function useSellerListings(sellerId: string) {
+  const api = useStore(APIHelper);
+  const listings = useQuery({
+    queryKey: queryKeys.sellerListings.of(sellerId),
+    queryFn: () => api.fetchProductsForUser(SELLER_PAGE_LIMIT, 1, sellerId),
+  });
+  const { refetch } = listings;
+  const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  return { listings, retry };
+}
 
 /** A seller's picture, name and join date, and the seller's listings. */
 export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-details'>) {
   const { t, direction, isArabic } = useLanguage();
-  const api = useStore(APIHelper);
   const dims = useWindowDimensions();
-  const sellerId = route.params?.seller_id ?? '';
-  const [listings, setListings] = useState<Listings>({ kind: 'waiting' });
-  const [attempt, setAttempt] = useState(0);
-  const retry = useCallback(() => setAttempt((n) => n + 1), []);
-
-  useEffect(() => {
-    let live = true;
-    setListings({ kind: 'waiting' });
-    api.fetchProductsForUser(SELLER_PAGE_LIMIT, 1, sellerId).then(
-      (products) => live && setListings({ kind: 'done', products }),
-      (error: unknown) => live && setListings({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, sellerId, attempt]);
+  const { listings, retry } = useSellerListings(route.params?.seller_id ?? '');
+  const products = listings.data;
+  // A failure shows until it is asked again.
+  const failed = !products && listings.isError && listings.fetchStatus === 'idle';
 
   const textStyle = { writingDirection: direction };
   const userText = userTextProps(isArabic);
@@ -71,7 +73,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
       <Text style={[styles.heading, textStyle]} accessibilityRole="header">
         {t('Posted Products')}
       </Text>
-      {listings.kind === 'waiting' && (
+      {!products && !failed && (
         <ActivityIndicator
           color={colors.main}
           size="large"
@@ -79,7 +81,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
           testID="seller-waiting"
         />
       )}
-      {listings.kind === 'failed' && (
+      {failed && (
         <ErrorView
           error={listings.error}
           onRetry={retry}
@@ -87,7 +89,7 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
           testID="seller-error"
         />
       )}
-      {listings.kind === 'done' && listings.products.length === 0 && (
+      {products?.length === 0 && (
         <Text style={[styles.empty, textStyle]}>
           {t('There are no posted products from this user')}
         </Text>
@@ -97,9 +99,14 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
 
   return (
     <View {...directionProps(direction, styles.screen)} testID="seller-details">
-      <AppBar variant="transparent" title={t('Seller Details')} onBack={() => navigation.goBack()} />
+      <AppBar
+        variant="transparent"
+        title={t('Seller Details')}
+        onBack={() => navigation.goBack()}
+      />
+      <OfflineLine updatedAt={listings.dataUpdatedAt} />
       <GridProducts
-        products={listings.kind === 'done' ? listings.products : []}
+        products={products ?? NO_LISTINGS}
         header={header}
         testID="seller-listings"
         style={styles.list}

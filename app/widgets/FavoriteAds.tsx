@@ -1,67 +1,38 @@
-import React, { useCallback, useState } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useFocusEffect } from '@react-navigation/native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ProgressBar } from 'react-native-paper';
 
-import { APIHelper, type JsonObject } from '../helpers/apiHelper';
-import { DBHelper } from '../helpers/db/dbHelper';
+import { APIHelper } from '../helpers/apiHelper';
+import { useRefetchOnReturn } from '../helpers/useRefetchOnReturn';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes } from '../theme';
+import { favouritesKey, loadFavourites } from './favourites';
 import { GridProducts } from './GridProducts';
-
-type Favourites = { kind: 'waiting' } | { kind: 'done'; products: JsonObject[] };
-
-export interface FavouriteSource {
-  fetchProductsDetails(itemId: string): Promise<JsonObject>;
-}
+import { OfflineLine } from './OfflineLine';
 
 /**
- * The details of every favourite, in table order, one request after the other. A listing the
- * backend no longer answers for is left out, so one gone listing cannot hide all the others;
- * its row stays in the table.
+ * The listings kept as favourites on this device, fetched afresh each time the list shows;
+ * offline, the list last fetched.
  */
-export async function loadFavourites(
-  api: FavouriteSource,
-  isLive: () => boolean = () => true,
-): Promise<JsonObject[]> {
-  const rows = await DBHelper.queryFavProduct('NOT NULL');
-  const products: JsonObject[] = [];
-  for (const row of rows) {
-    if (!isLive()) break;
-    const id = row.prodId === null || row.prodId === undefined ? '' : String(row.prodId);
-    try {
-      const reply = await api.fetchProductsDetails(id);
-      if (Object.keys(reply).length > 0) products.push(reply);
-    } catch {
-      // left out, see above
-    }
-  }
-  return products;
-}
-
-/** The listings kept as favourites on this device, fetched afresh each time the list shows. */
 export function FavoriteAds() {
   const { t, direction } = useLanguage();
   const api = useStore(APIHelper);
-  const [favourites, setFavourites] = useState<Favourites>({ kind: 'waiting' });
-
-  useFocusEffect(
-    useCallback(() => {
-      let live = true;
-      // Coming back from a listing keeps the grid in place until the new list is in.
-      setFavourites((previous) => (previous.kind === 'done' ? previous : { kind: 'waiting' }));
-      loadFavourites(api, () => live).then(
-        (products) => live && setFavourites({ kind: 'done', products }),
-        () => live && setFavourites({ kind: 'done', products: [] }),
-      );
-      return () => {
-        live = false;
-      };
-    }, [api]),
+  const client = useQueryClient();
+  const favourites = useQuery({
+    queryKey: favouritesKey(),
+    queryFn: ({ signal }) => loadFavourites(api, client, signal),
+  });
+  // Back from a listing the list is asked again; the grid stays until the new one is in.
+  useRefetchOnReturn(favourites.refetch);
+  const products = useMemo(
+    () => (favourites.data ?? []).map((entry) => entry.details),
+    [favourites.data],
   );
 
-  if (favourites.kind === 'waiting') {
+  // Only the table read can fail (a listing that fails is left out): then there is nothing.
+  if (!favourites.data && !favourites.isError) {
     return (
       <View style={styles.centre} testID="favourites-waiting">
         <View style={styles.thinBar}>
@@ -70,17 +41,19 @@ export function FavoriteAds() {
       </View>
     );
   }
-  if (favourites.products.length === 0) {
-    return (
-      <View {...directionProps(direction, styles.centre)}>
-        <Text style={[styles.empty, { writingDirection: direction }]} testID="favourites-empty">
-          {t('No products found, please refine your search')}
-        </Text>
-      </View>
-    );
-  }
   return (
-    <GridProducts products={favourites.products} testID="favourites-grid" style={styles.list} />
+    <View style={styles.list}>
+      <OfflineLine updatedAt={favourites.dataUpdatedAt} />
+      {products.length === 0 ? (
+        <View {...directionProps(direction, styles.centre)}>
+          <Text style={[styles.empty, { writingDirection: direction }]} testID="favourites-empty">
+            {t('No products found, please refine your search')}
+          </Text>
+        </View>
+      ) : (
+        <GridProducts products={products} testID="favourites-grid" style={styles.list} />
+      )}
+    </View>
   );
 }
 

@@ -75,6 +75,8 @@ export const queryKeys = {
     all: ['favourites'] as const,
     of: (userId: string) => ['favourites', userId] as const,
   },
+  /** Whether the device's favourites table holds the listing: read from the table, not kept. */
+  favouriteFlag: (listingId: string) => ['favouriteFlag', listingId] as const,
   conversations: {
     all: ['conversations'] as const,
     of: (userId: string) => ['conversations', userId] as const,

@@ -54,6 +54,11 @@ export function isEmptyReply(reply: Json): boolean {
   return Object.keys(reply).length === 0;
 }
 
+/** The category and sub-category whose listings are recommended beside this one. */
+export function categoryOf(reply: Json): { categoryId: string; subCategoryId: string } {
+  return { categoryId: text(reply, 'category_id'), subCategoryId: text(reply, 'sub_category_id') };
+}
+
 export function readListingDetails(reply: Json, profileImageBaseUrl: string): ListingDetails {
   const prefix = text(reply, 'original_images_path');
   const names = Array.isArray(reply.images) ? reply.images : [];
@@ -93,8 +98,7 @@ export function readListingDetails(reply: Json, profileImageBaseUrl: string): Li
     location: text(reply, 'location'),
     latitude: reply.map_latitude,
     longitude: reply.map_longitude,
-    categoryId: text(reply, 'category_id'),
-    subCategoryId: text(reply, 'sub_category_id'),
+    ...categoryOf(reply),
   };
 }
 

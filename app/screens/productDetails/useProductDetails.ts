@@ -1,12 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { APIHelper, type JsonObject } from '../../helpers/apiHelper';
+import { APIHelper } from '../../helpers/apiHelper';
 import { CurrentUser } from '../../helpers/currentUser';
-import { DBHelper } from '../../helpers/db/dbHelper';
-import { failureKey, logFailure } from '../../helpers/errorText';
+import { logFailure } from '../../helpers/errorText';
 import { buildShareLink, shareText } from '../../helpers/shareLink';
-import type { Product } from '../../models/product';
+import { useRefetchOnReturn } from '../../helpers/useRefetchOnReturn';
+import { Product } from '../../models/product';
 import { goHome, type RootNavigation } from '../../navigation/routes';
 import { shareListing } from '../../platform/share';
 import { launchUrl } from '../../platform/share/launcher';
@@ -16,6 +16,8 @@ import { settings } from '../../settings';
 import { useMessages } from '../../widgets/Messages';
 import { usePremiumUpgrade } from '../../widgets/premium/usePremiumUpgrade';
 import { isEmptyReply, readListingDetails, type ListingDetails } from './detailsReply';
+import { listingQuery, relatedQuery } from './listingQueries';
+import { useFavourite } from './useFavourite';
 
 export const THIS_IS_YOUR_AD = 'This is your ad';
 export const PHONE_HIDDEN = 'The phone number is hidden';
@@ -35,6 +37,8 @@ interface SellerState {
   phone: string;
   sellerId: string;
   sellerName: string;
+  /** The shown reply these were read from. */
+  from: ListingDetails | null;
 }
 
 const NOT_LOADED: SellerState = {
@@ -43,6 +47,7 @@ const NOT_LOADED: SellerState = {
   phone: '',
   sellerId: '',
   sellerName: '',
+  from: null,
 };
 
 function isSignedInUser(sellerId: string): boolean {
@@ -71,9 +76,10 @@ function useToggle(): Toggle {
 }
 
 /**
- * The listing's data and the screen's actions: the `ad_detail` reply (fetched again whenever the
- * screen comes back into view), the related listings, the favourite flag, sharing and the
- * gated contact buttons.
+ * The listing's data and the screen's actions: the `ad_detail` reply (asked at each build and
+ * whenever the screen comes back into view; an edit saved elsewhere lands in the same cache
+ * entry), the related listings asked once each reply is in, the favourite heart, sharing and
+ * the gated contact buttons.
  */
 export function useProductDetails(navigation: RootNavigation, params: DetailsArguments) {
   const { t } = useLanguage();
@@ -84,78 +90,73 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
   const imageUrl = params.imageUrl;
   const myAd = params.myAd === true;
 
-  const [reply, setReply] = useState<DetailsReply>({ kind: 'waiting' });
-  const [related, setRelated] = useState<RelatedReply>({ kind: 'waiting' });
+  const client = useQueryClient();
+  const listing = useQuery(listingQuery(api, client, id));
+  const json = listing.data;
+  const shown = useMemo(
+    () =>
+      json === undefined || isEmptyReply(json)
+        ? null
+        : readListingDetails(json, settings.profileImageBaseUrl),
+    [json],
+  );
+  // What is in the cache is shown, also while it is asked again or when that failed; a
+  // failure shows until it is asked again.
+  const reply: DetailsReply = shown
+    ? { kind: 'shown', details: shown }
+    : json !== undefined
+      ? { kind: 'empty' }
+      : listing.isError && listing.fetchStatus === 'idle'
+        ? { kind: 'failed', error: listing.error }
+        : { kind: 'waiting' };
+
+  // Asked again: a request already on its way is joined, not started over.
+  const { refetch } = listing;
+  const reload = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  useRefetchOnReturn(reload);
+
+  // Asked once each reply is in (see `listingQuery`): never with the category of a reply that
+  // a newer one is replacing, and not offline, where the kept ones show.
+  const related = useQuery({
+    ...relatedQuery(api, shown?.categoryId ?? '', shown?.subCategoryId ?? ''),
+    enabled: shown !== null && listing.fetchStatus === 'idle',
+  });
+  const relatedReply = useMemo((): RelatedReply => {
+    if (related.data) {
+      // The listing on screen is not a recommendation of itself.
+      const products = related.data
+        .filter((fields) => fields.id !== id)
+        .map((fields) => new Product(fields));
+      return { kind: 'done', products };
+    }
+    return related.isError ? { kind: 'done', products: [] } : { kind: 'waiting' };
+  }, [related.data, related.isError, id]);
+  useEffect(() => {
+    if (related.error) logFailure('related listings', related.error);
+  }, [related.error]);
+
+  // The contact buttons keep the first shown seller even if a later reply comes back empty.
   const [seller, setSeller] = useState<SellerState>(NOT_LOADED);
-  const [favourite, setFavourite] = useState(false);
+  if (shown && seller.from !== shown) {
+    setSeller({
+      loaded: true,
+      phoneHidden: shown.hidePhone,
+      phone: shown.phone,
+      sellerId: shown.sellerId,
+      sellerName: shown.sellerName,
+      from: shown,
+    });
+  }
+
+  // Before the reply the argument says whose listing it is; afterwards the reply does.
+  const ownAd = shown ? isSignedInUser(shown.sellerId) : myAd;
+  // The heart reads the device's table, which needs no network: offline it is read at once.
+  const heart = useFavourite(id, shown !== null && !ownAd && listing.fetchStatus !== 'fetching');
+
   const [busy, setBusy] = useState(false);
-  const [reloads, setReloads] = useState(0);
   const offerDialog = useToggle();
   const loginDialog = useToggle();
   const loginMessage = useToggle();
-  // Bumped by each heart press, so a favourites query that started earlier cannot undo it.
-  const favouriteWrites = useRef(0);
-
-  const reload = useCallback(() => setReloads((n) => n + 1), []);
-
-  const focusedOnce = useRef(false);
-  useFocusEffect(
-    useCallback(() => {
-      if (focusedOnce.current) reload();
-      focusedOnce.current = true;
-    }, [reload]),
-  );
-
-  useEffect(() => {
-    let live = true;
-    // A reload keeps what is shown until the new reply is in.
-    setReply((previous) => (previous.kind === 'shown' ? previous : { kind: 'waiting' }));
-    api.fetchProductsDetails(id).then(
-      (json: JsonObject) => {
-        if (!live) return;
-        if (isEmptyReply(json)) {
-          setReply({ kind: 'empty' });
-          return;
-        }
-        const details = readListingDetails(json, settings.profileImageBaseUrl);
-        setReply({ kind: 'shown', details });
-        setSeller({
-          loaded: true,
-          phoneHidden: details.hidePhone,
-          phone: details.phone,
-          sellerId: details.sellerId,
-          sellerName: details.sellerName,
-        });
-        if (!isSignedInUser(details.sellerId)) {
-          const writes = favouriteWrites.current;
-          DBHelper.queryFavProduct(id).then(
-            (rows) => {
-              if (live && writes === favouriteWrites.current) setFavourite(rows.length > 0);
-            },
-            (error: unknown) => logFailure('favourite look-up', error),
-          );
-        }
-        setRelated((previous) => (previous.kind === 'done' ? previous : { kind: 'waiting' }));
-        api.fetchRelatedProducts(details.categoryId, details.subCategoryId).then(
-          // The listing on screen is not a recommendation of itself.
-          (products) =>
-            live && setRelated({ kind: 'done', products: products.filter((p) => p.id !== id) }),
-          (error: unknown) => {
-            logFailure('related listings', error);
-            if (live) setRelated({ kind: 'done', products: [] });
-          },
-        );
-      },
-      (error: unknown) => live && setReply({ kind: 'failed', error }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [api, id, reloads]);
-
-  const shown = reply.kind === 'shown' ? reply.details : null;
-  // Before the reply the argument says whose listing it is; afterwards the reply does.
-  const ownAd = shown ? isSignedInUser(shown.sellerId) : myAd;
 
   const share = async () => {
     const link = buildShareLink(settings.shareLinkHost, id, title, imageUrl ?? '');
@@ -172,18 +173,6 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
         setBusy(false);
         reload();
       }
-    }
-  };
-
-  const toggleFavourite = async () => {
-    favouriteWrites.current++;
-    try {
-      if (favourite) await DBHelper.deleteFavProduct(id);
-      else await DBHelper.insertFavProduct({ id, prodId: id });
-      setFavourite((was) => !was);
-    } catch (error) {
-      logFailure('favourite', error);
-      showSnackBar(t(failureKey(error)));
     }
   };
 
@@ -248,16 +237,17 @@ export function useProductDetails(navigation: RootNavigation, params: DetailsArg
     myAd,
     reply,
     shown,
-    related,
+    related: relatedReply,
     ownAd,
-    favourite,
+    favourite: heart.favourite,
+    updatedAt: listing.dataUpdatedAt,
     busy,
     offerDialog,
     loginDialog,
     loginMessage,
     reload,
     share,
-    toggleFavourite,
+    toggleFavourite: heart.toggle,
     openLogin,
     leave,
     chat,
