@@ -336,6 +336,29 @@ describe('MyAds', () => {
       expect(data?.pageParams).toEqual([1]);
     });
 
+    it('a list brought back from the device is asked for again from page 1 alone', async () => {
+      const client = createQueryClient();
+      client.setQueryData(queryKeys.ownListings.of('15'), {
+        pages: [
+          { listings: listings(1, 8), more: true },
+          { listings: listings(9, 8), more: true },
+        ],
+        pageParams: [1, 2],
+      });
+      // As the kept copy is restored: old, to be asked for again when shown online.
+      await client.invalidateQueries({ refetchType: 'none' });
+      let answer: (list: unknown[]) => void = () => {};
+      pages.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+      renderMyAds(client);
+      // The kept first page shows while it is asked for again.
+      expect(await screen.findByText('Listing 1')).toBeTruthy();
+      expect(cards()).toBe(8);
+      await act(async () => answer(listings(0, 8)));
+      await screen.findByText('Listing 0');
+      expect(asked()).toEqual(['8/1/15']);
+      expect(cards()).toBe(8);
+    });
+
     it('offline, the kept list shows under the offline line, and nothing is asked', async () => {
       pages.mockResolvedValueOnce(listings(1, 2));
       renderMyAds();

@@ -8,6 +8,7 @@ import { logFailure } from '../../helpers/errorText';
 import { Location } from '../../models/location';
 import { useStore } from '../../providers/stores';
 import {
+  keepFirstOwnPage,
   listingId,
   type OwnListingsData,
   type OwnListingsPage,
@@ -62,6 +63,8 @@ export function useMyAds(): MyAdsModel {
   const queryKey = queryKeys.ownListings.of(userId);
   const [refreshing, setRefreshing] = useState(false);
   const resetPlaceOnFocus = useRef(false);
+  // Before the list is first built: a list to be asked for again starts from page 1 alone.
+  useState(() => keepFirstOwnPage(client, userId));
 
   const query = useInfiniteQuery({
     queryKey,

@@ -83,17 +83,31 @@ export function ownListingSold(client: QueryClient, userId: string, id: string):
 }
 
 /**
- * A new listing heads the own list: it is asked for again from page 1 when next shown (the
- * pages after it would have shifted), and the public lists it may appear in are stale too.
+ * A kept own list that is to be asked for again (a copy brought back from the device, or one a
+ * new listing or a payment made old) is asked from page 1 alone, as a fresh start asks: the
+ * pages after it would have shifted. Its first page stays on screen meanwhile.
  */
-export function ownListingPosted(client: QueryClient, userId: string): void {
-  const key = queryKeys.ownListings.of(userId);
-  client.setQueryData<OwnListingsData>(key, (data) =>
-    data && data.pages.length > 1
-      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
-      : data,
+export function keepFirstOwnPage(client: QueryClient, userId: string): void {
+  const queryKey = queryKeys.ownListings.of(userId);
+  const state = client.getQueryState<OwnListingsData>(queryKey);
+  const data = state?.data;
+  if (!state?.isInvalidated || !data || data.pages.length <= 1) return;
+  client.setQueryData<OwnListingsData>(
+    queryKey,
+    { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) },
+    { updatedAt: state.dataUpdatedAt },
   );
-  void client.invalidateQueries({ queryKey: key, refetchType: 'none' });
+  void client.invalidateQueries({ queryKey, exact: true, refetchType: 'none' });
+}
+
+/** A new listing heads the own list, and the public lists it may appear in are old too. */
+export function ownListingPosted(client: QueryClient, userId: string): void {
+  void client.invalidateQueries({
+    queryKey: queryKeys.ownListings.of(userId),
+    exact: true,
+    refetchType: 'none',
+  });
+  keepFirstOwnPage(client, userId);
   publicListsChanged(client);
 }
 
