@@ -329,6 +329,34 @@ describe('HomeTab further loads', () => {
     expect(calls.filter((c) => c.startsWith('latest'))).toEqual(['latest 1', 'latest 3']);
   });
 
+  it('asks the same page again after a further load failed, keeping the feed shown', async () => {
+    let failures = 0;
+    stubStore({
+      latest: async (page) => {
+        if (page === 1) return feed(16);
+        if (failures++ === 0) throw new Error('Error');
+        return feed(3, 100);
+      },
+    });
+    renderHome();
+    await settle();
+    await reachBottom();
+    await settle();
+    expect(screen.getByText('Listing 1')).toBeTruthy();
+    expect(screen.queryByTestId('latest-failure')).toBeNull();
+    expect(screen.queryByTestId('more-progress')).toBeNull();
+    await reachBottom();
+    await settle();
+    await reachBottom();
+    await settle();
+    // the retry brought a short page: nothing further is asked
+    expect(calls.filter((c) => c.startsWith('latest'))).toEqual([
+      'latest 1',
+      'latest 3',
+      'latest 3',
+    ]);
+  });
+
   it('asks nothing at the top of the list', async () => {
     stubStore({ latest: async () => feed(16) });
     renderHome();

@@ -132,8 +132,9 @@ export function prepareHomeCaches(
   location: Location,
   languageCode: string,
 ): boolean {
-  const hasCategories =
-    client.getQueryData(categoriesQuery(products, languageCode).queryKey) !== undefined;
+  // A catalogue on its way (the splash's, the category list's) counts: the tab waits for it.
+  const catalogue = client.getQueryState(categoriesQuery(products, languageCode).queryKey);
+  const hasCategories = catalogue?.data !== undefined || catalogue?.fetchStatus === 'fetching';
   const reload = products.takeHomeStart(placeId(location), hasCategories);
   if (reload) removeHomeQueries(client);
   else keepFirstFeedPage(client, products, location);
