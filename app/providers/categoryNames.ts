@@ -1,9 +1,13 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
 import type { Category } from '../models/category';
+import { categoriesQuery } from './categories';
 import { useLanguage } from './languages';
 import { Products } from './products';
 import { useStore } from './stores';
+
+const NO_CATEGORIES: Category[] = [];
 
 export interface CategoryNames {
   /** The category's name in the interface language, or `sent` when it is not known in it. */
@@ -19,24 +23,10 @@ export interface CategoryNames {
 export function useCategoryNames(): CategoryNames {
   const products = useStore(Products);
   const { code } = useLanguage();
-  const [list, setList] = useState<Category[]>(() => products.categoriesItems);
-
-  useEffect(() => {
-    const cached = products.categoriesItems;
-    if (cached.length > 0 || code === 'en') {
-      setList(cached);
-      return undefined;
-    }
-    let live = true;
-    // A failure leaves the names as they came: the screen itself does not depend on them.
-    products.fetchCategories().then(
-      (categories) => live && setList(categories),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [products, code]);
+  // The home tab's catalogue when it has one; a failure leaves the names as they came, since
+  // the screen itself does not depend on them.
+  const catalogue = useQuery({ ...categoriesQuery(products, code), enabled: code !== 'en' });
+  const list = catalogue.data ?? NO_CATEGORIES;
 
   return useMemo(() => {
     const byId = new Map<string, string>();
