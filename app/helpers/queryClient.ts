@@ -53,7 +53,9 @@ export function createQueryClient(): QueryClient {
         // The screen's rows stay those it drew; a refetch replaces them only when they changed.
         structuralSharing: true,
       },
-      mutations: { retry: false },
+      // A write offline fails at once with the offline text (the form keeps what was typed);
+      // it never waits to go out later behind the user's back.
+      mutations: { retry: false, networkMode: 'always' },
     },
   });
 }
