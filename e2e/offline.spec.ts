@@ -62,18 +62,19 @@ async function demoSignedIn(page: Page) {
   await signIn(page, DEMO.username, DEMO.password);
 }
 
-/** Reloads the page with the network cut; the shell must still start where it was. */
+/** Reloads the page with the network cut; the app must start again where it was. */
 async function reloadOffline(page: Page) {
   await page.context().setOffline(true);
   await page.reload();
   // The tabs stay mounted, hidden, under a screen pushed over them.
-  await expect(
-    page
-      .getByTestId('tabs-screen')
-      .or(page.getByTestId('product-details'))
-      .filter({ visible: true })
-      .first(),
-  ).toBeVisible({ timeout: 15_000 });
+  const started = page
+    .getByTestId('tabs-screen')
+    .or(page.getByTestId('product-details'))
+    .filter({ visible: true });
+  const couldNotStart = page.getByTestId('startup-error');
+  await expect(started.or(couldNotStart).first()).toBeVisible({ timeout: 15_000 });
+  await expect(couldNotStart, 'the app starts without the network').toHaveCount(0);
+  await expect(started.first()).toBeVisible();
 }
 
 /** Ids of the MY ADS cards drawn. */
