@@ -31,6 +31,7 @@ const { values } = parseArgs({
     'pg-port': { type: 'string', default: '55435' },
     'database-url': { type: 'string' },
     'data-dir': { type: 'string' },
+    slowest: { type: 'string', default: '0' },
   },
 });
 const engine = values.engine;
@@ -126,6 +127,7 @@ function mixes(titles) {
 async function drive(base, paths, { forMs = 0 } = {}) {
   const agent = new Agent({ keepAlive: true, maxSockets: inFlight });
   const latencies = [];
+  const slow = [];
   let failures = 0;
   let empty = 0;
   let i = 0;
@@ -135,7 +137,9 @@ async function drive(base, paths, { forMs = 0 } = {}) {
     (forMs > 0 ? performance.now() < until : i < paths.length);
   const worker = async () => {
     while (more()) {
-      const reply = await timedGet(`${base}${paths[i++ % paths.length]}`, { agent });
+      const asked = paths[i++ % paths.length];
+      const reply = await timedGet(`${base}${asked}`, { agent });
+      slow.push([reply.ms, asked]);
       if (reply.status !== 200) failures += 1;
       // "[]" is the only reply short enough to go uncompressed
       else if (reply.bytes <= 2) empty += 1;
@@ -145,7 +149,14 @@ async function drive(base, paths, { forMs = 0 } = {}) {
   await Promise.all(Array.from({ length: inFlight }, worker));
   agent.destroy();
   latencies.sort((a, b) => a - b);
+  slow.sort((a, b) => b[0] - a[0]);
   return {
+    slowest: slow
+      .slice(0, Number(values.slowest))
+      .map(
+        ([t, asked]) =>
+          `${t.toFixed(0)} ms ${new URL(asked, 'http://x').searchParams.get('keywords')}`,
+      ),
     p50: percentile(latencies, 0.5),
     p99: percentile(latencies, 0.99),
     count: latencies.length,
@@ -273,6 +284,7 @@ try {
       `${cold.count} + ${warm.count} | ${(warm.empty * 100).toFixed(0)} %` +
       `${cold.failures + warm.failures ? `, ${cold.failures + warm.failures} non-200` : ''} |`;
     console.log(row);
+    if (warm.slowest.length > 0) console.log(`  slowest warm: ${warm.slowest.join(', ')}`);
     rows.push(row);
   }
   const feedPath = `/api/v1/index.php?action=home_latest_ads&status=active&country_code=NG&state=${lagos.code}&city=${city.id}&page=1&limit=200`;

@@ -600,8 +600,22 @@ export const listingActions: ActionTable = {
       const conditions = await filterConditions(ctx.app.db, entries, category);
       if (conditions === null) return [];
       query = whereFilter(ctx.app.db, query, conditions);
+      const direction =
+        sort === 'price' ? null : sort === 'date' && order === 'asc' ? 'asc' : 'desc';
       if (terms.length > 0) {
-        query = query.where(await engine.keywordCondition(ctx.app.db, terms, 'l.id'));
+        // By date, the keyword index can be read in id order and stop at the page's end.
+        const ordered =
+          direction === null
+            ? null
+            : await engine.keywordInOrder(ctx.app.db, query, terms, direction, offset + limit);
+        if (ordered) {
+          const rows = await listReply(ctx, ordered.query.limit(limit).offset(offset));
+          if (!ordered.partial || rows.length === limit) return rows;
+        }
+        // Read in order, the words were found too rare (or were): the index finds them all.
+        query = query.where(
+          await engine.keywordCondition(ctx.app.db, terms, 'l.id', direction !== null),
+        );
       } else if (keywords !== '') {
         // Signs alone ("%", "'") are no word of the index: the listings holding them as written.
         query = query.where((eb) =>
@@ -614,7 +628,7 @@ export const listingActions: ActionTable = {
       // The whole result is ordered before it is paged: a client that reversed each page of
       // the newest would show the newest listings as "oldest first".
       if (sort === 'price') query = query.orderBy('l.price', order);
-      if (sort === 'date' && order === 'asc') {
+      if (direction === 'asc') {
         return listReply(ctx, query.orderBy('l.id', 'asc').limit(limit).offset(offset));
       }
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));

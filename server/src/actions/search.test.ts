@@ -1,5 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { sql } from 'kysely';
+import { indexWords } from '../db/postgres.js';
+import { indexText } from '../db/sqlite.js';
 import {
   placesIn,
   postListing,
@@ -338,6 +341,76 @@ describe('search_post over the seeded listings', () => {
       assert.deepEqual(pages.flat(), whole, label);
     }
   });
+
+  it('finds what the search box sends as it is typed, newest or oldest first, page by page', async () => {
+    // The reference: every listing of the place whose title or description has, for each
+    // word asked, a word starting with it (folded as the index folds), read from the feed.
+    const fold = (text: string) => indexWords(indexText(text)).split(' ').filter(Boolean);
+    const places: [string, Record<string, string>][] = [
+      ['the country', { country_code: 'NG', state: '', city: '' }],
+      ['the city', lagos],
+      ['anywhere', { country_code: '', state: '', city: '' }],
+    ];
+    // One letter, two, three and more (each index path), frequent words that never meet,
+    // words that do, a word of descriptions only, accents, and a word nothing has.
+    const typed = [
+      'c',
+      's',
+      'ca',
+      'cle',
+      'clea',
+      'clean',
+      'samsung gal',
+      'toyota penthouse',
+      'viewing',
+      'ÉLÉ',
+      'zzqxw',
+    ];
+    let nonEmpty = 0;
+    for (const [where, place] of places) {
+      const feed = (await server.call('home_latest_ads', { ...place, status: 'active' }))
+        .json as Json[];
+      const words = feed.map((row) => [
+        ...fold(String(row.product_name)),
+        ...fold(String(row.description)),
+      ]);
+      // A whole title typed and a letter of the next word ("in" follows it in every
+      // description): few listings, one of the words in most of them.
+      const titles = [feed[feed.length - 1], feed[feed.length >> 1]].map((row) =>
+        String(row.product_name).toLowerCase(),
+      );
+      for (const keywords of [...typed, ...titles.map((title) => `${title} i`)]) {
+        const asked = fold(keywords);
+        const newest = feed
+          .filter((_, i) => asked.every((w) => words[i].some((word) => word.startsWith(w))))
+          .map((row) => String(row.id));
+        if (newest.length > 0) nonEmpty += 1;
+        for (const [order, expected] of [
+          ['', newest],
+          ['ASC', [...newest].reverse()],
+        ] as const) {
+          const label = `${keywords} in ${where}${order ? ', oldest first' : ''}`;
+          const search = async (page: number | null) => {
+            const query = { ...place, keywords, sort: order ? 'date' : '', order };
+            const paging: Record<string, string> =
+              page === null ? {} : { page: String(page), limit: '8' };
+            const { status, json } = await server.call('search_post', { ...query, ...paging });
+            assert.equal(status, 200, label);
+            return ids(json as Json[]);
+          };
+          for (const page of [1, 2, 3])
+            assert.deepEqual(
+              await search(page),
+              expected.slice((page - 1) * 8, page * 8),
+              `${label}, page ${page}`,
+            );
+          assert.deepEqual(await search(null), expected, `${label}, whole`);
+        }
+      }
+    }
+    // The cases above must reach the index paths with matches, not only empty replies.
+    assert.ok(nonEmpty >= 20, `only ${nonEmpty} searches found anything`);
+  });
 });
 
 describe('search_post with keywords made of signs only', () => {
@@ -461,6 +534,63 @@ describe('search_post in the order asked', () => {
       const second = await search(sort, order, 2);
       assert.deepEqual(first, expected.slice(0, 8), `${label}, page 1`);
       assert.deepEqual(second, expected.slice(8), `${label}, page 2`);
+    }
+  });
+});
+
+describe('search_post by keywords among many newer listings', () => {
+  let server: TestServer;
+  let place: Place;
+  const made: Record<'old' | 'middle' | 'fresh', string[]> = { old: [], middle: [], fresh: [] };
+
+  before(async () => {
+    server = await startTestServer({ seedListings: 0 });
+    const seller = await signUp(server.baseUrl, 'seller');
+    [place] = await placesIn(seller, 'BE', 1);
+    // Oldest to newest. Every word is frequent, so PostgreSQL first looks among the newest
+    // (or oldest) listings; "thing old" newest first and "thing fresh" oldest first are
+    // found only past that window.
+    for (const [age, count] of [
+      ['old', 40],
+      ['middle', 260],
+      ['fresh', 40],
+    ] as const) {
+      for (let i = 0; i < count; i++)
+        made[age].push(await postListing(seller, place, { title: `Thing ${age} number ${i}` }));
+    }
+    await server.db.executeQuery(sql`ANALYZE`.compile(server.db));
+  });
+  after(() => server.close());
+
+  it('answers the same pages whether the matches are among the newest or far behind them', async () => {
+    const search = async (keywords: string, order: string, page: number) => {
+      const { status, json } = await server.call('search_post', {
+        country_code: place.countryCode,
+        keywords,
+        sort: order ? 'date' : '',
+        order,
+        page: String(page),
+        limit: '8',
+      });
+      assert.equal(status, 200);
+      return ids(json as Json[]);
+    };
+    const newest = (list: string[]) => [...list].reverse();
+    const cases: [string, string, string[]][] = [
+      ['thing old', '', newest(made.old)],
+      ['thing fresh', 'ASC', made.fresh],
+      ['thing fresh', '', newest(made.fresh)],
+      ['thing old', 'ASC', made.old],
+      ['thing', '', newest([...made.old, ...made.middle, ...made.fresh])],
+      ['old fresh', '', []],
+    ];
+    for (const [keywords, order, expected] of cases) {
+      for (const page of [1, 2, 5])
+        assert.deepEqual(
+          await search(keywords, order, page),
+          expected.slice((page - 1) * 8, page * 8),
+          `${keywords} ${order || 'newest'}, page ${page}`,
+        );
     }
   });
 });

@@ -11,6 +11,8 @@ export interface Engine {
   containsText: typeof sqlite.containsText;
   keywordTerms: typeof sqlite.keywordTerms;
   keywordCondition: typeof sqlite.keywordCondition;
+  keywordInOrder: typeof sqlite.keywordInOrder;
+  widenKeywordPrefixes: typeof sqlite.widenKeywordPrefixes;
   createKeywordIndex: typeof sqlite.createKeywordIndex;
   dropKeywordIndex: typeof sqlite.dropKeywordIndex;
   indexListing: typeof sqlite.indexListing;

@@ -71,7 +71,7 @@ it('gives a catalogue seeded before translated names its French and Arabic names
     );
     await sql`INSERT INTO sub_categories (id, category_id, name, picture, position)
       VALUES (1, 1, 'Cars', '', 0), (2, 2, 'Odd things', '', 0)`.execute(raw);
-    assert.deepEqual(await migrateToLatest(raw), ['0011_category_names']);
+    assert.equal((await migrateToLatest(raw))[0], '0011_category_names');
     const names = async (table: string) =>
       (
         await sql<{ name: string; name_fr: string | null; name_ar: string | null }>`
@@ -85,6 +85,43 @@ it('gives a catalogue seeded before translated names its French and Arabic names
       { name: 'Cars', name_fr: 'Voitures', name_ar: 'سيارات' },
       { name: 'Odd things', name_fr: null, name_ar: null },
     ]);
+  } finally {
+    await close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
+
+it('rebuilds the keyword index with one-letter prefixes, keeping every listing it held', async () => {
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'kovalo-migrate-'));
+  const { db, close } = openSqlite(path.join(dir, 'old.sqlite'));
+  try {
+    const raw = db as Kysely<unknown>;
+    const migrator = new Migrator({ db: raw, provider: { getMigrations: async () => migrations } });
+    const { error } = await migrator.migrateTo('0011_category_names');
+    assert.equal(error, undefined);
+    await sql`INSERT INTO listings_fts (rowid, title, body)
+      VALUES (7, 'Sturdy oak table', 'Barely used'), (9, 'Élégante chaise', 'Oak legs')`.execute(
+      raw,
+    );
+    assert.equal((await migrateToLatest(raw))[0], '0012_keyword_prefixes');
+    const found = async (query: string) =>
+      (
+        await sql<{
+          rowid: number;
+        }>`SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query}
+          ORDER BY rowid`.execute(raw)
+      ).rows.map((r) => r.rowid);
+    const cases: [string, number[]][] = [
+      ['"o"*', [7, 9]],
+      ['"e"*', [9]],
+      ['"b"* "u"*', [7]],
+      ['"oak"* "l"*', [9]],
+      ['"z"*', []],
+    ];
+    for (const [query, expected] of cases) assert.deepEqual(await found(query), expected, query);
+    const { rows } = await sql<{ sql: string }>`
+      SELECT sql FROM sqlite_master WHERE name = 'listings_fts'`.execute(raw);
+    assert.match(rows[0].sql, /prefix = '1 2 3'/);
   } finally {
     await close();
     await rm(dir, { recursive: true, force: true });

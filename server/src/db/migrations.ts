@@ -383,6 +383,12 @@ const keywordIndex: Migration = {
   },
 };
 
+const keywordPrefixes: Migration = {
+  async up(db: Db) {
+    await engineOf(db).widenKeywordPrefixes(db);
+  },
+};
+
 /**
  * Choices were kept as their labels joined by ", ", which a label with a comma makes ambiguous;
  * they are kept as option ids joined by "," now (option ids: field id * 100 + position, from 1).
@@ -448,6 +454,7 @@ export const migrations: Record<string, Migration> = {
   '0009_request_ids': requestIdsMigration,
   '0010_login_attempts': loginAttemptsMigration,
   '0011_category_names': categoryNamesMigration,
+  '0012_keyword_prefixes': keywordPrefixes,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -14,7 +14,7 @@ import {
   type SqlBool,
 } from 'kysely';
 import type { Database } from './schema.js';
-import { foldCase, indexText, type OpenedDatabase } from './sqlite.js';
+import { foldCase, indexText, type KeywordQuery, type OpenedDatabase } from './sqlite.js';
 
 // Counts and sums come back as bigint texts; every id and count here fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value: string) => Number(value));
@@ -98,6 +98,9 @@ export async function createKeywordIndex(db: QueryExecutorProvider): Promise<voi
 export async function dropKeywordIndex(db: QueryExecutorProvider): Promise<void> {
   await sql`DROP TABLE IF EXISTS listings_fts`.execute(db);
 }
+
+/** The GIN index finds prefixes of any length already. */
+export async function widenKeywordPrefixes(_db: QueryExecutorProvider): Promise<void> {}
 
 const vector = (title: string, html: string) =>
   sql`to_tsvector('simple', ${`${indexWords(title)} ${indexWords(indexText(html))}`})`;
@@ -194,7 +197,10 @@ export async function keywordCondition(
   db: QueryExecutorProvider,
   terms: string[],
   idColumn: string,
+  rareHere = false,
 ): Promise<Expression<SqlBool>> {
+  // `rareHere`: the newest listings of the place held too few matches, whatever the shares.
+  if (rareHere) return indexedMatch(db, terms, idColumn);
   const query = terms.map((term) => `${term}:*`).join(' & ');
   const stats = await wordShares(db);
   const share = Math.min(...terms.map((term) => prefixShare(stats, term)));
@@ -203,6 +209,196 @@ export async function keywordCondition(
   }
   // OFFSET 0 keeps the subquery planned on its own: the index, whatever the outer query.
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT id FROM listings_fts WHERE words @@ to_tsquery('simple', ${query}) OFFSET 0)`;
+}
+
+/*
+ * The matches from the GIN index. It merges the whole list of every word a prefix starts
+ * before it intersects them ("w" in "great value truck w" is most of the index), so only the
+ * rarest words go to it, and a further word only when it saves more listings fetched and
+ * tested than its list costs to merge (from the sample); the others are tested on the rows
+ * found. The ids come back as one array: a join would let the planner walk a whole country's
+ * listings in order, waiting for matches that may not exist.
+ */
+const FETCH_US = 4;
+
+async function indexedMatch(
+  db: QueryExecutorProvider,
+  terms: string[],
+  idColumn: string,
+): Promise<Expression<SqlBool>> {
+  const whole = terms.map((term) => `${term}:*`).join(' & ');
+  let asked = terms;
+  const sample = terms.length > 1 ? await wordSample(db) : null;
+  if (sample && sample.count > 0) {
+    const held = terms
+      .map((term) => {
+        const bits = sampleHolders(sample, term);
+        return { term, bits, count: bitCount(bits) };
+      })
+      .sort((a, b) => a.count - b.count);
+    let found = held[0].bits;
+    let foundCount = held[0].count;
+    asked = [held[0].term];
+    for (const next of held.slice(1)) {
+      const both = found.map((bits, i) => bits & next.bits[i]);
+      const bothCount = bitCount(both);
+      if (FETCH_US * (foundCount - bothCount) > INDEX_ENTRY_US * next.count) {
+        asked.push(next.term);
+        found = both;
+        foundCount = bothCount;
+      }
+    }
+  }
+  const indexed = asked.map((term) => `${term}:*`).join(' & ');
+  const rest =
+    asked.length < terms.length
+      ? sql` AND ts_match_vq(words, to_tsquery('simple', ${whole}))`
+      : sql``;
+  return sql<SqlBool>`${sql.ref(idColumn)} = ANY(ARRAY(SELECT id FROM listings_fts
+    WHERE words @@ to_tsquery('simple', ${indexed})${rest}))`;
+}
+
+/*
+ * Newest (or oldest) first, a search of frequent words looks among the newest listings of the
+ * place only: a window of them, read in id order, each tested against its words. When the
+ * window holds the page, those are the newest matches of all (every listing outside it is
+ * older); when it does not, the caller asks the GIN index. The test reads each listing's words
+ * by its id, so the planner cannot turn it into a join that scans the whole keyword table.
+ *
+ * Which way is cheaper depends on how many listings hold all the words together, which no
+ * statistic of PostgreSQL's tells (two common words may never meet, or always): so a sample
+ * of listings' words is kept and the search is tried on it. The GIN index costs about as much
+ * as the lists of every word it merges (all words a prefix starts) plus the matches it
+ * fetches and sorts; the window about as much as its rows, sized to hold three pages' worth of
+ * matches. Measured at 1,000,000 listings: about 2 µs a window row, 0.3 µs a merged index
+ * entry, 9 µs a match fetched and sorted.
+ */
+const MIN_WINDOW = 200;
+const MAX_WINDOW = 20_000;
+const SAMPLE_SIZE = 4000;
+const WINDOW_ROW_US = 2;
+const INDEX_ENTRY_US = 0.3;
+const MATCH_US = 9;
+
+interface WordSample {
+  at: number;
+  /** Sampled listings. */
+  count: number;
+  /** Every word of the sample, sorted, and for each the sampled listings holding it (bits). */
+  words: string[];
+  holders: Uint32Array[];
+  /** Listings in the keyword table. */
+  total: number;
+}
+
+const samples = new WeakMap<object, Promise<WordSample>>();
+
+async function readSample(db: QueryExecutorProvider): Promise<WordSample> {
+  const { rows: sizes } = await sql<{ total: number }>`
+    SELECT greatest(reltuples, 0)::float8 AS total FROM pg_class WHERE relname = 'listings_fts'`.execute(
+    db,
+  );
+  let total = sizes[0]?.total ?? 0;
+  if (total < SAMPLE_SIZE * 4) {
+    const { rows } = await sql<{ n: number }>`SELECT count(*) AS n FROM listings_fts`.execute(db);
+    total = rows[0]?.n ?? 0;
+  }
+  // Pages at random: a few thousand rows read, not the table.
+  const percent = total <= SAMPLE_SIZE ? 100 : Math.min(100, (100 * SAMPLE_SIZE) / total);
+  const { rows } = await sql<{ words: string[] }>`
+    SELECT tsvector_to_array(words) AS words FROM listings_fts
+    TABLESAMPLE SYSTEM (${percent}) LIMIT ${SAMPLE_SIZE * 2}`.execute(db);
+  const byWord = new Map<string, Uint32Array>();
+  const size = Math.ceil(rows.length / 32);
+  rows.forEach((row, doc) => {
+    for (const word of row.words) {
+      let bits = byWord.get(word);
+      if (!bits) byWord.set(word, (bits = new Uint32Array(size)));
+      bits[doc >>> 5] |= 1 << (doc & 31);
+    }
+  });
+  const words = [...byWord.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return {
+    at: Date.now(),
+    count: rows.length,
+    words,
+    holders: words.map((word) => byWord.get(word) as Uint32Array),
+    total,
+  };
+}
+
+/** The sampled listings holding a word that starts with `prefix`. */
+function sampleHolders(sample: WordSample, prefix: string): Uint32Array {
+  const from = lowerBound(sample.words, prefix);
+  const to = lowerBound(sample.words, `${prefix}\u{10FFFF}`);
+  const bits = new Uint32Array(Math.ceil(sample.count / 32));
+  for (let w = from; w < to; w++) {
+    const holders = sample.holders[w];
+    for (let i = 0; i < bits.length; i++) bits[i] |= holders[i];
+  }
+  return bits;
+}
+
+function bitCount(bits: Uint32Array): number {
+  let n = 0;
+  for (let v of bits) {
+    v -= (v >>> 1) & 0x55555555;
+    v = (v & 0x33333333) + ((v >>> 2) & 0x33333333);
+    n += (((v + (v >>> 4)) & 0xf0f0f0f) * 0x1010101) >>> 24;
+  }
+  return n;
+}
+
+/** The sample, read again in the background once it is older than the statistics' lifetime. */
+async function wordSample(db: QueryExecutorProvider): Promise<WordSample> {
+  const cached = samples.get(db);
+  if (cached) {
+    const sample = await cached;
+    if (Date.now() - sample.at >= STATISTICS_MS) {
+      const fresh = readSample(db);
+      fresh.then(
+        () => samples.set(db, fresh),
+        () => {},
+      );
+      sample.at = Date.now();
+    }
+    return sample;
+  }
+  const first = readSample(db);
+  samples.set(db, first);
+  first.catch(() => samples.delete(db));
+  return first;
+}
+
+export async function keywordInOrder<Q extends KeywordQuery>(
+  db: QueryExecutorProvider,
+  query: Q,
+  terms: string[],
+  direction: 'asc' | 'desc',
+  pageEnd: number,
+): Promise<{ query: Q; partial: boolean } | null> {
+  const sample = await wordSample(db);
+  if (sample.count === 0) return null;
+  const each = terms.map((term) => sampleHolders(sample, term));
+  const all = each[0].slice();
+  for (const bits of each.slice(1)) for (let i = 0; i < all.length; i++) all[i] &= bits[i];
+  const share = bitCount(all) / sample.count;
+  if (share === 0) return null;
+  const window = Math.max(MIN_WINDOW, Math.ceil((3 * pageEnd) / share));
+  if (window > MAX_WINDOW) return null;
+  const held = each.reduce((sum, bits) => sum + bitCount(bits), 0);
+  const entries = (held / sample.count) * sample.total;
+  const indexCost = INDEX_ENTRY_US * entries + MATCH_US * share * sample.total;
+  if (WINDOW_ROW_US * window > indexCost) return null;
+  const candidates = query.clearSelect().select('l.id').orderBy('l.id', direction).limit(window);
+  const text = terms.map((term) => `${term}:*`).join(' & ');
+  const narrowed = query
+    .where(
+      sql<SqlBool>`l.id IN (SELECT w.id FROM (${candidates}) AS w WHERE ts_match_vq(
+        (SELECT f.words FROM listings_fts AS f WHERE f.id = w.id), to_tsquery('simple', ${text})))`,
+    )
+    .orderBy('l.id', direction) as Q;
+  return { query: narrowed, partial: true };
 }
 
 /** Rows written with their own ids leave the table's sequence behind; it continues after them. */

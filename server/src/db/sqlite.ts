@@ -11,6 +11,7 @@ import {
   type CompiledQuery,
   type Expression,
   type QueryExecutorProvider,
+  type SelectQueryBuilder,
   type SqlBool,
   type SqliteDatabase,
 } from 'kysely';
@@ -122,6 +123,22 @@ export async function dropKeywordIndex(db: QueryExecutorProvider): Promise<void>
   await sql`DROP TABLE IF EXISTS listings_fts`.execute(db);
 }
 
+/*
+ * Adds a one-letter prefix index (and keeps 2 and 3): the search asks as the user types, so
+ * its first request is a single letter, which without its own index merges the lists of every
+ * word with that letter (about 10 ms at 100,000 listings, on the one thread). Rebuilt from the
+ * words the old table holds.
+ */
+export async function widenKeywordPrefixes(db: QueryExecutorProvider): Promise<void> {
+  await sql`CREATE VIRTUAL TABLE listings_fts_wide USING fts5(
+    title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+  )`.execute(db);
+  await sql`INSERT INTO listings_fts_wide (rowid, title, body)
+    SELECT rowid, title, body FROM listings_fts`.execute(db);
+  await sql`DROP TABLE listings_fts`.execute(db);
+  await sql`ALTER TABLE listings_fts_wide RENAME TO listings_fts`.execute(db);
+}
+
 /** Plain words of a listing as the index stores them (markup removed). */
 export function indexText(html: string): string {
   return html
@@ -175,10 +192,34 @@ export async function keywordCondition(
   _db: QueryExecutorProvider,
   terms: string[],
   idColumn: string,
+  _rareHere = false,
 ): Promise<Expression<SqlBool>> {
   const query = terms.join(' ');
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
 }
+
+/*
+ * Newest (or oldest) first, a keyword search reads the index's matches in id order and stops
+ * at the page's end: a frequent word fills a page of 8 from its first matches, where a set of
+ * all its matches (two thirds of the listings for "c") would be built and then sorted.
+ */
+export async function keywordInOrder<Q extends KeywordQuery>(
+  _db: QueryExecutorProvider,
+  query: Q,
+  terms: string[],
+  direction: 'asc' | 'desc',
+  _pageEnd: number,
+): Promise<{ query: Q; partial: boolean } | null> {
+  const narrowed = query
+    .innerJoin(sql`listings_fts`.as('f'), (join) => join.on(sql<SqlBool>`f.rowid = l.id`))
+    .where(sql<SqlBool>`f.listings_fts MATCH ${terms.join(' ')}`)
+    .orderBy(sql`f.rowid`, direction) as Q;
+  return { query: narrowed, partial: false };
+}
+
+/** A listing query ("listings as l") that the keyword helpers narrow. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type KeywordQuery = SelectQueryBuilder<any, any, any>;
 
 /** Planner statistics, gathered anew after a bulk load. */
 export async function refreshStatistics(db: QueryExecutorProvider): Promise<void> {
