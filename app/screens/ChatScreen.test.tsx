@@ -2,6 +2,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { onlineManager } from '@tanstack/react-query';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -279,6 +280,32 @@ describe('ChatScreen input row', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('offline: sends nothing, says so, and the field keeps the text', async () => {
+    polls.mockResolvedValue([message(1, '9', 'Hi there')]);
+    sends.mockResolvedValue(undefined);
+    renderChat();
+    expect(await screen.findByText('Hi there')).toBeTruthy();
+    try {
+      await act(async () => onlineManager.setOnline(false));
+      expect(screen.getByTestId('offline-line')).toBeTruthy();
+      fireEvent.changeText(field(), 'Still free?');
+      await act(async () => fireEvent.press(send()));
+      expect(
+        await screen.findByText(
+          'You are offline. Nothing was sent; try again once you are back online.',
+        ),
+      ).toBeTruthy();
+      expect(field().props.value).toBe('Still free?');
+      expect(screen.queryByTestId('message-outgoing')).toBeNull();
+    } finally {
+      await act(async () => onlineManager.setOnline(true));
+    }
+    // Back online it waits for the user: nothing goes by itself.
+    await act(async () => undefined);
+    expect(sends).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('Still free?');
   });
 
   it('refuses a message past 2,000 characters with a message, and counts near the limit', async () => {

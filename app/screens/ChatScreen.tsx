@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -12,6 +12,7 @@ import { useStore } from '../providers/stores';
 import { settings } from '../settings';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
+import { useMessages } from '../widgets/Messages';
 import { OfflineLine } from '../widgets/OfflineLine';
 import { Avatar } from './chat/Avatar';
 import { Messages } from './chat/Messages';
@@ -54,7 +55,15 @@ export function ChatScreen({ navigation, route }: ScreenProps<'/chat'>) {
   const otherId = route.params?.from_user_id ?? '';
   // A refused session stops the polling at once.
   const signedIn = useSignedIn();
-  const stream = useChatStream(api, CurrentUser.userId, otherId, signedIn && focused);
+  const { showSnackBar } = useMessages();
+  const onOffline = useCallback(
+    () =>
+      showSnackBar(t('You are offline. Nothing was sent; try again once you are back online.'), {
+        tone: 'error',
+      }),
+    [showSnackBar, t],
+  );
+  const stream = useChatStream(api, CurrentUser.userId, otherId, signedIn && focused, onOffline);
   const picture = route.params?.from_user_picture || settings.placeholderAvatarUrl;
 
   return (

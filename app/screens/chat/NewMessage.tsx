@@ -13,7 +13,12 @@ export function canSend(text: string): boolean {
 }
 
 /** The input row under the conversation: a field and the send button. */
-export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
+export function NewMessage({
+  onSend,
+}: {
+  /** False when the message could not go: the field keeps it. */
+  onSend: (text: string) => boolean;
+}) {
   const { t, direction, isArabic } = useLanguage();
   // What is typed takes its own script's direction; the field itself sits in the layout's.
   const typed = userTextProps(isArabic);
@@ -33,10 +38,10 @@ export function NewMessage({ onSend }: { onSend: (text: string) => void }) {
   const send = (fromKeyboard: boolean) => {
     const value = current.current;
     if (!canSend(value)) return;
+    // Sent as typed, surrounding spaces and all.
+    if (!onSend(value)) return;
     if (!fromKeyboard) field.current?.blur();
     edit('');
-    // Sent as typed, surrounding spaces and all.
-    onSend(value);
   };
 
   return (

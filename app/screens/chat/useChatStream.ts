@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+import { failureKey } from '../../helpers/errorText';
 import { newRequestId } from '../../helpers/requestId';
 import type { ChatMessage } from './chatMessage';
 import {
@@ -23,9 +24,12 @@ export interface ChatStreamView {
   outbox: readonly OutgoingMessage[];
   /** When the messages shown were answered (0 before any). */
   updatedAt: number;
-  send(text: string): void;
+  /** False when nothing was sent because the device is offline: the text stays with the caller. */
+  send(text: string): boolean;
   retry(localId: string): void;
 }
+
+const OFFLINE = 'You are offline. Nothing was sent; try again once you are back online.';
 
 let nextLocalId = 0;
 
@@ -40,6 +44,8 @@ export function useChatStream(
   userId: string,
   otherId: string,
   visible: boolean,
+  /** Told when a message was not sent for want of a network. */
+  onOffline: () => void = () => {},
 ): ChatStreamView {
   const client = useQueryClient();
   const poll = useQuery({ ...chatPollOptions(api, userId, otherId, visible), subscribed: visible });
@@ -78,11 +84,19 @@ export function useChatStream(
       // A first message starts a conversation; the list says so at its next showing.
       void client.invalidateQueries({ queryKey: queryKeys.conversations.of(userId) });
     },
-    onError: (_error, entry) => change(entry.localId, { state: 'failed' }),
+    onError: (error, entry) => {
+      change(entry.localId, { state: 'failed' });
+      if (failureKey(error) === OFFLINE) onOffline();
+    },
   });
 
   const send = useCallback(
     (text: string) => {
+      // Known to be offline: nothing goes out, and what was typed stays where it was typed.
+      if (!onlineManager.isOnline()) {
+        onOffline();
+        return false;
+      }
       const entry: Outgoing = {
         localId: `local-${++nextLocalId}`,
         requestId: newRequestId(),
@@ -91,8 +105,9 @@ export function useChatStream(
       };
       setOutbox((entries) => [...entries, entry]);
       mutate(entry);
+      return true;
     },
-    [mutate],
+    [mutate, onOffline],
   );
 
   /** Sends a failed message again, under its first request id. */
@@ -100,10 +115,14 @@ export function useChatStream(
     (localId: string) => {
       const entry = outbox.find((e) => e.localId === localId);
       if (!entry || entry.state !== 'failed') return;
+      if (!onlineManager.isOnline()) {
+        onOffline();
+        return;
+      }
       change(localId, { state: 'sending' });
       mutate({ ...entry, state: 'sending' });
     },
-    [outbox, change, mutate],
+    [outbox, change, mutate, onOffline],
   );
 
   const pending = useMemo(
