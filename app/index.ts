@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import { connectSession } from './helpers/appSession';
 import { setDatabaseOpener } from './helpers/db';
 import { openDeviceDatabase } from './helpers/db/deviceDatabase';
+import { wireQueryManagers } from './helpers/queryClient';
 import { registerServiceWorker } from './helpers/serviceWorker';
 import { setTokenStorage } from './helpers/sessionToken';
 import { secureStorage } from './platform/secureStorage';
@@ -12,6 +13,8 @@ import { Root } from './Root';
 setDatabaseOpener(openDeviceDatabase);
 setTokenStorage(secureStorage);
 connectSession();
+// Before start-up, which asks whether the device is offline.
+wireQueryManagers();
 
 registerRootComponent(Root);
 registerServiceWorker();

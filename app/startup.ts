@@ -4,7 +4,12 @@ import { APIHelper } from './helpers/apiHelper';
 import { AppConfig } from './helpers/appConfig';
 import { CurrentUser } from './helpers/currentUser';
 import { adNetworks } from './platform/ads';
-import { preferences, PREF_IS_FRESH_INSTALL, PREF_TOKEN_ID } from './platform/preferences';
+import {
+  preferences,
+  PREF_CONFIG_COPY,
+  PREF_IS_FRESH_INSTALL,
+  PREF_TOKEN_ID,
+} from './platform/preferences';
 import { push, type NotificationChannel, type PushMessage } from './platform/push';
 import { deviceToken } from './helpers/deviceToken';
 import { startPaymentOutbox } from './helpers/paymentOutboxStart';
@@ -47,6 +52,12 @@ function showForegroundMessage(message: PushMessage): void {
   });
 }
 
+/** The configuration of the last start, for a start without a network. */
+const keptConfig = {
+  read: () => preferences.getString(PREF_CONFIG_COPY),
+  write: (text: string) => preferences.setString(PREF_CONFIG_COPY, text),
+};
+
 export interface StartupResult {
   isFreshInstall: boolean;
 }
@@ -79,7 +90,7 @@ export async function startUp(): Promise<StartupResult> {
   await push.initialize();
   // The kept language first: the configuration (its category names) is asked for in it.
   await onDevice(() => CurrentUser.restoreLanguage());
-  await AppConfig.initialize(new APIHelper());
+  await AppConfig.initialize(new APIHelper(), keptConfig);
   await onDevice(() => CurrentUser.initialize());
   // Payments whose recording failed before go out again, now that the signed-in user is known.
   startPaymentOutbox(new APIHelper());

@@ -1,6 +1,7 @@
 import { inspect } from 'node:util';
+import { onlineManager } from '@tanstack/react-query';
 
-import { AppConfig, type AppConfigSource } from './appConfig';
+import { AppConfig, type AppConfigSource, type KeptConfig } from './appConfig';
 
 const SECRET = 'EL-very-secret-signature';
 
@@ -168,5 +169,51 @@ describe('AppConfig.initialize', () => {
     expect(JSON.stringify({ ...AppConfig })).not.toContain(SECRET);
     expect(JSON.stringify(Object.fromEntries(Object.entries(AppConfig)))).not.toContain(SECRET);
     expect(inspect(AppConfig, { depth: 5 })).not.toContain(SECRET);
+  });
+
+  describe('the copy kept for a start without a network', () => {
+    function memory(): KeptConfig & { text: string | null } {
+      const kept = {
+        text: null as string | null,
+        read: async () => kept.text,
+        write: async (text: string) => {
+          kept.text = text;
+        },
+      };
+      return kept;
+    }
+    const unreachable = source(null, new TypeError('Failed to fetch'));
+    afterEach(() => onlineManager.setOnline(true));
+
+    it('is written after a good start, without the PayPal secret', async () => {
+      const kept = memory();
+      await AppConfig.initialize(source(configReply(), paymentReply()), kept);
+      await Promise.resolve();
+      expect(kept.text).toContain('FLWPUBK');
+      expect(kept.text).not.toContain(SECRET);
+    });
+
+    it.each([
+      { name: 'offline with a copy', online: false, withCopy: true, outcome: 'starts from it' },
+      { name: 'online with a copy (backend down)', online: true, withCopy: true, outcome: 'fails' },
+      { name: 'offline without a copy', online: false, withCopy: false, outcome: 'fails' },
+    ])('$name: $outcome', async ({ online, withCopy, outcome }) => {
+      const kept = memory();
+      if (withCopy) {
+        await AppConfig.initialize(source(configReply({ app_name: 'Kept' }), paymentReply()), kept);
+        await Promise.resolve();
+      }
+      await AppConfig.initialize(source(configReply({ app_name: 'Other' }), paymentReply()));
+      onlineManager.setOnline(online);
+      const start = AppConfig.initialize(unreachable, kept);
+      if (outcome === 'fails') {
+        await expect(start).rejects.toThrow();
+        expect(AppConfig.appName).toBe('Other');
+      } else {
+        await start;
+        expect(AppConfig.appName).toBe('Kept');
+        expect(AppConfig.flutterwavePublicKey).toBe('FLWPUBK');
+      }
+    });
   });
 });

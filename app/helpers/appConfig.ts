@@ -1,3 +1,5 @@
+import { onlineManager } from '@tanstack/react-query';
+
 import { Language } from '../models/language';
 import { decodeHtmlEntities } from './html';
 
@@ -5,6 +7,50 @@ import { decodeHtmlEntities } from './html';
 export interface AppConfigSource {
   fetchAppConfiguration(): Promise<unknown>;
   fetchPaymentVendorCredentials(): Promise<unknown>;
+}
+
+/** Where the last good replies are kept on the device, for a start without a network. */
+export interface KeptConfig {
+  read(): Promise<string | null>;
+  write(text: string): Promise<void>;
+}
+
+const NOTHING_KEPT: KeptConfig = {
+  read: async () => null,
+  write: async () => undefined,
+};
+
+interface Replies {
+  config: JsonObject;
+  payment: JsonObject;
+}
+
+/** The replies as kept: never the PayPal secret an older backend may still send. */
+function keptText({ config, payment }: Replies): string {
+  const { paypal_api_signature: _secret, ...publicPayment } = payment;
+  return JSON.stringify({ version: 1, config, payment: publicPayment });
+}
+
+function fromKept(text: string | null): Replies | null {
+  if (text === null) return null;
+  try {
+    const kept: unknown = JSON.parse(text);
+    if (!isObject(kept) || kept.version !== 1) return null;
+    if (!isObject(kept.config) || !isObject(kept.payment)) return null;
+    return { config: kept.config, payment: kept.payment };
+  } catch {
+    return null;
+  }
+}
+
+async function fetchReplies(api: AppConfigSource): Promise<Replies> {
+  const config = await api.fetchAppConfiguration();
+  // Without a configuration the start fails anyway; a backend that did not answer the first
+  // request is not made to time out a second time.
+  if (!isObject(config)) throw new Error('App configuration unavailable');
+  const payment = await api.fetchPaymentVendorCredentials();
+  if (!isObject(payment)) throw new TypeError('Payment configuration is not an object');
+  return { config, payment };
 }
 
 type JsonObject = Record<string, unknown>;
@@ -74,16 +120,25 @@ export class AppConfig {
 
   /**
    * Loads both replies, then reads them in a fixed order so the first value of a wrong type is
-   * the one reported. Nothing is changed unless every value is good.
+   * the one reported. Nothing is changed unless every value is good. A device that is offline
+   * starts from the replies of its last start, so what it kept can be read; an online start
+   * that fails still fails (the backend is down, not the network).
    */
-  static async initialize(api: AppConfigSource): Promise<void> {
-    const config = await api.fetchAppConfiguration();
-    // Without a configuration the start fails anyway; a backend that did not answer the first
-    // request is not made to time out a second time.
-    if (!isObject(config)) throw new Error('App configuration unavailable');
-    const payment = await api.fetchPaymentVendorCredentials();
-    if (!isObject(payment)) throw new TypeError('Payment configuration is not an object');
+  static async initialize(api: AppConfigSource, kept: KeptConfig = NOTHING_KEPT): Promise<void> {
+    let fetched: Replies;
+    try {
+      fetched = await fetchReplies(api);
+    } catch (error) {
+      const last = onlineManager.isOnline() ? null : fromKept(await kept.read().catch(() => null));
+      if (!last) throw error;
+      AppConfig.apply(last);
+      return;
+    }
+    AppConfig.apply(fetched);
+    void kept.write(keptText(fetched)).catch(() => undefined);
+  }
 
+  private static apply({ config, payment }: Replies): void {
     const paypalClientId = text(payment, 'paypal_client_id');
     const paypalSecret = text(payment, 'paypal_api_signature');
     const paypalSandbox = text(payment, 'paypal_sandbox_mode') === 'Yes';

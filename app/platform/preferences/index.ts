@@ -22,3 +22,5 @@ export const PREF_IS_FRESH_INSTALL = 'is_fresh_install';
 export const PREF_TOKEN_ID = 'token_id';
 /** The interface language the user chose: "English", "French" or "Arabic". */
 export const PREF_LANGUAGE = 'language';
+/** The backend's configuration as of the last start (no secret in it), for starting offline. */
+export const PREF_CONFIG_COPY = 'app_config_copy';
