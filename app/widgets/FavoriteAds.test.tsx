@@ -18,6 +18,7 @@ import { connectivity } from '../platform/network';
 import { StoresProvider } from '../providers/stores';
 import { FavoriteAds } from './FavoriteAds';
 import { favouritesKey } from './favourites';
+import { FavouriteButton } from './listing/FavouriteButton';
 import { MessagesProvider } from './Messages';
 
 const Stack = createNativeStackNavigator();
@@ -27,7 +28,10 @@ const metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** The list's page, with a way to leave it (as switching to the ADS page does). */
+/**
+ * The list's page, with a way to leave it (as switching to the ADS page does) and the heart of
+ * a listing drawn elsewhere (a tile of another screen).
+ */
 function ListPage() {
   const [shown, setShown] = useState(true);
   return (
@@ -35,6 +39,7 @@ function ListPage() {
       <Pressable onPress={() => setShown(false)} testID="leave-list">
         <Text>leave</Text>
       </Pressable>
+      <FavouriteButton id="12" />
       {shown && <FavoriteAds />}
     </>
   );
@@ -143,5 +148,64 @@ describe('FavoriteAds', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(details).toHaveBeenCalledTimes(1);
     expect(client.getQueryData(favouritesKey())).toBeUndefined();
+  });
+});
+
+describe('a heart pressed elsewhere', () => {
+  it('while the list loads for the first time has it read the table again', async () => {
+    let answer: (reply: JsonObject) => void = () => undefined;
+    details.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    renderList();
+    await waitFor(() => expect(details).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByTestId('product-fav-12'));
+    await screen.findByText('Twelve');
+    await act(async () => answer(listing('9')));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    expect(tiles()).toEqual(['Nine', 'Three', 'Twelve']);
+    expect(details.mock.calls.map(([id]) => id)).toEqual(['9', '9', '3', '12']);
+  });
+});
+
+describe('a heart in the grid', () => {
+  it('takes its listing out of the list at once, and every heart of the listing follows', async () => {
+    renderList();
+    await screen.findByText('Three');
+    fireEvent.press(screen.getByTestId('product-fav-3'));
+    await waitFor(() => expect(tiles()).toEqual(['Nine']));
+    expect(await DBHelper.queryFavProduct('NOT NULL')).toEqual([{ id: '9', prodId: '9' }]);
+    expect(client.getQueryData(queryKeys.favouriteFlag('3'))).toBe(false);
+    expect(details).toHaveBeenCalledTimes(2);
+  });
+
+  it('wins over a look-up of the table that was still on its way', async () => {
+    const table = DBHelper.queryFavProduct.bind(DBHelper);
+    let answer: (rows: { id: string; prodId: string }[]) => void = () => undefined;
+    // The first look-up of listing 9 is slow and answers with the table as it was before the
+    // press; the rest reads the table as it is.
+    let held = false;
+    jest.spyOn(DBHelper, 'queryFavProduct').mockImplementation((id: string) => {
+      if (id !== '9' || held) return table(id);
+      held = true;
+      return new Promise((resolve) => (answer = resolve));
+    });
+    // Listing 9 is not a favourite yet; the list shown is an older one, not asked again here.
+    await DBHelper.deleteFavProduct('9');
+    details.mockReturnValue(new Promise(() => undefined));
+    client.setQueryData(favouritesKey(), [
+      { id: '9', details: listing('9') },
+      { id: '3', details: listing('3') },
+    ]);
+    renderList();
+    fireEvent.press(await screen.findByTestId('product-fav-9'));
+    const heart = () => within(screen.getByTestId('product-fav-9'));
+    await waitFor(() => expect(client.isMutating()).toBe(0));
+    await act(async () => answer([]));
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(await table('9')).toEqual([{ id: '9', prodId: '9' }]);
+    expect(client.getQueryData(queryKeys.favouriteFlag('9'))).toBe(true);
+    expect(heart().getByTestId('icon-favorite')).toBeTruthy();
+    // Written again, it is the table's last row, and the list's.
+    expect(tiles()).toEqual(['Three', 'Nine']);
   });
 });

@@ -13,11 +13,11 @@ import { launchUrl } from '../../platform/share/launcher';
 import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
 import { settings } from '../../settings';
+import { useFavourite } from '../../widgets/favourites';
 import { useMessages } from '../../widgets/Messages';
 import { usePremiumUpgrade } from '../../widgets/premium/usePremiumUpgrade';
 import { isEmptyReply, readListingDetails, type ListingDetails } from './detailsReply';
 import { listingQuery, relatedQuery } from './listingQueries';
-import { useFavourite } from './useFavourite';
 
 export const THIS_IS_YOUR_AD = 'This is your ad';
 export const PHONE_HIDDEN = 'The phone number is hidden';
