@@ -166,7 +166,7 @@ describe('HomeTab loading', () => {
     stubStore({ categories: async () => categories(12), latest: async () => feed(6) });
     renderHome();
     await settle();
-    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(calls).toEqual(['categories', 'featured', 'latest 1']);
     // the strip holds the first nine categories
     expect(screen.getByText('CAT 9')).toBeTruthy();
     expect(screen.queryByText('CAT 10')).toBeNull();
@@ -226,7 +226,7 @@ describe('HomeTab loading', () => {
     stubStore();
     renderHome();
     await settle();
-    expect(calls.sort()).toEqual(['categories', 'latest 1']);
+    expect(calls).toEqual(['categories', 'latest 1']);
     expect(screen.queryByTestId('featured-section')).toBeNull();
     expect(screen.queryByText('Featured and Urgent Ads')).toBeNull();
   });
@@ -421,12 +421,12 @@ describe('HomeTab browsing place', () => {
       CurrentUser.location = new Location({ name: 'Nashik', cityId: '9', countryCode: 'IN' });
     });
     await settle();
-    expect(calls.sort()).toEqual([
+    expect(calls).toEqual([
       'categories',
-      'categories',
-      'featured',
       'featured',
       'latest 1',
+      'categories',
+      'featured',
       'latest 1',
     ]);
     expect(screen.queryByText('Listing 1')).toBeNull();
@@ -506,12 +506,12 @@ describe('HomeTab under another screen', () => {
       navigationRef.goBack();
     });
     await settle();
-    expect(calls.sort()).toEqual([
+    expect(calls).toEqual([
       'categories',
-      'categories',
-      'featured',
       'featured',
       'latest 1',
+      'categories',
+      'featured',
       'latest 1',
     ]);
   });
@@ -531,12 +531,12 @@ describe('HomeTab refresh', () => {
         list().props.refreshControl.props.onRefresh();
       });
       await settle();
-      expect(calls.sort()).toEqual([
+      expect(calls).toEqual([
         'categories',
-        'categories',
-        'featured',
         'featured',
         'latest 1',
+        'categories',
+        'featured',
         'latest 1',
       ]);
       expect(screen.queryByText('Listing 1')).toBeNull();
@@ -645,7 +645,7 @@ describe('HomeTab from a kept copy', () => {
       )?.pageParams;
     renderHome(ROUTES, client);
     await settle();
-    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(calls).toEqual(['categories', 'featured', 'latest 1']);
     // the kept first page shows meanwhile, its further pages gone
     expect(screen.getByText('Listing 1')).toBeTruthy();
     expect(keptPages()).toEqual([1]);
@@ -674,7 +674,7 @@ describe('HomeTab from a kept copy', () => {
     // back online, what is shown is asked for once
     await act(async () => onlineManager.setOnline(true));
     await settle();
-    expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(calls).toEqual(['categories', 'featured', 'latest 1']);
     expect(screen.queryByTestId('offline-line')).toBeNull();
   });
 });
@@ -816,7 +816,7 @@ describe('HomeTab after the splash started its requests', () => {
       renderEarly();
       if (when === 'before') latest.resolve(feed(9));
       await settle();
-      expect(calls.sort()).toEqual(['categories', 'featured', 'latest 1']);
+      expect(calls).toEqual(['categories', 'featured', 'latest 1']);
 
       fireEvent.press(screen.getByTestId('show-tab'));
       if (when === 'after') {
@@ -867,7 +867,7 @@ describe('HomeTab after the splash started its requests', () => {
     });
     fireEvent.press(screen.getByTestId('show-tab'));
     await settle();
-    expect(calls.slice(3).sort()).toEqual(['categories', 'featured', 'latest 1']);
+    expect(calls.slice(3)).toEqual(['categories', 'featured', 'latest 1']);
     expect(screen.getByText('Listing 3')).toBeTruthy();
   });
 
@@ -883,7 +883,7 @@ describe('HomeTab after the splash started its requests', () => {
         list().props.refreshControl.props.onRefresh();
       });
       await settle();
-      expect(calls.slice(3).sort()).toEqual(['categories', 'featured', 'latest 1']);
+      expect(calls.slice(3)).toEqual(['categories', 'featured', 'latest 1']);
       await act(async () => {
         jest.runOnlyPendingTimers();
       });
