@@ -36,12 +36,17 @@ function pngSize(body: Buffer): [number, number] {
   return [body.readUInt32BE(16), body.readUInt32BE(20)];
 }
 
-/** Whatever the app draws first: the splash, the tabs, or its own "could not start" page. */
+/**
+ * Whatever the app draws: the splash, the tabs, a listing, or its own "could not start" page.
+ * Only what is on view: the tabs stay mounted, hidden, under a screen pushed over them.
+ */
 const appDrawn = (page: Page) =>
   page
     .getByTestId('splash')
     .or(page.getByTestId('tabs-screen'))
+    .or(page.getByTestId('product-details'))
     .or(page.getByTestId('startup-error'))
+    .filter({ visible: true })
     .first();
 
 test.describe('installable web app', () => {
