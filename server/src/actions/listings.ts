@@ -607,7 +607,14 @@ export const listingActions: ActionTable = {
         const ordered =
           direction === null
             ? null
-            : await engine.keywordInOrder(ctx.app.db, query, terms, direction, offset + limit);
+            : await engine.keywordInOrder(
+                ctx.app.db,
+                query,
+                terms,
+                direction,
+                offset + limit,
+                params.text('country_code', 10).trim().toUpperCase() || null,
+              );
         if (ordered) {
           const rows = await listReply(ctx, ordered.query.limit(limit).offset(offset));
           if (!ordered.partial || rows.length === limit) return rows;

@@ -13,6 +13,7 @@ export interface Engine {
   keywordCondition: typeof sqlite.keywordCondition;
   keywordInOrder: typeof sqlite.keywordInOrder;
   widenKeywordPrefixes: typeof sqlite.widenKeywordPrefixes;
+  createKeywordWords: typeof sqlite.createKeywordWords;
   createKeywordIndex: typeof sqlite.createKeywordIndex;
   dropKeywordIndex: typeof sqlite.dropKeywordIndex;
   indexListing: typeof sqlite.indexListing;

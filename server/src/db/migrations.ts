@@ -389,6 +389,12 @@ const keywordPrefixes: Migration = {
   },
 };
 
+const keywordWords: Migration = {
+  async up(db: Db) {
+    await engineOf(db).createKeywordWords(db);
+  },
+};
+
 /**
  * Choices were kept as their labels joined by ", ", which a label with a comma makes ambiguous;
  * they are kept as option ids joined by "," now (option ids: field id * 100 + position, from 1).
@@ -455,6 +461,7 @@ export const migrations: Record<string, Migration> = {
   '0010_login_attempts': loginAttemptsMigration,
   '0011_category_names': categoryNamesMigration,
   '0012_keyword_prefixes': keywordPrefixes,
+  '0013_keyword_words': keywordWords,
 };
 
 class InCodeProvider implements MigrationProvider {

@@ -102,6 +102,24 @@ export async function dropKeywordIndex(db: QueryExecutorProvider): Promise<void>
 /** The GIN index finds prefixes of any length already. */
 export async function widenKeywordPrefixes(_db: QueryExecutorProvider): Promise<void> {}
 
+/*
+ * Every word the keyword index holds, so that a prefix can be asked of the GIN index as the
+ * few words it starts ("sale:*" as "sale | sales"): the index then steps through the rarer
+ * word's list and skips in the other's, where a prefix merges whole lists first (34 ms for
+ * "sale great" at 1,000,000 listings, 7 ms as words). Words of deleted listings stay: they
+ * only add a word that matches nothing.
+ */
+export async function createKeywordWords(db: QueryExecutorProvider): Promise<void> {
+  await sql`CREATE TABLE keyword_words (word text COLLATE "C" PRIMARY KEY)`.execute(db);
+  await sql`INSERT INTO keyword_words (word)
+    SELECT DISTINCT unnest(tsvector_to_array(words)) FROM listings_fts`.execute(db);
+}
+
+// Sorted, so that two writes adding the same new words take their locks in the same order.
+const addWords = (words: ReturnType<typeof sql>) => sql`INSERT INTO keyword_words (word)
+  SELECT DISTINCT w FROM unnest(tsvector_to_array(${words})) AS w ORDER BY w
+  ON CONFLICT DO NOTHING`;
+
 const vector = (title: string, html: string) =>
   sql`to_tsvector('simple', ${`${indexWords(title)} ${indexWords(indexText(html))}`})`;
 
@@ -111,8 +129,10 @@ export async function indexListing(
   title: string,
   descriptionHtml: string,
 ): Promise<void> {
-  await sql`INSERT INTO listings_fts (id, words) VALUES (${id}, ${vector(title, descriptionHtml)})
+  const words = vector(title, descriptionHtml);
+  await sql`INSERT INTO listings_fts (id, words) VALUES (${id}, ${words})
     ON CONFLICT (id) DO UPDATE SET words = excluded.words`.execute(db);
+  await addWords(words).execute(db);
 }
 
 export async function unindexListing(db: QueryExecutorProvider, id: number): Promise<void> {
@@ -129,6 +149,10 @@ export async function indexListings(
       .slice(i, i + batch)
       .map((row) => sql`(${row.id}, ${vector(row.title, row.description)})`);
     await sql`INSERT INTO listings_fts (id, words) VALUES ${sql.join(values)}`.execute(db);
+    const ids = rows.slice(i, i + batch).map((row) => row.id);
+    await sql`INSERT INTO keyword_words (word)
+      SELECT DISTINCT w FROM listings_fts, unnest(tsvector_to_array(words)) AS w
+      WHERE id = ANY(${ids}::int[]) ORDER BY w ON CONFLICT DO NOTHING`.execute(db);
   }
 }
 
@@ -220,6 +244,26 @@ export async function keywordCondition(
  * listings in order, waiting for matches that may not exist.
  */
 const FETCH_US = 4;
+const MAX_WORDS = 32;
+const FEW_WORDS = 4;
+
+/** For each term that starts at most MAX_WORDS words of the index, those words. */
+async function wordsStarting(
+  db: QueryExecutorProvider,
+  terms: string[],
+): Promise<Map<string, string[]>> {
+  const { rows } = await sql<{ term: string; words: string[] | null }>`
+    SELECT t.term, (SELECT array_agg(k.word) FROM (SELECT word FROM keyword_words
+      WHERE word >= t.term COLLATE "C" AND word < (t.term || ${'\u{10FFFF}'}) COLLATE "C"
+      ORDER BY word LIMIT ${MAX_WORDS + 1}) AS k) AS words
+    FROM unnest(${terms}::text[]) AS t(term)`.execute(db);
+  const found = new Map<string, string[]>();
+  for (const row of rows) {
+    const list = row.words ?? [];
+    if (list.length <= MAX_WORDS) found.set(row.term, list);
+  }
+  return found;
+}
 
 async function indexedMatch(
   db: QueryExecutorProvider,
@@ -227,31 +271,48 @@ async function indexedMatch(
   idColumn: string,
 ): Promise<Expression<SqlBool>> {
   const whole = terms.map((term) => `${term}:*`).join(' & ');
-  let asked = terms;
-  const sample = terms.length > 1 ? await wordSample(db) : null;
+  const words = await wordsStarting(db, terms);
+  if (terms.some((term) => words.get(term)?.length === 0)) return sql<SqlBool>`false`;
+  // A term that starts a few words only is those words: the index steps through the rarest
+  // list and skips in the others ("sale dell" 21 ms as "dell" and a test of each row, 5 ms as
+  // "(sale | sales) & dell"). Others merge lists (a prefix, or many words: "w"), so each goes
+  // to the index only when it saves more than it costs.
+  const few = (term: string) => (words.get(term)?.length ?? Infinity) <= FEW_WORDS;
+  const exact = terms.filter(few);
+  let asked = terms.filter((term) => !few(term));
+  const sample =
+    asked.length > 1 || (asked.length > 0 && exact.length > 0) ? await wordSample(db) : null;
   if (sample && sample.count > 0) {
-    const held = terms
+    const held = asked
       .map((term) => {
         const bits = sampleHolders(sample, term);
         return { term, bits, count: bitCount(bits) };
       })
       .sort((a, b) => a.count - b.count);
-    let found = held[0].bits;
-    let foundCount = held[0].count;
-    asked = [held[0].term];
-    for (const next of held.slice(1)) {
-      const both = found.map((bits, i) => bits & next.bits[i]);
+    let found: Uint32Array | null = null;
+    for (const term of exact) {
+      const bits = sampleHolders(sample, term);
+      found = found ? found.map((b, i) => b & bits[i]) : bits;
+    }
+    asked = [];
+    let foundCount = found ? bitCount(found) : Infinity;
+    for (const next of held) {
+      const both: Uint32Array = found ? found.map((bits, i) => bits & next.bits[i]) : next.bits;
       const bothCount = bitCount(both);
-      if (FETCH_US * (foundCount - bothCount) > INDEX_ENTRY_US * next.count) {
+      if (found === null || FETCH_US * (foundCount - bothCount) > INDEX_ENTRY_US * next.count) {
         asked.push(next.term);
         found = both;
         foundCount = bothCount;
       }
     }
   }
-  const indexed = asked.map((term) => `${term}:*`).join(' & ');
+  const asWords = (term: string) => {
+    const list = words.get(term);
+    return list ? `(${list.join(' | ')})` : `${term}:*`;
+  };
+  const indexed = [...exact, ...asked].map(asWords).join(' & ');
   const rest =
-    asked.length < terms.length
+    asked.length + exact.length < terms.length
       ? sql` AND ts_match_vq(words, to_tsquery('simple', ${whole}))`
       : sql``;
   return sql<SqlBool>`${sql.ref(idColumn)} = ANY(ARRAY(SELECT id FROM listings_fts
@@ -276,6 +337,7 @@ async function indexedMatch(
 const MIN_WINDOW = 200;
 const MAX_WINDOW = 20_000;
 const SAMPLE_SIZE = 4000;
+const MIN_COUNTRY_SAMPLE = 300;
 const WINDOW_ROW_US = 2;
 const INDEX_ENTRY_US = 0.3;
 const MATCH_US = 9;
@@ -289,6 +351,8 @@ interface WordSample {
   holders: Uint32Array[];
   /** Listings in the keyword table. */
   total: number;
+  /** The sampled listings of each country. */
+  countries: Map<string, Uint32Array>;
 }
 
 const samples = new WeakMap<object, Promise<WordSample>>();
@@ -305,12 +369,17 @@ async function readSample(db: QueryExecutorProvider): Promise<WordSample> {
   }
   // Pages at random: a few thousand rows read, not the table.
   const percent = total <= SAMPLE_SIZE ? 100 : Math.min(100, (100 * SAMPLE_SIZE) / total);
-  const { rows } = await sql<{ words: string[] }>`
-    SELECT tsvector_to_array(words) AS words FROM listings_fts
-    TABLESAMPLE SYSTEM (${percent}) LIMIT ${SAMPLE_SIZE * 2}`.execute(db);
+  const { rows } = await sql<{ words: string[]; country: string }>`
+    SELECT tsvector_to_array(s.words) AS words, l.country_code AS country
+    FROM (SELECT id, words FROM listings_fts TABLESAMPLE SYSTEM (${percent})
+      LIMIT ${SAMPLE_SIZE * 2}) AS s JOIN listings AS l ON l.id = s.id`.execute(db);
   const byWord = new Map<string, Uint32Array>();
+  const countries = new Map<string, Uint32Array>();
   const size = Math.ceil(rows.length / 32);
   rows.forEach((row, doc) => {
+    let inCountry = countries.get(row.country);
+    if (!inCountry) countries.set(row.country, (inCountry = new Uint32Array(size)));
+    inCountry[doc >>> 5] |= 1 << (doc & 31);
     for (const word of row.words) {
       let bits = byWord.get(word);
       if (!bits) byWord.set(word, (bits = new Uint32Array(size)));
@@ -324,6 +393,7 @@ async function readSample(db: QueryExecutorProvider): Promise<WordSample> {
     words,
     holders: words.map((word) => byWord.get(word) as Uint32Array),
     total,
+    countries,
   };
 }
 
@@ -376,13 +446,21 @@ export async function keywordInOrder<Q extends KeywordQuery>(
   terms: string[],
   direction: 'asc' | 'desc',
   pageEnd: number,
+  country: string | null,
 ): Promise<{ query: Q; partial: boolean } | null> {
   const sample = await wordSample(db);
   if (sample.count === 0) return null;
   const each = terms.map((term) => sampleHolders(sample, term));
   const all = each[0].slice();
   for (const bits of each.slice(1)) for (let i = 0; i < all.length; i++) all[i] &= bits[i];
-  const share = bitCount(all) / sample.count;
+  let share = bitCount(all) / sample.count;
+  // Words go with places ("aix" is French): the window is sized from the country's listings,
+  // when the sample holds enough of them.
+  const inCountry = country === null ? undefined : sample.countries.get(country);
+  const countryCount = inCountry ? bitCount(inCountry) : 0;
+  if (inCountry && countryCount >= MIN_COUNTRY_SAMPLE) {
+    share = bitCount(all.map((bits, i) => bits & inCountry[i])) / countryCount;
+  }
   if (share === 0) return null;
   const window = Math.max(MIN_WINDOW, Math.ceil((3 * pageEnd) / share));
   if (window > MAX_WINDOW) return null;

@@ -198,6 +198,9 @@ export async function keywordCondition(
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
 }
 
+/** FTS5 expands a prefix itself, from its own terms. */
+export async function createKeywordWords(_db: QueryExecutorProvider): Promise<void> {}
+
 /*
  * Newest (or oldest) first, a keyword search reads the index's matches in id order and stops
  * at the page's end: a frequent word fills a page of 8 from its first matches, where a set of
@@ -209,6 +212,7 @@ export async function keywordInOrder<Q extends KeywordQuery>(
   terms: string[],
   direction: 'asc' | 'desc',
   _pageEnd: number,
+  _country: string | null,
 ): Promise<{ query: Q; partial: boolean } | null> {
   const narrowed = query
     .innerJoin(sql`listings_fts`.as('f'), (join) => join.on(sql<SqlBool>`f.rowid = l.id`))
