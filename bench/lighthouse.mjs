@@ -85,6 +85,9 @@ async function installAndOffline(url) {
     const cdp = await context.newCDPSession(page);
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     const manifest = await cdp.send('Page.getAppManifest');
+    // While a session of ours is attached, the page reloaded offline says navigator.onLine is
+    // true (its requests still fail), and the app would take itself for online.
+    await cdp.detach();
 
     await context.setOffline(true);
     const fromWorker = [];
@@ -104,6 +107,7 @@ async function installAndOffline(url) {
       .first()
       .waitFor({ timeout: 30_000 });
     const screen = (await page.getByTestId('tabs-screen').count()) ? 'tabs' : 'startup-error';
+    const onLine = await page.evaluate(() => navigator.onLine);
     return {
       installable: installabilityErrors.length === 0,
       installabilityErrors: installabilityErrors.map((e) => e.errorId),
@@ -114,6 +118,7 @@ async function installAndOffline(url) {
         documentFromWorker: reloaded?.fromServiceWorker() ?? false,
         responsesFromWorker: fromWorker.length,
         failedRequests: [...new Set(failed)],
+        navigatorOnLine: onLine,
         screen,
       },
     };
@@ -202,7 +207,8 @@ console.log(
 console.log(
   `Offline reload: document ${install.offline.documentStatus} ` +
     `${install.offline.documentFromWorker ? 'from the service worker' : 'NOT from the service worker'}, ` +
-    `${install.offline.responsesFromWorker} responses from the worker, app drew: ${install.offline.screen}` +
+    `${install.offline.responsesFromWorker} responses from the worker, navigator.onLine ` +
+    `${install.offline.navigatorOnLine}, app drew: ${install.offline.screen}` +
     (install.offline.failedRequests.length
       ? `; failed offline: ${install.offline.failedRequests.join(', ')}`
       : ''),
