@@ -1,7 +1,8 @@
 import React from 'react';
+import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -32,6 +33,11 @@ const SELLER = {
 };
 
 let client: QueryClient;
+const navigationRef = createNavigationContainerRef();
+
+function Opened({ route }: { route: { name: string } }) {
+  return <Text>opened {route.name}</Text>;
+}
 
 function renderSeller() {
   render(
@@ -39,9 +45,10 @@ function renderSeller() {
       <StoresProvider client={client}>
         <PaperProvider>
           <MessagesProvider>
-            <NavigationContainer>
+            <NavigationContainer ref={navigationRef}>
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="/seller-details" component={Screen} initialParams={SELLER} />
+                <Stack.Screen name="/item-details" component={Opened} />
               </Stack.Navigator>
             </NavigationContainer>
           </MessagesProvider>
@@ -138,5 +145,19 @@ describe('SellerDetailsScreen', () => {
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect(listings).toHaveBeenCalledTimes(calls);
     expect(!!screen.queryByTestId('offline-line')).toBe(!online);
+  });
+
+  it('asks again when the page comes back into view, keeping the listings meanwhile', async () => {
+    listings.mockResolvedValue([
+      { id: '1', product_name: 'Red bike', price: '10', currency: '$', picture: '' },
+    ]);
+    renderSeller();
+    fireEvent.press(await screen.findByTestId('product-open-1'));
+    await screen.findByText('opened /item-details');
+    listings.mockReturnValue(new Promise(() => undefined));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(listings).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Red bike')).toBeTruthy();
+    expect(screen.queryByTestId('seller-waiting')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { Divider } from 'react-native-paper';
 
 import { APIHelper } from '../helpers/apiHelper';
 import { queryKeys } from '../helpers/apiHelper/queryKeys';
+import { useRefetchOnReturn } from '../helpers/useRefetchOnReturn';
 import type { ScreenProps } from '../navigation/routes';
 import { fill } from '../i18n';
 import { useLanguage, userTextProps } from '../providers/languages';
@@ -22,8 +23,8 @@ export const SELLER_PAGE_LIMIT = 100;
 const NO_LISTINGS: never[] = [];
 
 /**
- * The seller's listings: one page, asked each time the page is built; offline, the page last
- * fetched.
+ * The seller's listings: one page, asked each time the page is built or comes back into view;
+ * offline, the page last fetched.
  */
 function useSellerListings(sellerId: string) {
   const api = useStore(APIHelper);
@@ -33,6 +34,8 @@ function useSellerListings(sellerId: string) {
   });
   const { refetch } = listings;
   const retry = useCallback(() => void refetch({ cancelRefetch: false }), [refetch]);
+  // Back from one of the listings, the page is built again.
+  useRefetchOnReturn(retry);
   return { listings, retry };
 }
 
