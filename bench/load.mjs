@@ -14,7 +14,8 @@ export function percentile(sorted, p) {
 }
 
 /**
- * One GET read to its last byte: time, bytes, status and content encoding. A failed exchange
+ * One GET read to its last byte: time, time to the body's first byte, bytes, status and
+ * content encoding. A failed exchange
  * resolves with status 0, so a load run counts it instead of stopping.
  */
 export function timedGet(url, { agent, headers = {} } = {}) {
@@ -22,10 +23,15 @@ export function timedGet(url, { agent, headers = {} } = {}) {
     const started = performance.now();
     const req = request(url, { agent, headers }, (res) => {
       let bytes = 0;
-      res.on('data', (chunk) => (bytes += chunk.length));
+      let firstByteMs = NaN;
+      res.on('data', (chunk) => {
+        if (bytes === 0) firstByteMs = performance.now() - started;
+        bytes += chunk.length;
+      });
       res.on('end', () =>
         resolve({
           ms: performance.now() - started,
+          firstByteMs,
           bytes,
           status: res.statusCode,
           encoding: res.headers['content-encoding'] ?? 'identity',
@@ -57,6 +63,7 @@ export function spawnUntilReady(args, env, pattern, timeoutMs = 180_000) {
       clearTimeout(timer);
       resolve({
         url: match[1],
+        pid: child.pid,
         stop: () =>
           new Promise((done) => {
             if (child.exitCode !== null) return done();

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
+import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import {
   placesIn,
   postListing,
@@ -337,5 +339,80 @@ describe('locations', () => {
       assert.ok(Number.isFinite(Number(city.latitude)) && Number.isFinite(Number(city.longitude)));
     }
     assert.deepEqual(await api.fetchStateDetailsByCountry('ZZ', 'Nowhere', true), []);
+  });
+});
+
+describe('the whole feed of a place', () => {
+  let server: TestServer;
+
+  before(async () => {
+    server = await startTestServer({ seedListings: 1500 });
+  });
+  after(() => server.close());
+
+  /** The body as sent (decompressed) and its content type. */
+  const fetchBody = (query: Record<string, string>, encoding: string) =>
+    new Promise<{ text: string; type: string; sentAs: string }>((resolve, reject) => {
+      const url = `${server.baseUrl}/api/v1/index.php?${new URLSearchParams({ action: 'home_latest_ads', ...query })}`;
+      const req = request(
+        url,
+        { headers: encoding ? { 'accept-encoding': encoding } : {} },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            const sentAs = String(res.headers['content-encoding'] ?? 'identity');
+            const body =
+              sentAs === 'br'
+                ? brotliDecompressSync(raw)
+                : sentAs === 'gzip'
+                  ? gunzipSync(raw)
+                  : raw;
+            resolve({
+              text: body.toString('utf8'),
+              type: String(res.headers['content-type']),
+              sentAs,
+            });
+          });
+          res.on('error', reject);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends the same bytes as the list built page by page, in every encoding', async () => {
+    // Pages of 500 are built whole; the feed of everything (the home tab's request) is streamed.
+    const pages: unknown[] = [];
+    for (let page = 1; ; page++) {
+      const { text } = await fetchBody({ status: 'active', page: String(page), limit: '500' }, '');
+      const rows = JSON.parse(text) as unknown[];
+      pages.push(...rows);
+      if (rows.length < 500) break;
+    }
+    assert.ok(pages.length > 1000, `only ${pages.length} listings: the feed would not stream`);
+    const whole = JSON.stringify(pages);
+    const { type } = await fetchBody({ status: 'active', page: '1', limit: '500' }, '');
+    const cases: [string, Record<string, string>, string, string][] = [
+      ['everything, plain', { limit: '10000000' }, '', whole],
+      ['everything, gzip', { limit: '10000000' }, 'gzip', whole],
+      ['everything, br', { limit: '10000000' }, 'gzip, deflate, br', whole],
+      ['no limit', {}, 'br', whole],
+      ['a limit inside a slice', { limit: '1234' }, 'gzip', JSON.stringify(pages.slice(0, 1234))],
+    ];
+    for (const [label, query, encoding, expected] of cases) {
+      const reply = await fetchBody({ status: 'active', page: '1', ...query }, encoding);
+      assert.equal(
+        reply.sentAs,
+        encoding === '' ? 'identity' : encoding.includes('br') ? 'br' : 'gzip',
+        label,
+      );
+      assert.equal(reply.type, type, label);
+      assert.ok(
+        reply.text === expected,
+        `${label}: ${reply.text.length} characters, ${expected.length} expected`,
+      );
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { engineOf } from '../db/dialect.js';
@@ -234,7 +235,11 @@ async function cityNames(
 
 /** The rows of a list with their names; a row whose seller or place is gone is left out. */
 async function listedRows(db: Kysely<Database>, query: ListingQuery): Promise<ListedListing[]> {
-  const arrays = await engineOf(db).selectArrays(db, query.compile());
+  return namedRows(db, await engineOf(db).selectArrays(db, query.compile()));
+}
+
+/** Rows read as arrays (listingQuery's columns) with their names. */
+async function namedRows(db: Kysely<Database>, arrays: unknown[][]): Promise<ListedListing[]> {
   if (arrays.length === 0) return [];
   // Only the columns the lookups need, read straight from the arrays.
   const rows = arrays.map((a) => ({
@@ -452,6 +457,59 @@ function whereFilter(
   return q;
 }
 
+/*
+ * A place's whole feed (the home tab asks for every listing of its city: 49 MB of JSON at
+ * 50,000) is sent as it is read: slices of listings in id order, each serialised and handed
+ * to the reply stream (compressed on the way) before the next is read, so the first bytes
+ * leave at once and the memory held is a slice's, whatever the city's size. The bytes are
+ * those of the list built whole. Each slice is its own query after the last id sent: a read
+ * held open across the slices would keep SQLite's one connection busy.
+ */
+const STREAM_FROM = 1000;
+const STREAM_SLICE = 500;
+
+async function streamedList(
+  ctx: ActionContext,
+  query: ListingQuery,
+  limit: number,
+): Promise<Readable> {
+  const db = ctx.app.db;
+  const engine = engineOf(db);
+  const readSlice = (before: number | null, size: number) =>
+    engine.selectArrays(
+      db,
+      newestFirst(before === null ? query : query.where('l.id', '<', before))
+        .limit(size)
+        .compile(),
+    );
+  // What can fail before the first byte fails as any request does, with an error reply.
+  const [rc, first] = await Promise.all([
+    replyContext(ctx),
+    readSlice(null, Math.min(STREAM_SLICE, limit)),
+  ]);
+  async function* slices(): AsyncGenerator<string> {
+    let arrays = first;
+    let read = 0;
+    let started = false;
+    yield '[';
+    for (;;) {
+      read += arrays.length;
+      let text = '';
+      for (const row of await namedRows(db, arrays)) {
+        text += (started ? ',' : '') + JSON.stringify(listingJson(row, rc));
+        started = true;
+      }
+      if (text !== '') yield text;
+      if (arrays.length < STREAM_SLICE || read >= limit) break;
+      const last = arrays[arrays.length - 1][0] as number;
+      arrays = await readSlice(last, Math.min(STREAM_SLICE, limit - read));
+      if (arrays.length === 0) break;
+    }
+    yield ']';
+  }
+  return Readable.from(slices(), { objectMode: false });
+}
+
 async function listReply(ctx: ActionContext, query: ListingQuery) {
   const [rc, rows] = await Promise.all([replyContext(ctx), listedRows(ctx.app.db, query)]);
   return rows.map((row) => listingJson(row, rc));
@@ -509,6 +567,9 @@ export const listingActions: ActionTable = {
         query = await wherePlace(app.db, query.where('l.status', '=', 'active'), params);
       }
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
+      if (userId === null && offset === 0 && limit > STREAM_FROM) {
+        return streamedList(ctx, query, limit);
+      }
       return listReply(ctx, newestFirst(query).limit(limit).offset(offset));
     },
   },

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, badRequest, errorBody } from './errors.js';
 import { Auth } from './auth.js';
@@ -69,7 +70,10 @@ export function registerApi(app: FastifyInstance, context: AppContext, actions: 
     const userId = once && requestId ? await ctx.auth.userId() : null;
     reply.header('Cache-Control', 'no-store');
     if (!once || requestId === null || userId === null) {
-      return reply.code(200).send(await definition.handler(ctx));
+      const result = await definition.handler(ctx);
+      // A list sent as it is read says what it is, as a list sent whole does.
+      if (result instanceof Readable) reply.type('application/json; charset=utf-8');
+      return reply.code(200).send(result);
     }
     const hash = paramsHash(request.url, request.body, once.unhashed ?? []);
     const outcome = await runOnce(context.db, { userId, action: name, requestId, hash }, () =>
