@@ -384,6 +384,18 @@ describe('the listing in the cache', () => {
     expect(order).toEqual(['ad_detail', 'related_ads', 'ad_detail', 'related_ads']);
   });
 
+  it('keeps the seller it has shown for the contact buttons when a later reply is empty', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    renderDetails();
+    await shown();
+    details.mockResolvedValue({});
+    await act(() => client.invalidateQueries({ queryKey: queryKeys.listing.of('5') }));
+    expect(await screen.findByText('This ad is no longer available.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('details-call'));
+    await waitFor(() => expect(open).toHaveBeenCalledWith('tel:0944062665'));
+  });
+
   it('shows a listing kept from before at once; its related listings wait for the new reply', async () => {
     client.setQueryData(queryKeys.listing.of('5'), { ...REPLY, title: 'Kept title' });
     let answer: (reply: object) => void = () => undefined;
