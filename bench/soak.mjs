@@ -93,6 +93,15 @@ async function call(action, params, { token, method = 'GET', body } = {}) {
   return { status: response.status, json };
 }
 
+/** For the final look: an instance may still be coming back from the last restart. */
+async function callUntilAnswered(action, params, options) {
+  for (let attempt = 1; ; attempt++) {
+    const reply = await call(action, params, options).catch(() => ({ status: 0, json: null }));
+    if (reply.status === 200 || attempt === 20) return reply;
+    await new Promise((tick) => setTimeout(tick, 500));
+  }
+}
+
 async function signUp(n) {
   const username = `soak${n}x${Date.now() % 1e6}`;
   const password = 'soak run pass';
@@ -350,7 +359,7 @@ async function main() {
   const byUser = new Map();
   for (const post of posted) byUser.set(post.user, [...(byUser.get(post.user) ?? []), post]);
   for (const [user, posts] of byUser) {
-    const own = await call(
+    const own = await callUntilAnswered(
       'home_latest_ads',
       { user_id: user.userId, page: '1', limit: '100000' },
       { token: user.token },
@@ -373,7 +382,7 @@ async function main() {
   }
   for (const messages of byPair.values()) {
     const { from, to } = messages[0];
-    const reply = await call(
+    const reply = await callUntilAnswered(
       'get_all_msg',
       { ses_userid: from.userId, client_id: to.userId },
       { token: from.token },
