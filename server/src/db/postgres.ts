@@ -332,7 +332,7 @@ async function indexedMatch(
  * as the lists of every word it merges (all words a prefix starts) plus the matches it
  * fetches and sorts; the window about as much as its rows, sized to hold three pages' worth of
  * matches. Measured at 1,000,000 listings: about 2 µs a window row, 0.3 µs a merged index
- * entry, 9 µs a match fetched and sorted.
+ * entry, 1.5 µs a match fetched and sorted, 1.5 ms for the index's own work.
  */
 const MIN_WINDOW = 200;
 const MAX_WINDOW = 20_000;
@@ -340,7 +340,8 @@ const SAMPLE_SIZE = 4000;
 const MIN_COUNTRY_SAMPLE = 300;
 const WINDOW_ROW_US = 2;
 const INDEX_ENTRY_US = 0.3;
-const MATCH_US = 9;
+const MATCH_US = 1.5;
+const INDEX_BASE_US = 1500;
 
 interface WordSample {
   at: number;
@@ -453,20 +454,33 @@ export async function keywordInOrder<Q extends KeywordQuery>(
   const each = terms.map((term) => sampleHolders(sample, term));
   const all = each[0].slice();
   for (const bits of each.slice(1)) for (let i = 0; i < all.length; i++) all[i] &= bits[i];
-  let share = bitCount(all) / sample.count;
+  let hits = bitCount(all);
+  let sampled = sample.count;
   // Words go with places ("aix" is French): the window is sized from the country's listings,
   // when the sample holds enough of them.
   const inCountry = country === null ? undefined : sample.countries.get(country);
   const countryCount = inCountry ? bitCount(inCountry) : 0;
   if (inCountry && countryCount >= MIN_COUNTRY_SAMPLE) {
-    share = bitCount(all.map((bits, i) => bits & inCountry[i])) / countryCount;
+    hits = bitCount(all.map((bits, i) => bits & inCountry[i]));
+    sampled = countryCount;
   }
-  if (share === 0) return null;
-  const window = Math.max(MIN_WINDOW, Math.ceil((3 * pageEnd) / share));
+  // A few hits in the sample say little: the window is sized from a share the listings
+  // very likely reach (two deviations below the hits), so that it seldom comes back short.
+  const likely = Math.max(0, hits - 2 * Math.sqrt(hits)) / sampled;
+  if (likely === 0) return null;
+  const window = Math.max(MIN_WINDOW, Math.ceil((3 * pageEnd) / likely));
   if (window > MAX_WINDOW) return null;
-  const held = each.reduce((sum, bits) => sum + bitCount(bits), 0);
-  const entries = (held / sample.count) * sample.total;
-  const indexCost = INDEX_ENTRY_US * entries + MATCH_US * share * sample.total;
+  // What the index would cost: the lists it merges (terms that start many words; a few words
+  // it skips through), then every match fetched.
+  const merged = terms.reduce((sum, term, t) => {
+    const from = lowerBound(sample.words, term);
+    const many = lowerBound(sample.words, `${term}\u{10FFFF}`) - from > FEW_WORDS;
+    return many ? sum + bitCount(each[t]) : sum;
+  }, 0);
+  const indexCost =
+    INDEX_BASE_US +
+    INDEX_ENTRY_US * (merged / sample.count) * sample.total +
+    MATCH_US * (hits / sampled) * sample.total;
   if (WINDOW_ROW_US * window > indexCost) return null;
   const candidates = query.clearSelect().select('l.id').orderBy('l.id', direction).limit(window);
   const text = terms.map((term) => `${term}:*`).join(' & ');
