@@ -11,6 +11,8 @@ export const englishAppTexts = Object.freeze({
   'Something went wrong. Try again.': 'Something went wrong. Try again.',
   'You are offline. Showing what was saved on {time}.':
     'You are offline. Showing what was saved on {time}.',
+  'You are offline. This will load once you are back online.':
+    'You are offline. This will load once you are back online.',
   'You are offline. Nothing was sent; try again once you are back online.':
     'You are offline. Nothing was sent; try again once you are back online.',
   'Your session has ended. Please log in again.': 'Your session has ended. Please log in again.',
@@ -264,6 +266,8 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Something went wrong. Try again.': "Une erreur s'est produite. Réessayez.",
   'You are offline. Showing what was saved on {time}.':
     'Vous êtes hors ligne. Affichage des données enregistrées le {time}.',
+  'You are offline. This will load once you are back online.':
+    'Vous êtes hors ligne. Ceci se chargera dès le retour de la connexion.',
   'You are offline. Nothing was sent; try again once you are back online.':
     "Vous êtes hors ligne. Rien n'a été envoyé ; réessayez une fois la connexion revenue.",
   'Your session has ended. Please log in again.':
@@ -518,6 +522,8 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Something went wrong. Try again.': 'حدث خطأ ما. حاول مرة أخرى.',
   'You are offline. Showing what was saved on {time}.':
     'أنت غير متصل. يتم عرض ما تم حفظه في {time}.',
+  'You are offline. This will load once you are back online.':
+    'أنت غير متصل. سيتم التحميل بمجرد عودة الاتصال.',
   'You are offline. Nothing was sent; try again once you are back online.':
     'أنت غير متصل. لم يتم إرسال أي شيء؛ حاول مرة أخرى عند عودة الاتصال.',
   'Your session has ended. Please log in again.': 'انتهت جلستك. يرجى تسجيل الدخول مرة أخرى.',

@@ -1,5 +1,6 @@
-import React from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 
 import { useOnline } from '../helpers/useOnline';
 import { fill } from '../i18n';
@@ -17,20 +18,45 @@ export function savedAt(updatedAt: number, code: string): string {
   }
 }
 
+/** Whether a shown screen waits for a reply it has nothing kept of, until the network is back. */
+function waitsWithNothingKept(client: QueryClient): boolean {
+  return client
+    .getQueryCache()
+    .findAll({ type: 'active', fetchStatus: 'paused' })
+    .some((query) => query.state.data === undefined);
+}
+
+function useWaitingForNetwork(): boolean {
+  const client = useQueryClient();
+  const subscribe = useCallback(
+    (onChange: () => void) => client.getQueryCache().subscribe(onChange),
+    [client],
+  );
+  return useSyncExternalStore(subscribe, () => waitsWithNothingKept(client));
+}
+
 /**
  * Shown above what a screen drew from the kept copy while the device is offline: that it is
- * offline and when the data is from. Nothing while online, or when there is nothing shown.
+ * offline and when the data is from. With nothing kept for the screen, that it will load once
+ * the network is back (instead of a progress bar that seems to hang). Nothing while online.
  */
 export function OfflineLine({ updatedAt }: { updatedAt: number | undefined }) {
   const online = useOnline();
+  const waiting = useWaitingForNetwork();
   const { t, code, direction } = useLanguage();
-  if (online || !updatedAt) return null;
+  if (online || (!updatedAt && !waiting)) return null;
+  const text = updatedAt
+    ? fill(t('You are offline. Showing what was saved on {time}.'), {
+        time: savedAt(updatedAt, code),
+      })
+    : t('You are offline. This will load once you are back online.');
   return (
     <View {...directionProps(direction, styles.line)} testID="offline-line">
-      <Text style={[styles.text, { writingDirection: direction }]} accessibilityLiveRegion="polite">
-        {fill(t('You are offline. Showing what was saved on {time}.'), {
-          time: savedAt(updatedAt, code),
-        })}
+      <Text
+        style={[styles.text, { writingDirection: direction }]}
+        accessibilityLiveRegion="polite"
+      >
+        {text}
       </Text>
     </View>
   );
