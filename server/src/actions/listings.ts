@@ -678,7 +678,7 @@ export const listingActions: ActionTable = {
               );
         if (ordered) {
           const rows = await listReply(ctx, ordered.query.limit(limit).offset(offset));
-          if (!ordered.partial || rows.length === limit) return rows;
+          if (rows.length === limit || (await ordered.complete())) return rows;
         }
         // Read in order, the words were found too rare (or were): the index finds them all.
         query = query.where(

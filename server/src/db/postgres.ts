@@ -323,8 +323,9 @@ async function indexedMatch(
  * Newest (or oldest) first, a search of frequent words looks among the newest listings of the
  * place only: a window of them, read in id order, each tested against its words. When the
  * window holds the page, those are the newest matches of all (every listing outside it is
- * older); when it does not, the caller asks the GIN index. The test reads each listing's words
- * by its id, so the planner cannot turn it into a join that scans the whole keyword table.
+ * older), as they are when the window holds the whole place; otherwise the caller asks the
+ * GIN index. The test reads each listing's words by its id, so the planner cannot turn it into
+ * a join that scans the whole keyword table.
  *
  * Which way is cheaper depends on how many listings hold all the words together, which no
  * statistic of PostgreSQL's tells (two common words may never meet, or always): so a sample
@@ -448,7 +449,7 @@ export async function keywordInOrder<Q extends KeywordQuery>(
   direction: 'asc' | 'desc',
   pageEnd: number,
   country: string | null,
-): Promise<{ query: Q; partial: boolean } | null> {
+): Promise<{ query: Q; complete: () => Promise<boolean> } | null> {
   const sample = await wordSample(db);
   if (sample.count === 0) return null;
   const each = terms.map((term) => sampleHolders(sample, term));
@@ -490,7 +491,14 @@ export async function keywordInOrder<Q extends KeywordQuery>(
         (SELECT f.words FROM listings_fts AS f WHERE f.id = w.id), to_tsquery('simple', ${text})))`,
     )
     .orderBy('l.id', direction) as Q;
-  return { query: narrowed, partial: true };
+  // A short page is still the answer when the window held every listing of the place (a
+  // small city): the index would find the same, after merging lists for the whole country.
+  const complete = async () => {
+    const { rows } = await sql<{ n: number }>`
+      SELECT count(*) AS n FROM (${candidates}) AS w`.execute(db);
+    return (rows[0]?.n ?? window) < window;
+  };
+  return { query: narrowed, complete };
 }
 
 /** Rows written with their own ids leave the table's sequence behind; it continues after them. */

@@ -213,12 +213,12 @@ export async function keywordInOrder<Q extends KeywordQuery>(
   direction: 'asc' | 'desc',
   _pageEnd: number,
   _country: string | null,
-): Promise<{ query: Q; partial: boolean } | null> {
+): Promise<{ query: Q; complete: () => Promise<boolean> } | null> {
   const narrowed = query
     .innerJoin(sql`listings_fts`.as('f'), (join) => join.on(sql<SqlBool>`f.rowid = l.id`))
     .where(sql<SqlBool>`f.listings_fts MATCH ${terms.join(' ')}`)
     .orderBy(sql`f.rowid`, direction) as Q;
-  return { query: narrowed, partial: false };
+  return { query: narrowed, complete: async () => true };
 }
 
 /** A listing query ("listings as l") that the keyword helpers narrow. */
