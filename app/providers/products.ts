@@ -2,7 +2,6 @@ import { APIHelper } from '../helpers/apiHelper';
 import { ChangeNotifier } from '../helpers/changeNotifier';
 import { browsingCountryCode } from '../helpers/browsingLocation';
 import { CurrentUser } from '../helpers/currentUser';
-import { subscribeSignedOut } from '../helpers/sessionExpiry';
 import { listingTile, type TileData } from '../helpers/listingFormat';
 import { chooseTable } from '../i18n';
 import { Category } from '../models/category';
@@ -65,47 +64,18 @@ export class Products extends ChangeNotifier {
     this.categoriesCode = list.length > 0 ? languageCode() : '';
   }
   private categoriesRequest: { code: string; promise: Promise<Category[]> } | null = null;
-  myProducts: JsonObject[] = [];
-  notifications: JsonObject[] = [];
   /** Set by a place change or a new ad: the next home tab drops the home caches. */
   private homeCleared = false;
   /** The place the splash asked the home requests for, until a tab takes them over. */
   private earlyPlace: string | null = null;
 
-  private readonly stopWatchingSignOut: () => void;
-
   constructor(api?: APIHelper) {
     super();
     this.api = api ?? new APIHelper();
-    this.stopWatchingSignOut = subscribeSignedOut(() => this.clearUserData());
-  }
-
-  /** The signed-in user's own lists: the next account must not see them. */
-  clearUserData(): void {
-    this.myProducts = [];
-    this.notifications = [];
-  }
-
-  /** An own listing saved from the edit form: its card shows the saved title and price. */
-  ownListingSaved(id: string, changes: JsonObject): void {
-    this.myProducts = this.myProducts.map((item) =>
-      String(item.id ?? '') === id ? { ...item, ...changes } : item,
-    );
-  }
-
-  override dispose(): void {
-    this.stopWatchingSignOut();
-    super.dispose();
   }
 
   get categoriesItems(): Category[] {
     return this.categoriesCode === languageCode() ? [...this.categories] : [];
-  }
-  get myProductsItems(): JsonObject[] {
-    return [...this.myProducts];
-  }
-  get notificationItems(): JsonObject[] {
-    return [...this.notifications];
   }
 
   /**
