@@ -1,7 +1,11 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { queryKeys } from './apiHelper/queryKeys';
 import { PaymentRefusedError } from './apiHelper/payments';
 import { getDatabaseOpener, setDatabaseOpener } from './db';
 import { createSqlJsOpener } from './db/sqlJs';
 import {
+  invalidatePaidViews,
   PAYMENT_OUTBOX_DB,
   PaymentOutbox,
   startOutboxRetries,
@@ -351,5 +355,23 @@ describe('startOutboxRetries', () => {
     await PaymentOutbox.record(upgrade('PAY-7'), fakeBackend('down').api);
     await PaymentOutbox.flush(fakeBackend('ok').api, '15');
     expect(told).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('what a recorded payment changes in the cache', () => {
+  it('asks the own list again from its first page only, and the transactions', () => {
+    const client = new QueryClient();
+    const own = queryKeys.ownListings.of('15');
+    client.setQueryData(own, { pages: [['a'], ['b'], ['c']], pageParams: [1, 2, 3] });
+    client.setQueryData(queryKeys.transactions.of('15'), []);
+    client.setQueryData(queryKeys.favourites.of('15'), []);
+    invalidatePaidViews(client);
+    expect(client.getQueryData(own)).toEqual({ pages: [['a']], pageParams: [1] });
+    const invalidated = client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.isInvalidated)
+      .map((query) => query.queryKey[0]);
+    expect(invalidated.sort()).toEqual(['ownListings', 'transactions']);
   });
 });

@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import type { InfiniteData, QueryClient } from '@tanstack/react-query';
 
 import type { APIHelper } from './apiHelper';
 import { PaymentRefusedError, type PaidPurchase } from './apiHelper/payments';
@@ -281,8 +281,16 @@ export const PaymentOutbox = {
  * What a recorded payment changes on screen: the transactions, and the own listings (an
  * upgraded ad carries its new marks).
  */
-export function invalidatePaidViews(client: Pick<QueryClient, 'invalidateQueries'>): void {
+export function invalidatePaidViews(
+  client: Pick<QueryClient, 'invalidateQueries' | 'setQueriesData'>,
+): void {
   void client.invalidateQueries({ queryKey: queryKeys.transactions.all });
+  // A list scrolled far is asked again from its first page: one request, not one per page.
+  client.setQueriesData<InfiniteData<unknown>>({ queryKey: queryKeys.ownListings.all }, (data) =>
+    Array.isArray(data?.pages) && data.pages.length > 1
+      ? { pages: data.pages.slice(0, 1), pageParams: data.pageParams.slice(0, 1) }
+      : data,
+  );
   void client.invalidateQueries({ queryKey: queryKeys.ownListings.all });
 }
 
