@@ -4,6 +4,8 @@
  * token. Everything outside is handed in, so the rules run under plain Node.
  */
 
+import { RETRY_PAUSES_MS } from './retryPauses';
+
 export interface PushRegistrationDeps {
   getAdvertisingId(): Promise<string>;
   /** True when the backend answered 200. */
@@ -15,11 +17,12 @@ export interface PushRegistrationDeps {
 }
 
 /**
- * Pauses before each repeated attempt. A refused registration is tried again, but a backend
- * that keeps refusing must not be hammered for as long as the app runs: five more attempts,
- * spread over about a minute, then it waits for the next start or renewal.
+ * Pauses before each repeated attempt, the app's one backoff schedule. A refused registration
+ * is tried again, but a backend that keeps refusing must not be hammered for as long as the app
+ * runs: five more attempts, spread over about a minute, then it waits for the next start or
+ * renewal.
  */
-export const RETRY_DELAYS_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 32_000];
+export const RETRY_DELAYS_MS: readonly number[] = RETRY_PAUSES_MS;
 
 /**
  * Asks for the advertising id, then sends the registration; a reply other than 200, or a

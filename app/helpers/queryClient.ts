@@ -2,16 +2,7 @@ import { focusManager, onlineManager, QueryClient } from '@tanstack/react-query'
 
 import { connectivity } from '../platform/network';
 
-/**
- * Pauses between tries of something that keeps trying on its own (the chat poll): a failure
- * waits longer each time, up to the last pause.
- */
-export const RETRY_PAUSES_MS: readonly number[] = [2_000, 4_000, 8_000, 16_000, 30_000];
-
-/** The pause after the given number of failures in a row (1 for the first). */
-export function retryPause(failures: number): number {
-  return RETRY_PAUSES_MS[Math.min(Math.max(failures, 1), RETRY_PAUSES_MS.length) - 1];
-}
+export { RETRY_PAUSES_MS, retryPause } from './retryPauses';
 
 let managersWired = false;
 
