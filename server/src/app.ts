@@ -1,5 +1,6 @@
 import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
+import { engineOf } from './db/dialect.js';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -122,6 +123,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
 
   // Listings past their expiry date turn "expire" now and then, without a job runner.
   await expireOverdueListings(store.db);
+  await engineOf(store.db).prepareKeywordSearch(store.db);
   const sweep = setInterval(() => {
     expireOverdueListings(store.db).catch((err: unknown) =>
       app.log.error({ err }, 'expiry sweep failed'),

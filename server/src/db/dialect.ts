@@ -14,6 +14,7 @@ export interface Engine {
   keywordInOrder: typeof sqlite.keywordInOrder;
   widenKeywordPrefixes: typeof sqlite.widenKeywordPrefixes;
   createKeywordWords: typeof sqlite.createKeywordWords;
+  prepareKeywordSearch: typeof sqlite.prepareKeywordSearch;
   createKeywordIndex: typeof sqlite.createKeywordIndex;
   dropKeywordIndex: typeof sqlite.dropKeywordIndex;
   indexListing: typeof sqlite.indexListing;

@@ -421,6 +421,12 @@ function bitCount(bits: Uint32Array): number {
   return n;
 }
 
+/** Reads the sample at start, so that the first searches do not wait for it. */
+export async function prepareKeywordSearch(db: QueryExecutorProvider): Promise<void> {
+  // A failure here is the first search's to meet again: it reads the sample itself.
+  await wordSample(db).catch(() => {});
+}
+
 /** The sample, read again in the background once it is older than the statistics' lifetime. */
 async function wordSample(db: QueryExecutorProvider): Promise<WordSample> {
   const cached = samples.get(db);

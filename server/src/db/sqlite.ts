@@ -198,6 +198,9 @@ export async function keywordCondition(
   return sql<SqlBool>`${sql.ref(idColumn)} IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH ${query})`;
 }
 
+/** Nothing to read ahead: FTS5 keeps no statistics of its own here. */
+export async function prepareKeywordSearch(_db: QueryExecutorProvider): Promise<void> {}
+
 /** FTS5 expands a prefix itself, from its own terms. */
 export async function createKeywordWords(_db: QueryExecutorProvider): Promise<void> {}
 
