@@ -218,6 +218,11 @@ const SCREENS: { name: string; open: Opener }[] = [
       await expect(page.getByTestId('ad-additional-info')).toBeVisible();
       await page.getByTestId('ad-post').click();
       await expect(page.getByTestId('ad-title-error')).not.toHaveText('');
+      // The field errors fade in; a text caught half-way reads paler than it is drawn.
+      const errors = page.locator('[data-testid^="ad-"][data-testid$="-error"]');
+      for (const error of await errors.all()) {
+        if ((await error.innerText()).trim() !== '') await fadedIn(error);
+      }
     },
   },
   { name: 'own ads page', open: openOwnAds },
