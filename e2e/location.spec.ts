@@ -24,7 +24,11 @@ function feedPlaces(page: Page): Place[] {
 async function cityIdOf(page: Page, stateName: string, cityName: string): Promise<string> {
   const reply = page.waitForResponse((r) => r.url().includes('action=getCityByStateCode'));
   await page.getByRole('button', { name: stateName, exact: true }).click();
-  const cities = (await (await reply).json()) as { id: string; name: string }[];
+  // Asked again by address: the page may have let that reply go (a newer search replaced it).
+  const cities = (await (await page.request.get((await reply).url())).json()) as {
+    id: string;
+    name: string;
+  }[];
   const city = cities.find((c) => c.name === cityName);
   if (!city) throw new Error(`no city ${cityName} in the seeded data`);
   return city.id;

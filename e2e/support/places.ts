@@ -28,7 +28,11 @@ export async function startInLagos(page: Page): Promise<Place> {
   await page.getByTestId('location-search').fill('Lagos');
   const cities = page.waitForResponse((r) => r.url().includes('action=getCityByStateCode'));
   await page.getByRole('button', { name: 'Lagos', exact: true }).click();
-  const list = (await (await cities).json()) as { id: string; name: string }[];
+  // Asked again by address: the page may have let that reply go (a newer search replaced it).
+  const list = (await (await page.request.get((await cities).url())).json()) as {
+    id: string;
+    name: string;
+  }[];
   const city = list.find((c) => c.name === 'Lagos');
   if (!city) throw new Error('no city Lagos in the seeded data');
   await expect(page.getByTestId('location-picker-city')).toBeVisible();
