@@ -319,7 +319,7 @@ async function main() {
       try {
         const status = readFileSync(`/proc/${pid}/status`, 'utf8');
         const rss = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN) / 1024;
-        memory.push({ at: Date.now() - startedAt, slot, pid, rss });
+        if (Number.isFinite(rss)) memory.push({ at: Date.now() - startedAt, slot, pid, rss });
       } catch {
         // between a stop and its restart
       }
@@ -375,9 +375,11 @@ async function main() {
   }
   let missingMessages = 0;
   let doubledMessages = 0;
+  let checkedMessages = 0;
+  // A conversation holds both directions; its reply has the last 100 messages of the two.
   const byPair = new Map();
   for (const [from, to, text] of sent) {
-    const key = `${from.userId}>${to.userId}`;
+    const key = [from.userId, to.userId].sort().join('|');
     byPair.set(key, [...(byPair.get(key) ?? []), { from, to, text }]);
   }
   for (const messages of byPair.values()) {
@@ -388,12 +390,14 @@ async function main() {
       { token: from.token },
     );
     const all = JSON.stringify(reply.json ?? '');
-    // A conversation's reply holds its last 100 messages: older ones cannot be looked for.
-    for (const { text } of messages.slice(-100)) {
+    // The last 90 answered: near the cut, messages sent at the same moment may be stored in
+    // another order than they were answered.
+    for (const { text } of messages.slice(-90)) {
       const count = all.split(text).length - 1;
       if (count === 0) missingMessages++;
       if (count > 1) doubledMessages++;
     }
+    checkedMessages += Math.min(messages.length, 90);
   }
 
   const lines = [];
@@ -420,7 +424,7 @@ async function main() {
   out();
   out(`answered posts: ${posted.length}, missing ${missingPosts}, stored twice ${doubledPosts}`);
   out(
-    `answered messages: ${sent.length}, missing ${missingMessages}, stored twice ${doubledMessages}`,
+    `answered messages: ${sent.length} (the last 90 of each conversation looked for: ${checkedMessages}), missing ${missingMessages}, stored twice ${doubledMessages}`,
   );
   out();
   out('| instance | pid | RSS first 5 min (MB) | RSS last 5 min (MB) | change |');
