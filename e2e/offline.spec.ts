@@ -1,7 +1,16 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 import { accountWithListings } from './support/accounts';
-import { DEMO, homeLoaded, message, openHome, signIn, tabItem, topPicks } from './support/app';
+import {
+  DEMO,
+  homeLoaded,
+  message,
+  openHome,
+  signIn,
+  tabItem,
+  topPicks,
+  myAdCardIds,
+} from './support/app';
 import { API } from './support/places';
 import { workerControls } from './support/serviceWorker';
 
@@ -76,18 +85,6 @@ async function reloadOffline(page: Page) {
   await expect(couldNotStart, 'the app starts without the network').toHaveCount(0);
   await expect(started.first()).toBeVisible();
 }
-
-/** Ids of the MY ADS cards drawn. */
-const cardIds = (page: Page) =>
-  page
-    .getByTestId('my-ads-list')
-    .locator('[data-testid^="my-ad-"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .map((n) => n.getAttribute('data-testid')!)
-        .filter((id) => /^my-ad-\d+$/.test(id))
-        .map((id) => id.slice('my-ad-'.length)),
-    );
 
 /** Ids of the chat tiles drawn. */
 const chatIds = (page: Page) =>
@@ -205,8 +202,8 @@ const READABLE: ReadableScreen[] = [
     name: 'MY ADS',
     visit: async (page, request) => {
       await openMyAds(page);
-      await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
-      const [id] = await cardIds(page);
+      await expect.poll(async () => (await myAdCardIds(page)).length).toBeGreaterThan(0);
+      const [id] = await myAdCardIds(page);
       return {
         item: (p) => p.getByTestId(`my-ad-${id}`),
         kept: [keyText('ownListings'), await titleOf(request, id)],
@@ -296,8 +293,8 @@ const WRITES: OfflineWrite[] = [
     name: 'a saved edit of an ad',
     open: async (page) => {
       await openMyAds(page);
-      await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
-      const [id] = await cardIds(page);
+      await expect.poll(async () => (await myAdCardIds(page)).length).toBeGreaterThan(0);
+      const [id] = await myAdCardIds(page);
       await page.getByTestId(`product-menu-${id}`).click();
       await page.getByTestId('menu-edit-ad').click();
       await expect(page.getByTestId('edit-ad-screen')).toBeVisible();
@@ -343,12 +340,12 @@ test("the next account sees none of the first one's data, online or offline", as
   await test.step('the demo user reads MY ADS and the chats', async () => {
     await demoSignedIn(page);
     await openMyAds(page);
-    await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await myAdCardIds(page)).length).toBeGreaterThan(0);
     await openChats(page);
     await expect.poll(async () => (await chatIds(page)).length).toBeGreaterThan(0);
   });
   await openMyAds(page);
-  const demoCards = await cardIds(page);
+  const demoCards = await myAdCardIds(page);
   await openChats(page);
   const demoChats = await chatIds(page);
 
@@ -363,7 +360,7 @@ test("the next account sees none of the first one's data, online or offline", as
   const noneOfTheDemoUsers = async () => {
     await openMyAds(page);
     await expect(page.getByTestId(`my-ad-${own}`)).toContainText(title);
-    expect(await cardIds(page)).toEqual([own]);
+    expect(await myAdCardIds(page)).toEqual([own]);
     for (const id of demoCards) await expect(page.getByTestId(`my-ad-${id}`)).toHaveCount(0);
     await openChats(page);
     await expect(page.getByTestId('chats-empty')).toBeVisible();

@@ -1,69 +1,15 @@
 import { expect, test, type APIRequestContext, type Page, type Response } from '@playwright/test';
 
-import { DEMO, launch, message, openHome, signIn, tabItem } from './support/app';
+import { DEMO, launch, message, openHome, signIn, tabItem, myAdCardIds } from './support/app';
+import { accountWithListings, stamp } from './support/accounts';
 import { API, isSearchPost, searchParams, startInLagos } from './support/places';
 
 const PASSWORD = 'stale-pass-42';
 const SESSION_ENDED = 'Your session has ended. Please log in again.';
 
-let counter = 0;
-function stamp(): string {
-  counter += 1;
-  return `${Date.now() % 1_000_000}${counter}${Math.floor(Math.random() * 100)}`;
-}
-
 /** A new account made through the backend, with the given listings posted in order. */
-async function newSeller(request: APIRequestContext, titles: string[], price = '100') {
-  const id = stamp();
-  const user = {
-    username: `stale${id}`,
-    name: `Stale ${id}`,
-    email: `stale${id}@example.com`,
-    phone: `7${id.padEnd(9, '5').slice(0, 9)}`,
-  };
-  const registered = await request.post(`${API}?action=register`, {
-    form: { ...user, password: PASSWORD, fb_login: '0' },
-  });
-  expect((await registered.json()).status).toBe('success');
-  const login = await request.get(API, {
-    params: { action: 'login', username: user.username, password: PASSWORD, fb_login: '0' },
-  });
-  const signedIn = (await login.json()) as { status: string; user_id: string; token: string };
-  expect(signedIn.status).toBe('success');
-  const userId = String(signedIn.user_id);
-  for (const title of titles) {
-    const reply = await request.post(API, {
-      params: {
-        action: 'save_post',
-        user_id: userId,
-        title,
-        category_id: '1',
-        subcategory_id: '1',
-        country_code: 'KE',
-        state: 'KE-01',
-        city: '427',
-        description: 'A listing of this journey.',
-        location: '',
-        hide_phone: '0',
-        negotiable: '0',
-        price,
-        phone: '',
-        latitude: '',
-        longitude: '',
-        item_screen: '',
-        additionalinfo: '[]',
-      },
-      headers: { Authorization: `Bearer ${signedIn.token}` },
-    });
-    expect((await reply.json()).status).toBe('success');
-  }
-  const listings = await request.get(API, {
-    params: { action: 'home_latest_ads', user_id: userId, page: '1', limit: '50' },
-    headers: { Authorization: `Bearer ${signedIn.token}` },
-  });
-  const own = (await listings.json()) as { id: string; product_name: string }[];
-  return { ...user, userId, listings: own };
-}
+const newSeller = (request: APIRequestContext, titles: string[], price = '100') =>
+  accountWithListings(request, titles, PASSWORD, price);
 
 const isAction = (url: URL, action: string) =>
   url.pathname === API && url.searchParams.get('action') === action;
@@ -79,18 +25,6 @@ function recordOwnPages(page: Page, userId: string) {
   });
   return pages;
 }
-
-/** Ids of the MY ADS cards drawn. */
-const cardIds = (page: Page) =>
-  page
-    .getByTestId('my-ads-list')
-    .locator('[data-testid^="my-ad-"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .map((n) => n.getAttribute('data-testid')!)
-        .filter((id) => /^my-ad-\d+$/.test(id))
-        .map((id) => id.slice('my-ad-'.length)),
-    );
 
 async function openMyAds(page: Page) {
   await tabItem(page, 'myAds').click();
@@ -148,8 +82,8 @@ test.describe("the next account never sees the previous one's data", () => {
       await openHome(page);
       await signIn(page, DEMO.username, DEMO.password);
       await openMyAds(page);
-      await expect.poll(async () => (await cardIds(page)).length).toBeGreaterThan(0);
-      const [demoCard] = await cardIds(page);
+      await expect.poll(async () => (await myAdCardIds(page)).length).toBeGreaterThan(0);
+      const [demoCard] = await myAdCardIds(page);
       await openNotifications(page);
       await expect(page.getByTestId('notification-row').first()).toBeVisible();
       const demoRow = await page.getByTestId('notification-row').first().innerText();
@@ -161,7 +95,7 @@ test.describe("the next account never sees the previous one's data", () => {
       const otherPages = recordOwnPages(page, other.userId);
       await signIn(page, other.username, PASSWORD);
       await openMyAds(page);
-      await expect.poll(() => cardIds(page)).toEqual([other.listings[0].id]);
+      await expect.poll(() => myAdCardIds(page)).toEqual([other.listings[0].id]);
       await expect(page.getByTestId(`my-ad-${other.listings[0].id}`)).toContainText(title);
       await expect(page.getByTestId(`my-ad-${demoCard}`)).toHaveCount(0);
       expect(otherPages).toEqual(['1/8']);

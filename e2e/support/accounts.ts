@@ -4,17 +4,24 @@ import { API } from './places';
 
 let counter = 0;
 
+/** A text no other account or listing of the run has, for names and titles. */
+export function stamp(): string {
+  counter += 1;
+  return `${Date.now() % 1_000_000}${counter}${Math.floor(Math.random() * 100)}`;
+}
+
 /**
  * A new account made through the backend, with one active listing in Kenya per title, posted in
- * order. Returns its sign-in and the listings as the backend lists them (newest first).
+ * order at the given price. Returns its sign-in and the listings as the backend lists them
+ * (newest first).
  */
 export async function accountWithListings(
   request: APIRequestContext,
   titles: string[],
   password: string,
+  price = '100',
 ) {
-  counter += 1;
-  const id = `${Date.now() % 1_000_000}${counter}${Math.floor(Math.random() * 100)}`;
+  const id = stamp();
   const user = {
     username: `acct${id}`,
     name: `Account ${id}`,
@@ -47,7 +54,7 @@ export async function accountWithListings(
         location: '',
         hide_phone: '0',
         negotiable: '0',
-        price: '100',
+        price,
         phone: '',
         latitude: '',
         longitude: '',

@@ -88,3 +88,15 @@ export function keepScreenshot(page: Page, name: string) {
   const folder = process.env.KOVALO_E2E_SHOTS ?? join(__dirname, '..', '.artifacts', 'screenshots');
   return page.screenshot({ path: join(folder, `${name}.png`) });
 }
+
+/** Ids of the MY ADS cards drawn, in their order. */
+export const myAdCardIds = (page: Page) =>
+  page
+    .getByTestId('my-ads-list')
+    .locator('[data-testid^="my-ad-"]')
+    .evaluateAll((nodes) =>
+      nodes
+        .map((n) => n.getAttribute('data-testid')!)
+        .filter((id) => /^my-ad-\d+$/.test(id))
+        .map((id) => id.slice('my-ad-'.length)),
+    );
