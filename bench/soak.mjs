@@ -12,11 +12,11 @@
 // flight at a restart apart from the others; every answered post and message looked for in the
 // database's replies (missing, stored twice); each instance's memory (RSS) over the run, first
 // and last five minutes. Loopback only; the cluster's folders are removed at the end.
-import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { apiCall, startCluster } from '../scripts/clusterRun.mjs';
 import { percentile } from './load.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,7 +36,6 @@ const workers = Number(values.workers);
 const pauseMs = Number(values['pause-ms']);
 const port = Number(values.port);
 const front = `http://127.0.0.1:${port}`;
-const API = `${front}/api/v1/index.php`;
 const runMs = minutes * 60_000;
 const WINDOW_MS = Math.min(5 * 60_000, runMs / 3);
 
@@ -46,52 +45,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
-function startCluster() {
-  const child = spawn(process.execPath, ['scripts/cluster.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KOVALO_QUIET: '1',
-      KOVALO_SEED_LISTINGS: values.listings,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const instances = new Map();
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      const text = String(chunk);
-      for (const m of text.matchAll(/instance (\d+) \(pid (\d+)\) at (http:\S+)/g)) {
-        const slot = Number(m[1]);
-        const pid = Number(m[2]);
-        const known = instances.get(slot);
-        if (known) known.pids.push(pid);
-        else instances.set(slot, { slot, pids: [pid] });
-      }
-      if (/Kovalo cluster is running/.test(text)) resolve({ child, instances });
-    });
-    child.on('exit', (code) => reject(new Error(`the cluster exited with ${code}`)));
-  });
-}
-
-async function call(action, params, { token, method = 'GET', body } = {}) {
-  const query = new URLSearchParams({ action, ...(method === 'GET' ? params : {}) });
-  const headers = token ? { authorization: `Bearer ${token}` } : {};
-  let payload = body;
-  if (method === 'POST' && !body) {
-    payload = new URLSearchParams(params);
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-  }
-  const response = await fetch(`${API}?${query}`, { method, headers, body: payload });
-  const text = await response.text();
-  let json = null;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // not JSON: the status tells
-  }
-  return { status: response.status, json };
-}
+/** An action through the front, sent as the app sends it (a GET unless said). */
+const call = (action, params, options = {}) =>
+  apiCall(front, action, params, { method: 'GET', ...options });
 
 /** For the final look: an instance may still be coming back from the last restart. */
 async function callUntilAnswered(action, params, options) {
@@ -185,7 +141,7 @@ const requestId = (kind) => `soak-${runTag}-${kind}-${String(serial).padStart(8,
 async function main() {
   mkdirSync(path.join(root, 'bench', 'results'), { recursive: true });
   console.log(`starting the cluster on ${front} with ${values.listings} listings…`);
-  const cluster = await startCluster();
+  const cluster = await startCluster({ port, seedListings: values.listings });
   running = cluster.child;
   const users = [];
   for (let i = 0; i < 12; i++) users.push(await signUp(i));

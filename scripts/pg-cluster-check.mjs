@@ -8,12 +8,9 @@
 //     (save_post, and send_message as the app sends it: a GET) loses no answered write, stores
 //     none twice, and every request sent after the kill is answered by the other.
 // Exits non-zero on any failed check. Loopback only; the cluster's folder is removed at the end.
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { apiCall, startCluster } from './clusterRun.mjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = Number(process.env.PORT ?? 8603);
 const proxy = `http://127.0.0.1:${port}`;
 const BURST = Number(process.env.KOVALO_BURST ?? 300);
@@ -26,58 +23,8 @@ function check(ok, what) {
   if (!ok) failures.push(what);
 }
 
-async function api(base, action, params = {}, token, { method = 'POST', headers = {} } = {}) {
-  const form = new URLSearchParams(params);
-  const query = method === 'GET' ? `&${form}` : '';
-  const response = await fetch(`${base}/api/v1/index.php?action=${action}${query}`, {
-    method,
-    headers: {
-      ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}),
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-      ...headers,
-    },
-    body: method === 'POST' ? form : undefined,
-  });
-  const text = await response.text();
-  let json = text;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    // the text itself
-  }
-  return { status: response.status, json };
-}
-
-function startCluster() {
-  const child = spawn(process.execPath, ['scripts/cluster.mjs'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      KOVALO_QUIET: '1',
-      KOVALO_SEED_LISTINGS: process.env.KOVALO_SEED_LISTINGS ?? '300',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const instances = [];
-  let folder = null;
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the cluster did not start')), 180_000);
-    child.stdout.on('data', (chunk) => {
-      const text = String(chunk);
-      for (const m of text.matchAll(/instance (\d+) \(pid (\d+)\) at (http:\S+)/g)) {
-        instances[Number(m[1]) - 1] = { pid: Number(m[2]), url: m[3] };
-      }
-      const dir = /data in (\S+)/.exec(text);
-      if (dir) folder = path.dirname(path.join(dir[1], 'x'));
-      if (/Kovalo cluster is running/.test(text)) {
-        clearTimeout(timer);
-        resolve({ child, instances: [...instances], folder });
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`the cluster exited with ${code}`)));
-  });
-}
+const api = (base, action, params, token, options = {}) =>
+  apiCall(base, action, params, { token, ...options });
 
 async function signUp(base, name) {
   const username = `${name}${Date.now() % 1e6}`;
@@ -121,9 +68,12 @@ function ad(user, place, title) {
   };
 }
 
-const cluster = await startCluster();
+const cluster = await startCluster({
+  port,
+  seedListings: process.env.KOVALO_SEED_LISTINGS ?? '300',
+});
 try {
-  const [a, b] = cluster.instances;
+  const [a, b] = [...cluster.instances.values()].map((i) => ({ pid: i.pids[0], url: i.url }));
   console.log(`cluster: proxy ${proxy}, instances ${a.url} and ${b.url}`);
   const seller = await signUp(a.url, 'clusterseller');
   check(typeof seller.token === 'string', 'sign-up and log-in on instance 1');
