@@ -105,9 +105,12 @@ export function finishWebBuild(dir) {
 export function webBuildIsStale() {
   if (!existsSync(stampFile) || !existsSync(join(distDir, 'index.html'))) return true;
   const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
-  // The service worker's settings are part of the build too.
-  const workerSettings = statSync(join(root, 'scripts', 'service-worker.mjs')).mtimeMs;
-  return stamp.key !== buildKey() || Math.max(newestSource(appDir), workerSettings) > stamp.builtAt;
+  // The export's options (here) and the service worker's settings are part of the build too.
+  const buildSettings = Math.max(
+    statSync(join(root, 'scripts', 'lib.mjs')).mtimeMs,
+    statSync(join(root, 'scripts', 'service-worker.mjs')).mtimeMs,
+  );
+  return stamp.key !== buildKey() || Math.max(newestSource(appDir), buildSettings) > stamp.builtAt;
 }
 
 export function buildWeb({ force = false } = {}) {
@@ -119,7 +122,10 @@ export function buildWeb({ force = false } = {}) {
   }
   log('building the web app (expo export)…');
   const startedAt = Date.now();
-  runOrExit('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  // Source maps beside the bundles (each bundle names its map), for the browser's tools and the
+  // reports that read them; neither the worker nor the precompression takes them.
+  const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'];
+  runOrExit('npx', args, {
     cwd: appDir,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
   });

@@ -15,7 +15,8 @@ export function serviceWorkerOptions(dir) {
     // The shell: the page, every bundle (the lazily loaded screens too), fonts, pictures of our
     // own, the sql.js wasm, the icons and the checkout return pages.
     globPatterns: ['**/*.{html,js,css,wasm,ttf,otf,woff,woff2,png,jpg,svg,ico,webmanifest}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.{br,gz}', '.well-known/**', 'metadata.json'],
+    // Source maps are for the browser's tools, which fetch them when they want them.
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.{br,gz,map}', '.well-known/**', 'metadata.json'],
     // The main bundle is about 2 MB, over workbox's default cap; a missing bundle is no shell.
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     // Names with a content hash need no revision of their own.

@@ -7,6 +7,9 @@ export type StorageFolder = (typeof STORAGE_FOLDERS)[number];
 /** File names we store or seed: generated, no separators, no leading dot. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]{0,80}\.(png|jpg|jpeg|webp|gif)$/;
 
+/** The name an upload is stored under: random, and never written again once taken. */
+export const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
+
 export function isSafeFileName(name: string): boolean {
   return SAFE_NAME.test(name);
 }

@@ -4,11 +4,10 @@ import type { Database } from '../db/schema.js';
 import type { ActionContext } from '../http/context.js';
 import { ApiError, badRequest } from '../http/errors.js';
 import { randomName } from '../security.js';
-import { sniffImage, storageFile, type StorageFolder } from '../storage.js';
+import { sniffImage, storageFile, UPLOADED_NAME, type StorageFolder } from '../storage.js';
 import { nowText } from '../util.js';
 
 export const UPLOAD_FIELD = 'fileToUpload';
-const UPLOADED_NAME = /^[0-9a-f]{32}\.(png|jpg|webp|gif)$/;
 
 /** Who uploaded each listing picture: a listing may only name its own seller's uploads. */
 export interface PictureUploadTable {

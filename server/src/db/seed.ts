@@ -2,7 +2,13 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { City, Country, State } from 'country-state-city';
 import type { Kysely, Transaction } from 'kysely';
-import { avatarPicture, categoryPicture, listingPicture } from '../images/art.js';
+import {
+  AVATARS,
+  avatarPictureName,
+  listingPictureName,
+  PICTURES_PER_CATEGORY,
+  seededPictures,
+} from '../images/seeded.js';
 import type { ServerSettings } from '../settings.js';
 import { hashPassword, LOCKED_PASSWORD } from '../security.js';
 import { addDays, escapeHtml, formatDateTime, Random } from '../util.js';
@@ -32,8 +38,6 @@ import {
 import { STORAGE_FOLDERS } from '../storage.js';
 import { seededNames } from './categoryNames.js';
 
-const PICTURES_PER_CATEGORY = 6;
-const AVATARS = 8;
 const SELLERS = 40;
 export const DEMO_USERNAME = 'demouser';
 
@@ -101,49 +105,12 @@ export async function addActivity(db: Db): Promise<void> {
   await db.transaction().execute((trx) => seedActivity(trx));
 }
 
-export function listingPictureName(slug: string, index: number): string {
-  return `seed-${slug}-${index}.png`;
-}
-
 async function writePictures(storageDir: string): Promise<void> {
   for (const folder of STORAGE_FOLDERS)
     await mkdir(path.join(storageDir, folder), { recursive: true });
-  const jobs: Promise<void>[] = [];
-  const put = (folder: string, name: string, data: Buffer) =>
-    jobs.push(writeFile(path.join(storageDir, folder, name), data));
-  for (const cat of CATEGORIES) {
-    put('categories', `${cat.slug}.png`, categoryPicture(cat.icon, cat.color));
-    cat.subs.forEach((_sub, i) =>
-      put('categories', `${cat.slug}-${i + 1}.png`, categoryPicture(cat.icon, cat.color, i + 1)),
-    );
-    for (let k = 0; k < PICTURES_PER_CATEGORY; k++) {
-      const caption = cat.name;
-      put(
-        'products',
-        listingPictureName(cat.slug, k),
-        listingPicture(cat.icon, cat.color, k, caption, 800),
-      );
-      put(
-        'products/small',
-        listingPictureName(cat.slug, k),
-        listingPicture(cat.icon, cat.color, k, caption, 320),
-      );
-    }
-  }
-  put('profile', 'default_user.png', avatarPicture('#9E9E9E', ''));
-  const colors = [
-    '#00CE32',
-    '#1E88E5',
-    '#8E24AA',
-    '#F4511E',
-    '#00897B',
-    '#6D4C41',
-    '#D81B60',
-    '#3949AB',
-  ];
-  for (let k = 0; k < AVATARS; k++)
-    put('profile', `seed-avatar-${k}.png`, avatarPicture(colors[k], ''));
-  await Promise.all(jobs);
+  await Promise.all(
+    seededPictures().map((p) => writeFile(path.join(storageDir, p.folder, p.name), p.draw())),
+  );
 }
 
 async function seedConfiguration(trx: Transaction<Database>, settings: ServerSettings) {
@@ -304,7 +271,7 @@ async function seedUsers(trx: Transaction<Database>, demoHash: string | null) {
       phone: `0${random.int(700000000, 999999999)}`,
       password_hash: LOCKED_PASSWORD,
       social: 0,
-      picture: `seed-avatar-${i % AVATARS}.png`,
+      picture: avatarPictureName(i % AVATARS),
       plan_id: null,
       plan_expires_at: null,
       created_at: formatDateTime(addDays(now, -random.int(30, 900))),

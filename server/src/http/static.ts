@@ -5,7 +5,14 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../settings.js';
-import { CONTENT_TYPES, STORAGE_FOLDERS, storageFile, type StorageFolder } from '../storage.js';
+import { isSeededPicture } from '../images/seeded.js';
+import {
+  CONTENT_TYPES,
+  STORAGE_FOLDERS,
+  storageFile,
+  UPLOADED_NAME,
+  type StorageFolder,
+} from '../storage.js';
 import { API_PATH } from './api.js';
 import { errorBody } from './errors.js';
 
@@ -110,6 +117,26 @@ export async function inlineScriptHashes(root: string): Promise<string[]> {
   return [...hashes].sort();
 }
 
+/** For a file whose name never holds other bytes. */
+const KEPT_FOR_GOOD = 'public, max-age=31536000, immutable';
+
+/**
+ * Uploads are written once under a random name (a new profile picture takes a new name) and
+ * seeded pictures are drawn from their names alone, so both are kept for good. Anything else in
+ * the folders (a picture put there by hand) could be replaced under its name: a day.
+ */
+export function pictureCacheControl(folder: StorageFolder, name: string): string {
+  return UPLOADED_NAME.test(name) || isSeededPicture(folder, name)
+    ? KEPT_FOR_GOOD
+    : 'public, max-age=86400';
+}
+
+/**
+ * Names of the web build that carry their content's hash (bundles, their source maps, fonts,
+ * the wasm, pictures at each density), and their precompressed copies.
+ */
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+(\.map)?(\.(br|gz))?$/i;
+
 /** Pictures under /storage/<folder>/<name>; names are checked so no path can leave a folder. */
 export function registerStorage(app: FastifyInstance, storageDir: string): void {
   app.get('/storage/*', async (request, reply) => {
@@ -130,7 +157,7 @@ export function registerStorage(app: FastifyInstance, storageDir: string): void 
       const extension = path.extname(file).slice(1).toLowerCase();
       reply.header('Content-Type', CONTENT_TYPES[extension] ?? 'application/octet-stream');
       reply.header('Content-Length', info.size);
-      reply.header('Cache-Control', 'public, max-age=86400');
+      reply.header('Cache-Control', pictureCacheControl(candidate, name));
       // Public pictures: the app served from one of its other origins shows them with <img>,
       // a request that names no origin, so no CORS answer could let them through.
       reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
@@ -182,9 +209,8 @@ export async function registerWeb(
       preCompressed: true,
       cacheControl: false,
       setHeaders(res, filePath) {
-        // Bundles and fonts carry a content hash in their names, so they never change.
-        const hashed = /[.-][0-9a-f]{16,}\.[a-z0-9]+(\.(br|gz))?$/i.test(filePath);
-        res.setHeader('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        // The page, the worker, the manifest and the icons keep their names across builds.
+        res.setHeader('Cache-Control', HASHED_NAME.test(filePath) ? KEPT_FOR_GOOD : 'no-cache');
         // A shared cache must not hand a brotli body to a browser that asked for none.
         if (hasVariants(filePath)) res.setHeader('Vary', 'Accept-Encoding');
       },
