@@ -6,6 +6,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { notifyManager, onlineManager, QueryClient, useQueryClient } from '@tanstack/react-query';
+import { Image } from 'expo-image';
 
 import { AppConfig } from '../helpers/appConfig';
 import { queryKeys } from '../helpers/apiHelper/queryKeys';
@@ -175,6 +176,25 @@ describe('HomeTab loading', () => {
     // six listings: a placeholder after the fifth, drawn as an empty cell
     expect(screen.getByText('Listing 6')).toBeTruthy();
     expect(screen.getAllByTestId('home-ad-cell')).toHaveLength(1);
+  });
+
+  it.each([
+    // the featured row is the rest of the first screen, the feed below it
+    [true, { '900': 'eager high', '1': 'lazy normal', '2': 'lazy normal', '3': 'lazy normal' }],
+    // without it the feed's first row is still in view
+    [false, { '1': 'eager high', '2': 'eager normal', '3': 'lazy normal' }],
+  ])('with premium_app %p fetches the pictures in view at once', async (premium, expected) => {
+    AppConfig.premiumApp = premium;
+    stubStore();
+    renderHome();
+    await settle();
+    const loads = Object.fromEntries(
+      Object.keys(expected).map((id) => {
+        const { props } = within(screen.getByTestId(`product-item-${id}`)).UNSAFE_getByType(Image);
+        return [id, `${props.loading} ${props.priority}`];
+      }),
+    );
+    expect(loads).toEqual(expected);
   });
 
   it('shows a catalogue of four categories as four cells', async () => {

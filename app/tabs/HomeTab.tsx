@@ -22,6 +22,7 @@ import { AdContainer } from '../widgets/ads/AdContainer';
 import { OfflineLine } from '../widgets/OfflineLine';
 import { gridCellWidth, GRID_GAP, listWidth, TILE_ASPECT } from '../widgets/listing/layout';
 import { ListingPair } from '../widgets/listing/ListingPair';
+import { listPictureLoad } from '../widgets/listing/pictureLoad';
 import { listingRows, type ListingRow } from '../widgets/listing/rows';
 import { ProductItem } from '../widgets/ProductItem';
 import { HomeHeader } from './home/HomeHeader';
@@ -79,8 +80,13 @@ export function HomeTab() {
     [noteScroll],
   );
 
+  // The categories take the top of the first screen; the featured row, when there is one, the
+  // rest of it. Without that row the grid's first row is still in view.
+  const featuredShown = feed.premium && feed.featured.length > 0;
+  const rowsShown = featuredShown ? 0 : 1;
+
   const renderRow = useCallback<ListRenderItem<FeedRow>>(
-    ({ item }) => {
+    ({ item, index }) => {
       if (item.kind !== 'pair') return null;
       return (
         <ListingPair width={width} testID="home-row">
@@ -93,13 +99,18 @@ export function HomeTab() {
                 testID="home-ad-cell"
               />
             ) : (
-              <ProductItem key={tile.id} {...tile} width={cellWidth} />
+              <ProductItem
+                key={tile.id}
+                {...tile}
+                width={cellWidth}
+                pictureLoad={listPictureLoad(index, i, rowsShown)}
+              />
             ),
           )}
         </ListingPair>
       );
     },
-    [width, cellWidth, adFailed],
+    [width, cellWidth, adFailed, rowsShown],
   );
 
   // Rows have one height, so the list places them without measuring any; only the header above

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Dimensions, StyleSheet } from 'react-native';
 import { act, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
@@ -10,7 +11,7 @@ import { setDatabaseOpener } from '../helpers/db';
 import { createSqlJsOpener } from '../helpers/db/sqlJs';
 import { StoresProvider } from '../providers/stores';
 import { GridProducts } from './GridProducts';
-import { listWidth } from './listing/layout';
+import { gridCellWidth, GRID_GAP, listWidth, TILE_ASPECT } from './listing/layout';
 import { listingRows } from './listing/rows';
 import { MessagesProvider } from './Messages';
 
@@ -107,6 +108,28 @@ describe('GridProducts', () => {
       flexDirection: 'row',
       justifyContent: 'flex-start',
     });
+  });
+
+  it('fetches the pictures of the first screen at once, the first one ahead, the rest when near', async () => {
+    renderGrid(listings(16));
+    await act(async () => undefined);
+    const rows = screen.getAllByTestId('grid-row');
+    const loadOf = (row: (typeof rows)[number]) =>
+      within(row)
+        .UNSAFE_getAllByType(Image)
+        .map(({ props }) => `${props.loading} ${props.priority}`);
+    const byRow = rows.map(loadOf);
+    expect(byRow[0]).toEqual(['eager high', 'eager normal']);
+    // The eager rows fill the window, and no row past its bottom is eager.
+    const eagerRows = byRow.filter((row) => row.every((how) => how.startsWith('eager'))).length;
+    const lazyRows = byRow.filter((row) => row.every((how) => how === 'lazy normal')).length;
+    expect(eagerRows + lazyRows).toBe(rows.length);
+    expect(lazyRows).toBeGreaterThan(0);
+    expect(byRow.slice(eagerRows).flat()).not.toContain('eager normal');
+    const { width, height } = Dimensions.get('window');
+    const rowHeight = gridCellWidth(width) / TILE_ASPECT + GRID_GAP;
+    expect(eagerRows * rowHeight).toBeGreaterThanOrEqual(height);
+    expect((eagerRows - 1) * rowHeight).toBeLessThan(height);
   });
 
   it('shows the title of an element that has no product name', async () => {

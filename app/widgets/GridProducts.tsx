@@ -12,8 +12,9 @@ import { isAdListing, listingTile } from '../helpers/listingFormat';
 import { ProductItem } from './ProductItem';
 import { AdContainer } from './ads/AdContainer';
 import { AdCell } from './ads/AdCell';
-import { gridCellWidth, GRID_EDGE, listWidth } from './listing/layout';
+import { gridCellWidth, GRID_EDGE, GRID_GAP, listWidth, TILE_ASPECT } from './listing/layout';
 import { ListingPair } from './listing/ListingPair';
+import { listPictureLoad, type PictureLoad } from './listing/pictureLoad';
 import { listingRows, type ListingRow } from './listing/rows';
 
 type JsonObject = Record<string, unknown>;
@@ -50,11 +51,13 @@ export function GridCell({
   width,
   isOnMyAdsScreen,
   onDeleted,
+  pictureLoad,
 }: {
   element: JsonObject;
   width: number;
   isOnMyAdsScreen: boolean;
   onDeleted?: (id: string) => void;
+  pictureLoad?: PictureLoad;
 }) {
   if (isAdListing(element)) {
     return <AdCell width={width} testID="grid-ad-cell" />;
@@ -65,6 +68,7 @@ export function GridCell({
       width={width}
       isOnMyAdsScreen={isOnMyAdsScreen}
       onDeleted={onDeleted}
+      pictureLoad={pictureLoad}
     />
   );
 }
@@ -84,9 +88,11 @@ export function GridProducts({
   const width = listWidth(window.width);
   const cellWidth = gridCellWidth(window.width);
   const rows = useMemo(() => listingRows(products, { adAfterFullBlock: true }), [products]);
+  // The grid is its screen's main content: its first rows fill the first screen.
+  const rowsShown = Math.ceil(window.height / (cellWidth / TILE_ASPECT + GRID_GAP));
 
   const renderItem = useCallback<ListRenderItem<GridRow>>(
-    ({ item }) => {
+    ({ item, index }) => {
       if (item.kind === 'ad') {
         return (
           <View style={styles.adRow} testID="grid-ad-container">
@@ -103,12 +109,13 @@ export function GridProducts({
               width={cellWidth}
               isOnMyAdsScreen={isOnMyAdsScreen}
               onDeleted={onDeleted}
+              pictureLoad={listPictureLoad(index, i, rowsShown)}
             />
           ))}
         </ListingPair>
       );
     },
-    [width, cellWidth, isOnMyAdsScreen, onDeleted],
+    [width, cellWidth, isOnMyAdsScreen, onDeleted, rowsShown],
   );
 
   return (

@@ -12,6 +12,7 @@ import { colors, directionProps, fontSizes, fontWeights } from '../theme';
 import { FavouriteButton, HEART_SIZE } from './listing/FavouriteButton';
 import { gridCellWidth, TILE_ASPECT } from './listing/layout';
 import { MENU_BUTTON_SIZE, OwnListingMenu } from './listing/OwnListingMenu';
+import { pictureLoadProps, type PictureLoad } from './listing/pictureLoad';
 
 // Screens that lay tiles out themselves size them with these.
 export { gridCellWidth, listWidth, MAX_LIST_WIDTH, TILE_ASPECT } from './listing/layout';
@@ -34,6 +35,8 @@ export interface ProductItemProps {
   width?: number;
   /** Called once the backend has deleted the listing, so the owning list can drop it. */
   onDeleted?: (id: string) => void;
+  /** When the picture is fetched: by default once scrolled near. */
+  pictureLoad?: PictureLoad;
 }
 
 /*
@@ -64,6 +67,7 @@ function ProductItemView(props: ProductItemProps) {
     status,
     currencyInLeft = true,
     onDeleted,
+    pictureLoad = 'near',
   } = props;
   const { t, direction, isArabic } = useLanguage();
   const navigation = useNavigation<RootNavigation>();
@@ -104,6 +108,7 @@ function ProductItemView(props: ProductItemProps) {
           contentFit="cover"
           style={[styles.picture, { width: width - 2 * FRAME_INSET }]}
           recyclingKey={id}
+          {...pictureLoadProps(pictureLoad)}
           // The button around it already names the listing. An empty label is an empty alt on
           // the web; expo-image's `alt` does not reach the picture there.
           accessible={false}

@@ -28,6 +28,18 @@ describe('PhotoCarousel', () => {
     expect(pages[start].photo).toBe(0);
     expect(pages[start + step].photo).toBe(1);
     expect(pages[start - step].photo).toBe(2);
+
+    // The shown photo is fetched first, the pages that peek in beside it at once, the rest when
+    // swiped near. The list draws the shown page and the ones after it.
+    const loads = screen.UNSAFE_getAllByType(Image).map((image) => {
+      const { priority, loading } = image.props;
+      return `${image.props.source.uri} ${loading} ${priority}`;
+    });
+    expect(loads).toEqual([
+      'a.png eager high',
+      `${pages[start + 1].uri} eager normal`,
+      `${pages[start + 2].uri} lazy normal`,
+    ]);
   });
 
   it('names each page as a button in the language, its picture left out of what is read', () => {

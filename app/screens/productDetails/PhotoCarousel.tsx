@@ -5,6 +5,7 @@ import { Image } from 'expo-image';
 import { fill } from '../../i18n';
 import { useLanguage } from '../../providers/languages';
 import { colors, directionProps } from '../../theme';
+import { pictureLoadProps, type PictureLoad } from '../../widgets/listing/pictureLoad';
 
 /** Share of the width one page takes, so the neighbours show at both sides. */
 export const PAGE_FRACTION = 0.8;
@@ -58,8 +59,15 @@ export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
     };
   }, [images, isArabic]);
 
+  // The page shown first is the screen's main picture; its neighbours peek in at both sides.
+  const loadOf = useCallback(
+    (index: number): PictureLoad =>
+      index === start ? 'first' : Math.abs(index - start) === 1 ? 'now' : 'near',
+    [start],
+  );
+
   const renderItem = useCallback<ListRenderItem<CarouselPage>>(
-    ({ item }) => (
+    ({ item, index }) => (
       <Pressable
         onPress={() => onOpen(item.photo)}
         style={[styles.page, { width: pageWidth, height }]}
@@ -72,12 +80,13 @@ export function PhotoCarousel({ images, width, onOpen }: PhotoCarouselProps) {
           source={{ uri: item.uri }}
           style={styles.image}
           contentFit="cover"
+          {...pictureLoadProps(loadOf(index))}
           accessible={false}
           accessibilityLabel=""
         />
       </Pressable>
     ),
-    [height, images.length, onOpen, pageWidth, photoLabel],
+    [height, images.length, loadOf, onOpen, pageWidth, photoLabel],
   );
 
   if (images.length === 0 || width <= 0) return <View style={{ height }} testID="photo-carousel" />;

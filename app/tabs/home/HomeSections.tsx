@@ -12,6 +12,7 @@ import { colors, fontSizes, fontWeights, spacing } from '../../theme';
 import { CategoryTile } from '../../widgets/CategoryTile';
 import { ErrorView } from '../../widgets/ErrorView';
 import { GRID_EDGE, GRID_GAP, TILE_ASPECT } from '../../widgets/listing/layout';
+import { listPictureLoad } from '../../widgets/listing/pictureLoad';
 import { ProductItem } from '../../widgets/ProductItem';
 import type { SectionLoad } from './useHomeFeed';
 
@@ -142,6 +143,8 @@ export function FeaturedSection({
   else {
     const tileWidth = rowHeight * TILE_ASPECT - 16;
     const step = tileWidth + GRID_GAP;
+    // The row is the first screen's listings; the tiles past its width wait to be scrolled to.
+    const tilesShown = Math.ceil((width - GRID_EDGE) / step);
     body = (
       <FlatList
         horizontal
@@ -158,7 +161,13 @@ export function FeaturedSection({
         contentContainerStyle={styles.featuredRow}
         showsHorizontalScrollIndicator={false}
         testID="featured-row"
-        renderItem={({ item }) => <ProductItem {...listingTile(item)} width={tileWidth} />}
+        renderItem={({ item, index }) => (
+          <ProductItem
+            {...listingTile(item)}
+            width={tileWidth}
+            pictureLoad={listPictureLoad(index, 0, tilesShown)}
+          />
+        )}
       />
     );
   }
