@@ -1,6 +1,7 @@
 import initSqlJs, { type Database, type SqlJsStatic } from 'sql.js';
 
-import { cachingOpener, type DatabaseOpener, type SqlDatabase, type SqlRow } from './sqlDatabase';
+import { cachingOpener, type DatabaseOpener, type SqlDatabase } from './sqlDatabase';
+import { allRows } from './sqlJsRows';
 
 let engine: Promise<SqlJsStatic> | null = null;
 
@@ -18,23 +19,7 @@ export function wrapSqlJs(db: Database): SqlDatabase {
     runAsync: async (sql, params = []) => {
       db.run(sql, [...params]);
     },
-    getAllAsync: async (sql, params = []) => {
-      const statement = db.prepare(sql);
-      try {
-        statement.bind([...params]);
-        const rows: SqlRow[] = [];
-        while (statement.step()) {
-          const row: SqlRow = {};
-          for (const [column, value] of Object.entries(statement.getAsObject())) {
-            row[column] = value instanceof Uint8Array ? null : (value ?? null);
-          }
-          rows.push(row);
-        }
-        return rows;
-      } finally {
-        statement.free();
-      }
-    },
+    getAllAsync: async (sql, params = []) => allRows(db, sql, params),
   };
 }
 
