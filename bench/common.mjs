@@ -104,3 +104,49 @@ export const median = (values) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+
+// The baseline: a page of plain DOM that fetches the same feed, keeps a small record of each
+// listing (enough to draw any tile later) and draws `tiles` of them. It carries the app's test
+// ids, so a probe times it as it times the app. Its script inline, or from `scriptSrc` where
+// the page is served under the backend's script policy (write `plainPageScript` there).
+export function plainPage(feedPath, tiles, scriptSrc) {
+  const script = scriptSrc
+    ? `<script src="${scriptSrc}"></script>`
+    : `<script>${plainPageScript(feedPath, tiles)}</script>`;
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Plain feed</title><meta name="description" content="The same feed in plain DOM.">
+<style>
+body{margin:0;font:14px sans-serif}#l{height:100vh;overflow-y:auto;display:flex;flex-wrap:wrap;gap:20px;padding:10px}
+.t{width:calc(50% - 10px);height:290px;border:1px solid #ddd;border-radius:7px;box-sizing:border-box}
+.t img{width:100%;height:180px;object-fit:cover;background:#eee}.p{color:#b00;font-weight:600}
+</style></head><body><main id="l" data-testid="home-list"></main>${script}</body></html>`;
+}
+
+export function plainPageScript(feedPath, tiles) {
+  return `
+fetch(${JSON.stringify(feedPath)}).then((r) => r.json()).then((list) => {
+  const records = list.map((p) => ({ id: p.id, name: p.product_name, price: p.price,
+    currency: p.currency, picture: p.picture, place: p.location }));
+  window.__records = records;
+  const el = document.getElementById('l');
+  for (const r of records.slice(0, ${tiles})) {
+    const t = document.createElement('div');
+    t.className = 't';
+    t.dataset.testid = 'product-item-' + r.id;
+    const img = document.createElement('img');
+    img.src = r.picture;
+    img.alt = r.name;
+    const price = document.createElement('div');
+    price.className = 'p';
+    price.textContent = r.currency + r.price;
+    const name = document.createElement('div');
+    name.textContent = r.name;
+    const place = document.createElement('div');
+    place.textContent = r.place;
+    t.append(img, price, name, place);
+    el.append(t);
+  }
+});
+`;
+}

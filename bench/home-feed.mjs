@@ -15,6 +15,8 @@ import { parseArgs } from 'node:util';
 
 import { chromium } from 'playwright-core';
 
+import { plainPage } from './common.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const { values, positionals } = parseArgs({
   allowPositionals: true,
@@ -343,42 +345,6 @@ function bundleSizes(dir) {
   };
 }
 
-// The baseline: a page of plain DOM that fetches the same feed, keeps a small record of each
-// listing (enough to draw any tile later) and draws the first screen's tiles. It carries the
-// app's test ids, so the probe times it as it times the app.
-function plainPage(feedPath) {
-  return `<!doctype html><html><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-body{margin:0;font:14px sans-serif}#l{height:100vh;overflow-y:auto;display:flex;flex-wrap:wrap;gap:20px;padding:10px}
-.t{width:calc(50% - 10px);height:290px;border:1px solid #ddd;border-radius:7px;box-sizing:border-box}
-.t img{width:100%;height:180px;object-fit:cover;background:#eee}.p{color:#b00;font-weight:600}
-</style></head><body><div id="l" data-testid="home-list"></div><script>
-fetch(${JSON.stringify(feedPath)}).then((r) => r.json()).then((list) => {
-  const records = list.map((p) => ({ id: p.id, name: p.product_name, price: p.price,
-    currency: p.currency, picture: p.picture, place: p.location }));
-  window.__records = records;
-  const el = document.getElementById('l');
-  for (const r of records.slice(0, 12)) {
-    const t = document.createElement('div');
-    t.className = 't';
-    t.dataset.testid = 'product-item-' + r.id;
-    const img = document.createElement('img');
-    img.src = r.picture;
-    const price = document.createElement('div');
-    price.className = 'p';
-    price.textContent = r.currency + r.price;
-    const name = document.createElement('div');
-    name.textContent = r.name;
-    const place = document.createElement('div');
-    place.textContent = r.place;
-    t.append(img, price, name, place);
-    el.append(t);
-  }
-});
-</script></body></html>`;
-}
-
 /** The plain page's first tile from navigation, heap and longest task, as `measure` takes them. */
 async function measurePlain(context, base, feedUrl) {
   const page = await context.newPage();
@@ -388,7 +354,7 @@ async function measurePlain(context, base, feedUrl) {
   const address = `${base}/__plain-baseline`;
   const feedPath = feedUrl.replace(base, '');
   await page.route(address, (route) =>
-    route.fulfill({ contentType: 'text/html', body: plainPage(feedPath) }),
+    route.fulfill({ contentType: 'text/html', body: plainPage(feedPath, 12) }),
   );
   await page.goto(address, { waitUntil: 'commit' });
   await waitForFirstTile(page, 'plain-timeout');

@@ -1,7 +1,10 @@
 // Lighthouse on the production web build, served by the reference backend on loopback, with
-// Debian's chromium; then Chrome's own installability check and a start without the network.
-// Usage: node bench/lighthouse.mjs [--web-dir DIR] [--runs N]   (npm install --prefix bench first)
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Debian's chromium: the home tab, a listing opened from its share link, keyword search and a
+// plain-DOM page fed the same home feed, each as a returning visitor (place chosen before) with
+// the HTTP cache cleared; then Chrome's own installability check and a start without the network.
+// Usage: node bench/lighthouse.mjs [--web-dir DIR] [--runs N] [--pages home,listing,search,plain]
+// (npm install --prefix bench first)
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -10,12 +13,13 @@ import { launch as launchChrome } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { median, root, startBackend, webDir } from './common.mjs';
+import { median, plainPage, plainPageScript, root, startBackend, webDir } from './common.mjs';
 
 const { values: options } = parseArgs({
   options: {
     'web-dir': { type: 'string', default: process.env.KOVALO_WEB_DIR },
     runs: { type: 'string', default: '3' },
+    pages: { type: 'string', default: 'home,listing,search,plain' },
   },
 });
 const runs = Number(options.runs);
@@ -23,8 +27,12 @@ if (!Number.isInteger(runs) || runs < 1) throw new Error('--runs takes a whole n
 const chromePath = process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 // Root cannot run chromium's sandbox; elsewhere it stays on.
 const sandboxFlags = process.getuid?.() === 0 ? ['--no-sandbox'] : [];
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', ...sandboxFlags];
+const PLAIN_FILE = 'plain-baseline.html';
+// The plain page draws as many tiles as the home tab's first screen holds, and more.
+const PLAIN_TILES = 20;
 
-/** Lighthouse's metric audits, in the order of the table, with the unit each is shown in. */
+/** Lighthouse's metric audits, in the order of the tables, with the unit each is shown in. */
 const METRICS = [
   ['first-contentful-paint', 'FCP', 'ms'],
   ['largest-contentful-paint', 'LCP', 'ms'],
@@ -32,6 +40,7 @@ const METRICS = [
   ['cumulative-layout-shift', 'CLS', ''],
   ['speed-index', 'Speed Index', 'ms'],
   ['interactive', 'TTI', 'ms'],
+  ['total-byte-weight', 'bytes', 'KiB'],
 ];
 /** Audits about the manifest and the worker, where the pinned version still has them. */
 const INSTALL_AUDITS = [
@@ -40,25 +49,106 @@ const INSTALL_AUDITS = [
   'works-offline',
   'offline-start-url',
 ];
+/** Audits whose failures say where the time goes; their items are kept in the JSON file. */
+const DIAGNOSTICS = [
+  'render-blocking-resources',
+  'unused-javascript',
+  'uses-long-cache-ttl',
+  'unsized-images',
+  'font-display',
+  'valid-source-maps',
+  'prioritize-lcp-image',
+  'lcp-lazy-loaded',
+  'largest-contentful-paint-element',
+  'bootup-time',
+  'long-tasks',
+];
 
-/** One Lighthouse run (mobile, simulated throttling: its defaults) on a new chromium. */
-async function lighthouseRun(url) {
+/**
+ * A chromium of its own whose profile is a returning visitor's: a fresh install that chose
+ * Nigeria, Lagos, Lagos in the first-run picker and saw the home feed. Gives the feed request
+ * the app sent and the feed's first listing, for the share link and the plain page.
+ */
+async function returningVisitor(base) {
   const userDataDir = mkdtempSync(path.join(tmpdir(), 'kovalo-lh-'));
-  const chrome = await launchChrome({
-    chromePath,
-    userDataDir,
-    chromeFlags: ['--headless=new', '--disable-gpu', ...sandboxFlags],
-  });
+  const chrome = await launchChrome({ chromePath, userDataDir, chromeFlags: CHROME_FLAGS });
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error' });
-    if (!result) throw new Error('Lighthouse gave no result');
-    const { lhr } = result;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    return lhr;
+    const page = await browser.contexts()[0].newPage();
+    const feed = page.waitForResponse((r) => r.url().includes('action=home_latest_ads'), {
+      timeout: 60_000,
+    });
+    await page.goto(`${base}/`);
+    await page.getByRole('button', { name: 'Nigeria', exact: true }).click({ timeout: 60_000 });
+    await page.getByTestId('location-picker-state').waitFor();
+    await page.getByTestId('location-search').fill('Lagos');
+    await page.getByRole('button', { name: 'Lagos', exact: true }).click();
+    await page.getByTestId('location-picker-city').waitFor();
+    await page.getByRole('button', { name: 'Lagos', exact: true }).click();
+    await page.getByTestId('home-tab').waitFor({ timeout: 60_000 });
+    const reply = await feed;
+    const listings = await reply.json();
+    if (!Array.isArray(listings) || listings.length < PLAIN_TILES) {
+      throw new Error(
+        `the Lagos feed holds ${listings?.length} listings, fewer than the plain page draws`,
+      );
+    }
+    const url = new URL(reply.url());
+    await page.close();
+    return { chrome, userDataDir, feedPath: url.pathname + url.search, listing: listings[0] };
   } finally {
-    await chrome.kill();
-    rmSync(userDataDir, { recursive: true, force: true });
+    // Only the connection: the browser stays for Lighthouse.
+    await browser.close();
   }
+}
+
+/**
+ * Before each page: the HTTP cache, the service worker and its caches, and the app's kept copy
+ * of replies go; the stored place and the preferences stay, as for a visitor who comes back
+ * after the browser dropped its cache. Nothing of ours stays attached while Lighthouse runs.
+ */
+async function forgetCaches(chrome, base) {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+  try {
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(`${base}/favicon.ico`);
+    await page.evaluate(() => {
+      for (const key of Object.keys(localStorage)) {
+        if (key.startsWith('kovalo.cache.')) localStorage.removeItem(key);
+      }
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Storage.clearDataForOrigin', {
+      origin: base,
+      storageTypes: 'cache_storage,service_workers',
+    });
+    await cdp.send('Network.clearBrowserCache');
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+/** One Lighthouse run (mobile, simulated throttling: its defaults) on the visitor's chromium. */
+async function lighthouseRun(chrome, url) {
+  const result = await lighthouse(url, {
+    port: chrome.port,
+    output: 'json',
+    logLevel: 'error',
+    // The visitor's stored place is the point; forgetCaches cleared the rest.
+    disableStorageReset: true,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  return lhr;
+}
+
+/** The share link of a listing, as the details screen writes it. */
+function shareLinkPath(listing) {
+  const name = String(listing.product_name).replace(/ /g, '#');
+  return `/Kovalo?id=${listing.id}&name=${name}&image=${listing.picture}`;
 }
 
 /**
@@ -128,75 +218,123 @@ async function installAndOffline(url) {
   }
 }
 
-const web = webDir(options['web-dir']);
+const PAGES = {
+  home: { label: 'home (`/`)', path: () => '/' },
+  listing: { label: 'a listing from its shared link', path: (v) => shareLinkPath(v.listing) },
+  search: { label: 'keyword search (`/search-ad`)', path: () => '/search-ad' },
+  plain: { label: 'the plain page', path: () => `/${PLAIN_FILE}` },
+};
+const chosen = options.pages.split(',');
+for (const name of chosen) if (!PAGES[name]) throw new Error(`--pages: no page "${name}"`);
+
+const built = webDir(options['web-dir']);
+// The build as it is, plus the plain page beside it: served from the same origin and backend.
+const served = mkdtempSync(path.join(tmpdir(), 'kovalo-lh-web-'));
+cpSync(built, served, { recursive: true });
 const port = process.env.BENCH_PORT;
-const backend = await startBackend(web, port ? { PORT: port } : {});
+const backend = await startBackend(served, port ? { PORT: port } : {});
 const runRows = [];
-let firstReport = null;
+const reports = {};
 let install;
 try {
-  const url = `${backend.url}/`;
   for (let i = 0; i < runs; i++) {
-    const lhr = await lighthouseRun(url);
-    firstReport ??= lhr;
-    const row = { run: i + 1 };
-    for (const [id, label] of METRICS) {
-      row[label] = lhr.audits[id]?.numericValue ?? null;
+    const visitor = await returningVisitor(backend.url);
+    try {
+      const script = PLAIN_FILE.replace(/\.html$/, '.js');
+      writeFileSync(path.join(served, script), plainPageScript(visitor.feedPath, PLAIN_TILES));
+      writeFileSync(
+        path.join(served, PLAIN_FILE),
+        plainPage(visitor.feedPath, PLAIN_TILES, `/${script}`),
+      );
+      for (const name of chosen) {
+        await forgetCaches(visitor.chrome, backend.url);
+        const lhr = await lighthouseRun(visitor.chrome, backend.url + PAGES[name].path(visitor));
+        reports[name] ??= lhr;
+        const row = { run: i + 1, page: name };
+        for (const [id, label] of METRICS) row[label] = lhr.audits[id]?.numericValue ?? null;
+        for (const [id, category] of Object.entries(lhr.categories)) {
+          row[`score:${id}`] = category.score;
+        }
+        row.failing = DIAGNOSTICS.filter((id) => {
+          const audit = lhr.audits[id];
+          return audit && audit.score !== null && audit.score < 0.9;
+        });
+        runRows.push(row);
+        console.log(`run ${i + 1}/${runs}, ${name}: done`);
+      }
+    } finally {
+      await visitor.chrome.kill();
+      rmSync(visitor.userDataDir, { recursive: true, force: true });
     }
-    for (const [id, category] of Object.entries(lhr.categories)) {
-      row[`score:${id}`] = category.score;
-    }
-    runRows.push(row);
-    console.log(`run ${i + 1}/${runs} done`);
   }
-  install = await installAndOffline(url);
+  install = await installAndOffline(`${backend.url}/`);
 } finally {
   await backend.stop();
+  rmSync(served, { recursive: true, force: true });
 }
 
-const lighthouseVersion = firstReport.lighthouseVersion;
+const anyReport = Object.values(reports)[0];
+const lighthouseVersion = anyReport.lighthouseVersion;
+const homeReport = reports.home ?? anyReport;
 const installAudits = Object.fromEntries(
-  INSTALL_AUDITS.map((id) => [
-    id,
-    firstReport.audits[id] ? firstReport.audits[id].score : 'absent',
-  ]),
+  INSTALL_AUDITS.map((id) => [id, homeReport.audits[id] ? homeReport.audits[id].score : 'absent']),
 );
+
 const medians = {};
-for (const key of Object.keys(runRows[0]).filter((k) => k !== 'run')) {
-  const values = runRows.map((r) => r[key]).filter((v) => typeof v === 'number');
-  medians[key] = values.length ? median(values) : null;
+for (const name of chosen) {
+  const rows = runRows.filter((r) => r.page === name);
+  medians[name] = {};
+  for (const key of Object.keys(rows[0]).filter((k) => !['run', 'page', 'failing'].includes(k))) {
+    const values = rows.map((r) => r[key]).filter((v) => typeof v === 'number');
+    medians[name][key] = values.length ? median(values) : null;
+  }
 }
 
 const shown = (label, value) => {
-  if (value === null) return 'absent';
+  if (value === null || value === undefined) return 'absent';
   const unit = METRICS.find(([, l]) => l === label)?.[2];
-  return unit === 'ms' ? `${Math.round(value)} ms` : value.toFixed(3);
+  if (unit === 'ms') {
+    return value >= 1000 ? `${(value / 1000).toFixed(1)} s` : `${Math.round(value)} ms`;
+  }
+  if (unit === 'KiB') return `${Math.round(value / 1024).toLocaleString('en')} KiB`;
+  return value.toFixed(3);
 };
-console.log(`\nLighthouse ${lighthouseVersion}, ${firstReport.environment.hostUserAgent}`);
-console.log(`${runs} run(s), mobile form factor, simulated throttling:`);
-console.table(
-  runRows.map((row) =>
-    Object.fromEntries(
-      Object.entries(row).map(([key, value]) => [
-        key,
-        typeof value === 'number' && METRICS.some(([, l]) => l === key) ? shown(key, value) : value,
-      ]),
-    ),
-  ),
+const score = (value) => (value === null ? 'n/a' : String(Math.round(value * 100)));
+
+console.log(`\nLighthouse ${lighthouseVersion}, ${anyReport.environment.hostUserAgent}`);
+console.log(
+  `${runs} run(s) a page, mobile form factor, simulated throttling; a returning visitor ` +
+    '(Lagos chosen before), HTTP cache, service worker and kept replies cleared before each page',
 );
-console.log('medians:');
+console.log('\nmedians:\n');
+console.log(
+  '| page | performance | LCP | TBT | bytes | FCP | CLS | accessibility | best practices | SEO |',
+);
+console.log('|---|--:|--:|--:|--:|--:|--:|--:|--:|--:|');
+for (const name of chosen) {
+  const m = medians[name];
+  console.log(
+    `| ${PAGES[name].label} | ${score(m['score:performance'])} | ${shown('LCP', m.LCP)} | ` +
+      `${shown('TBT', m.TBT)} | ${shown('bytes', m.bytes)} | ${shown('FCP', m.FCP)} | ` +
+      `${shown('CLS', m.CLS)} | ${score(m['score:accessibility'])} | ` +
+      `${score(m['score:best-practices'])} | ${score(m['score:seo'])} |`,
+  );
+}
+if (medians.listing && medians.plain) {
+  const ratio = medians.listing.LCP / medians.plain.LCP;
+  console.log(`\nlisting link LCP / plain page LCP: ${ratio.toFixed(2)}`);
+}
+console.log('\nevery run:');
 console.table(
-  Object.fromEntries(
-    METRICS.map(([, label]) => [label, { median: shown(label, medians[label]) }]).concat(
-      Object.keys(firstReport.categories).map((id) => [
-        `score ${id}`,
-        {
-          median:
-            medians[`score:${id}`] === null ? 'n/a' : Math.round(medians[`score:${id}`] * 100),
-        },
-      ]),
-    ),
-  ),
+  runRows.map((row) => ({
+    run: row.run,
+    page: row.page,
+    perf: score(row['score:performance']),
+    LCP: shown('LCP', row.LCP),
+    TBT: shown('TBT', row.TBT),
+    bytes: shown('bytes', row.bytes),
+    'below 0.9': row.failing.join(' '),
+  })),
 );
 console.log(`Install audits in this Lighthouse: ${JSON.stringify(installAudits)}`);
 console.log(
@@ -218,16 +356,24 @@ const resultsDir = path.join(root, 'bench', 'results');
 mkdirSync(resultsDir, { recursive: true });
 const stamp = new Date().toISOString().replace(/[:.]/g, '-');
 const out = path.join(resultsDir, `lighthouse-${stamp}.json`);
-writeFileSync(
-  out,
-  JSON.stringify(
-    { lighthouseVersion, chromePath, web, runs: runRows, medians, installAudits, install },
-    null,
-    2,
-  ),
+const diagnostics = Object.fromEntries(
+  Object.entries(reports).map(([name, lhr]) => [
+    name,
+    Object.fromEntries(
+      DIAGNOSTICS.filter((id) => lhr.audits[id]).map((id) => [
+        id,
+        {
+          score: lhr.audits[id].score,
+          displayValue: lhr.audits[id].displayValue,
+          items: lhr.audits[id].details?.items,
+        },
+      ]),
+    ),
+  ]),
 );
-writeFileSync(
-  path.join(resultsDir, `lighthouse-${stamp}-report.json`),
-  JSON.stringify(firstReport),
-);
-console.log(`\nwritten: ${path.relative(root, out)} (and the first run's full report beside it)`);
+const summary = { lighthouseVersion, chromePath, web: built, runs: runRows, medians };
+writeFileSync(out, JSON.stringify({ ...summary, diagnostics, installAudits, install }, null, 2));
+for (const [name, lhr] of Object.entries(reports)) {
+  writeFileSync(path.join(resultsDir, `lighthouse-${stamp}-${name}.json`), JSON.stringify(lhr));
+}
+console.log(`\nwritten: ${path.relative(root, out)} (and each page's first full report beside it)`);
