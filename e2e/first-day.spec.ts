@@ -227,6 +227,43 @@ test.describe('a new seller on the first day', () => {
     await page.getByRole('button', { name: 'All in World', exact: true }).click();
     await expect(page.getByTestId('home-tab')).toBeVisible();
   });
+
+  test('a returning visitor lands on a shared listing at once; home loads when they go back', async ({
+    page,
+  }) => {
+    const feed = page.waitForResponse((r) => r.url().includes('action=home_latest_ads'));
+    const place = await startInLagos(page);
+    const listing = ((await (await feed).json()) as { id: string; product_name: string }[])[0];
+    expect(listing).toBeTruthy();
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const action = new URL(r.url()).searchParams.get('action');
+      if (action) asked.push(action);
+    });
+    await page.addInitScript(() => {
+      const state = window as { splashSeen?: boolean; detailsShown?: boolean };
+      const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`) !== null;
+      const look = () => {
+        if (shown('product-details')) state.detailsShown = true;
+        if (!state.detailsShown && shown('splash')) state.splashSeen = true;
+        if (!state.detailsShown) requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    const name = listing.product_name.replace(/ /g, '#');
+    await page.goto(`/Kovalo?id=${listing.id}&name=${name}`);
+    await expect(page.getByTestId('product-details')).toContainText(listing.product_name);
+    expect(await page.evaluate(() => (window as { splashSeen?: boolean }).splashSeen)).toBeFalsy();
+    expect(asked).toContain('ad_detail');
+    // The main screen waits below, unasked, until it is shown.
+    expect(asked).not.toContain('home_latest_ads');
+    await expect(page.getByTestId('home-tab')).toHaveCount(0);
+
+    const home = page.waitForRequest((r) => r.url().includes('action=home_latest_ads'));
+    await page.getByTestId('back-button').click();
+    await expect(page.getByTestId('home-tab')).toBeVisible();
+    expect(new URL((await home).url()).searchParams.get('city')).toBe(place.city);
+  });
 });
 
 const LANGUAGES = [

@@ -124,47 +124,66 @@ describe('useIncomingLinks', () => {
     expect(Linking.getInitialURL).toHaveBeenCalledTimes(1);
   });
 
-  it('in a browser, opens the listing of the address the page was opened at', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk&image=x' };
-    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
-    try {
-      const { navigator, pushed } = fakeNavigator();
-      render(<Reader navigator={navigator} />);
-      await act(async () => undefined);
-      act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
-      expect(pushed).toEqual([push({ productId: '7', productName: 'Desk', imageUrl: 'x' })]);
-      // Browsers get no later links: a new address is a new page load.
-      expect(Linking.addEventListener).not.toHaveBeenCalled();
-    } finally {
-      delete (globalThis as { location?: unknown }).location;
-    }
-  });
+  describe('in a browser, a returning visitor lands on the listing, the main screen below it', () => {
+    const listingState = (params: object) => ({
+      index: 1,
+      routes: [{ name: '/tabs' }, { name: '/item-details', params }],
+    });
 
-  it('in a browser, reads the address before the navigator writes its own over it', async () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk' };
-    Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
-    // The navigator is a child of the root, so its effects run before the root's own.
-    function Navigator() {
-      React.useEffect(() => {
-        location.href = 'http://127.0.0.1:8391/';
-      }, []);
-      return null;
-    }
-    function Root({ navigator }: { navigator: LinkNavigator }) {
-      useIncomingLinks(navigator);
-      return <Navigator />;
-    }
-    try {
-      const { navigator, pushed } = fakeNavigator();
-      render(<Root navigator={navigator} />);
-      await act(async () => undefined);
-      act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
-      expect(pushed).toEqual([push({ productId: '7', productName: 'Desk', imageUrl: undefined })]);
-    } finally {
-      delete (globalThis as { location?: unknown }).location;
-    }
+    it('opens the listing of the address as the first page, once', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk&image=x' };
+      Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      try {
+        const states: unknown[] = [];
+        const { navigator, pushed } = fakeNavigator();
+        function Seen() {
+          states.push(useIncomingLinks(navigator));
+          return null;
+        }
+        render(<Seen />);
+        expect(states[0]).toEqual(
+          listingState({ productId: '7', productName: 'Desk', imageUrl: 'x' }),
+        );
+        await act(async () => undefined);
+        act(() => jest.advanceTimersByTime(LINK_DELAY_MS * 2));
+        // Already the first page: not pushed a second time after the settling delay.
+        expect(pushed).toEqual([]);
+        expect(firstPlaceDeferred()).toBe(false);
+        // Browsers get no later links: a new address is a new page load.
+        expect(Linking.addEventListener).not.toHaveBeenCalled();
+      } finally {
+        delete (globalThis as { location?: unknown }).location;
+      }
+    });
+
+    it('reads the address before the navigator writes its own over it', async () => {
+      jest.replaceProperty(Platform, 'OS', 'web');
+      const location = { href: 'http://127.0.0.1:8391/Kovalo?id=7&name=Desk' };
+      Object.defineProperty(globalThis, 'location', { value: location, configurable: true });
+      const states: unknown[] = [];
+      // The navigator is a child of the root, so its effects run before the root's own.
+      function Navigator() {
+        React.useEffect(() => {
+          location.href = 'http://127.0.0.1:8391/';
+        }, []);
+        return null;
+      }
+      function Root({ navigator }: { navigator: LinkNavigator }) {
+        states.push(useIncomingLinks(navigator));
+        return <Navigator />;
+      }
+      try {
+        const { navigator, pushed } = fakeNavigator();
+        render(<Root navigator={navigator} />);
+        await act(async () => undefined);
+        act(() => jest.advanceTimersByTime(LINK_DELAY_MS));
+        expect(states.at(-1)).toEqual(listingState({ productId: '7', productName: 'Desk' }));
+        expect(pushed).toEqual([]);
+      } finally {
+        delete (globalThis as { location?: unknown }).location;
+      }
+    });
   });
 
   describe('on a fresh install, a shared listing comes before the first-run place', () => {

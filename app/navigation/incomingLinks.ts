@@ -64,21 +64,26 @@ export function resetLaunchLinkForTests(): void {
   launchLinkTaken = false;
 }
 
-/** The stack a fresh install opens a shared listing with: the first-run picker below it. */
+/**
+ * The stack a browser opens a shared listing with: the listing, and below it the first-run
+ * picker on a fresh install or the main screen for a returning visitor.
+ */
 export interface ListingFirstState {
   index: 1;
-  routes: [{ name: '/' }, { name: '/item-details'; params: IncomingListing }];
+  routes: [{ name: '/' | '/tabs' }, { name: '/item-details'; params: IncomingListing }];
 }
 
-function listingFirst(listing: IncomingListing): ListingFirstState {
-  return { index: 1, routes: [{ name: '/' }, { name: '/item-details', params: listing }] };
+function listingFirst(listing: IncomingListing, isFreshInstall: boolean): ListingFirstState {
+  const below = isFreshInstall ? '/' : '/tabs';
+  return { index: 1, routes: [{ name: below }, { name: '/item-details', params: listing }] };
 }
 
 /**
  * The root's link reader: the launch link once, then every link that reaches the running app,
  * until the root goes away. On a fresh install a shared listing opens at once, before the
- * first-run place picker, which waits below it until the visitor goes back or home; in a
- * browser the returned state opens it as the first page.
+ * first-run place picker, which waits below it until the visitor goes back or home. In a
+ * browser a share link is a page load of that listing: the returned state opens it as the
+ * first page, as any other address opens its screen, with nothing to settle first.
  */
 export function useIncomingLinks(
   navigator: LinkNavigator,
@@ -87,15 +92,18 @@ export function useIncomingLinks(
   // Read while rendering: the navigator's effects, which run first, replace the address.
   const [opened] = useState(() => {
     const href = pageAddress();
-    const first = isFreshInstall && !launchLinkTaken && href !== null && isShareLink(href);
-    return { href, state: first ? listingFirst(readIncomingLink(href)) : undefined };
+    const first = !launchLinkTaken && href !== null && isShareLink(href);
+    return {
+      href,
+      state: first ? listingFirst(readIncomingLink(href), isFreshInstall) : undefined,
+    };
   });
   useEffect(() => {
     takeLaunchLink(opened.href).then(
       (link) => {
         if (!link) return;
         if (opened.state) {
-          deferFirstPlace();
+          if (isFreshInstall) deferFirstPlace();
         } else if (isFreshInstall && isShareLink(link)) {
           // Nothing to settle on the picker: the listing goes on top of it at once.
           deferFirstPlace();

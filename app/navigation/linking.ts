@@ -218,8 +218,8 @@ function isSharePath(path: string): boolean {
 
 /**
  * The stack an address opens. A screen opened from its address gets the main screen beneath,
- * so its back arrow leads home. A share link opens the first screen: the link reader opens
- * its listing once the start-up screens have settled, as on a phone.
+ * so its back arrow leads home. A share link's first stack comes from the link reader
+ * (`useIncomingLinks`), which knows whether the first-run picker goes below the listing.
  */
 export function getStateFromPath(path: string): State | undefined {
   if (isSharePath(path)) return { routes: [{ name: '/' }] };

@@ -1,7 +1,7 @@
-import React, { useCallback, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { BackHandler, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
 
 import { CurrentUser } from '../helpers/currentUser';
 import type { TextKey } from '../i18n';
@@ -9,16 +9,12 @@ import { Location } from '../models/location';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
 import { colors, directionProps, sizes } from '../theme';
-import { HomeTab } from '../tabs/HomeTab';
-import { MessagesTab } from '../tabs/MessagesTab';
-import { NotificationsTab } from '../tabs/NotificationsTab';
-import { AccountTab } from '../tabs/AccountTab';
 import { FAB_SIZE, FABBottomAppBar, type IconName } from '../widgets/FABBottomAppBar';
 import { LoginPrompt } from '../widgets/LoginPrompt';
 import { useClaimMessagesBottom } from '../widgets/Messages';
+import { prefetchTabPages, TAB_PAGES } from './tabs/tabPages';
 import { useTabServices } from './tabs/useTabServices';
 
-const PAGES = [HomeTab, MessagesTab, NotificationsTab, AccountTab];
 const ICONS: [IconName, IconName][] = [
   ['home', 'home-outline'],
   ['chat', 'chat-outline'],
@@ -47,7 +43,15 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
   const [selectedTab, setSelectedTab] = useState(0);
   const [loginPrompt, setLoginPrompt] = useState(false);
   const claimMessagesBottom = useClaimMessagesBottom();
-  useTabServices(selectedTab === 0);
+  // Opened below another page (a browser address of that page), the tabs draw nothing, and
+  // HOME asks for nothing, until they are first shown.
+  const focused = useIsFocused();
+  const [drawn, setDrawn] = useState(focused);
+  if (focused && !drawn) setDrawn(true);
+  useTabServices(drawn && selectedTab === 0);
+  useEffect(() => {
+    if (drawn) prefetchTabPages();
+  }, [drawn]);
 
   useFocusEffect(
     useCallback(() => {
@@ -77,12 +81,10 @@ export function TabsScreen({ navigation }: ScreenProps<'/tabs'>) {
     navigation.navigate('/all-categories', { newAd: true, editAd: false });
   };
 
-  const Page = PAGES[selectedTab];
+  const Page = TAB_PAGES[selectedTab];
   return (
     <View {...directionProps(direction, styles.screen)} testID="tabs-screen">
-      <View style={styles.body}>
-        <Page />
-      </View>
+      <View style={styles.body}>{drawn && <Page />}</View>
       <FABBottomAppBar
         items={LABELS.map((label, i) => ({
           text: t(label),
