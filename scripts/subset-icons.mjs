@@ -29,6 +29,10 @@ for (const family of ['MaterialIcons', 'MaterialCommunityIcons']) {
   writeFileSync(join(iconsDir, `${family}.json`), `${JSON.stringify(glyphMap, null, 2)}\n`);
 
   const unicodes = [...new Set(Object.values(glyphMap))].map((code) => code.toString(16));
+  // Material Icons also maps the letters of its name ligatures. FreeType's auto-hinter (Chrome
+  // on Linux) counts a glyph that a Latin ligature makes as Latin and hints it so; without the
+  // letters and those ligatures the same outlines rasterise a pixel apart at some sizes.
+  if (family === 'MaterialIcons') unicodes.push('30-39', '5f', '61-7a');
   const output = join(iconsDir, `${family}.ttf`);
   const run = spawnSync(
     'pyftsubset',
@@ -36,8 +40,8 @@ for (const family of ['MaterialIcons', 'MaterialCommunityIcons']) {
       join(vendor, 'Fonts', `${family}.ttf`),
       `--unicodes=${unicodes.join(',')}`,
       `--output-file=${output}`,
-      // No name-to-glyph ligatures: the app draws by code point, and they would pull in letters.
-      '--layout-features=',
+      // The ligatures among the glyphs kept, not every icon a kept letter could spell.
+      '--no-layout-closure',
     ],
     { encoding: 'utf8' },
   );

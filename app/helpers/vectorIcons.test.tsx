@@ -280,9 +280,15 @@ describe('the glyphs the icon fonts are cut to', () => {
     const names = [...new Set(listed[family])].sort();
     expect(Object.keys(cut).sort()).toEqual(names);
     expect(cut).toEqual(Object.fromEntries(names.map((name) => [name, full[name]])));
+    // Besides the icons, a font keeps the letters its name ligatures are spelt with (outside
+    // the private use area), which the hinting of those icons depends on.
+    const fullFont = readFileSync(
+      path.join(PACKAGE, 'build/vendor/react-native-vector-icons/Fonts', `${family}.ttf`),
+    );
+    const letters = [...fontCodePoints(fullFont)].filter((code) => code < 0xe000);
     const font = readFileSync(path.join(APP, 'assets/icons', `${family}.ttf`));
     expect([...fontCodePoints(font)].sort((a, b) => a - b)).toEqual(
-      [...new Set(Object.values(cut))].sort((a, b) => a - b),
+      [...new Set([...Object.values(cut), ...letters])].sort((a, b) => a - b),
     );
   });
 });
