@@ -129,37 +129,77 @@ function paperOwnIcons(component: string): { names: string[]; computed: string[]
   };
 }
 
-/** The code points a TrueType font maps, read from its cmap (formats 4 and 12). */
-function fontCodePoints(font: Buffer): Set<number> {
-  const tables = font.readUInt16BE(4);
-  let cmap = -1;
-  for (let i = 0; i < tables; i++) {
+/** What the tests read of a TrueType font: its code points' glyphs, outlines and advances. */
+interface Font {
+  glyphs: Map<number, number>;
+  outline(glyph: number): Buffer;
+  advance(glyph: number): number;
+}
+
+function readFont(font: Buffer): Font {
+  const tables = new Map<string, number>();
+  for (let i = 0; i < font.readUInt16BE(4); i++) {
     const record = 12 + i * 16;
-    if (font.toString('latin1', record, record + 4) === 'cmap')
-      cmap = font.readUInt32BE(record + 8);
+    tables.set(font.toString('latin1', record, record + 4), font.readUInt32BE(record + 8));
   }
-  if (cmap < 0) throw new Error('the font has no cmap');
-  const points = new Set<number>();
+  const table = (tag: string) => {
+    const offset = tables.get(tag);
+    if (offset === undefined) throw new Error(`the font has no ${tag}`);
+    return offset;
+  };
+  const cmap = table('cmap');
+  const glyphs = new Map<number, number>();
   for (let i = 0; i < font.readUInt16BE(cmap + 2); i++) {
     const sub = cmap + font.readUInt32BE(cmap + 4 + i * 8 + 4);
     const format = font.readUInt16BE(sub);
     if (format === 12) {
       for (let g = 0; g < font.readUInt32BE(sub + 12); g++) {
         const group = sub + 16 + g * 12;
-        for (let c = font.readUInt32BE(group); c <= font.readUInt32BE(group + 4); c++) {
-          points.add(c);
+        const first = font.readUInt32BE(group);
+        for (let c = first; c <= font.readUInt32BE(group + 4); c++) {
+          glyphs.set(c, font.readUInt32BE(group + 8) + c - first);
         }
       }
     } else if (format === 4) {
       const segments = font.readUInt16BE(sub + 6) / 2;
+      const ends = sub + 14;
+      const starts = ends + segments * 2 + 2;
+      const deltas = starts + segments * 2;
+      const ranges = deltas + segments * 2;
       for (let s = 0; s < segments; s++) {
-        const end = font.readUInt16BE(sub + 14 + s * 2);
-        const start = font.readUInt16BE(sub + 16 + segments * 2 + s * 2);
-        for (let c = start; c <= end; c++) if (c !== 0xffff) points.add(c);
+        const delta = font.readUInt16BE(deltas + s * 2);
+        const range = font.readUInt16BE(ranges + s * 2);
+        for (let c = font.readUInt16BE(starts + s * 2); c <= font.readUInt16BE(ends + s * 2); c++) {
+          if (c === 0xffff) continue;
+          const at = ranges + s * 2 + range + (c - font.readUInt16BE(starts + s * 2)) * 2;
+          const glyph = range === 0 ? c : font.readUInt16BE(at);
+          if (range === 0 || glyph !== 0) glyphs.set(c, (glyph + delta) & 0xffff);
+        }
       }
     }
   }
-  return points;
+  const longOffsets = font.readInt16BE(table('head') + 50) === 1;
+  const loca = table('loca');
+  const glyf = table('glyf');
+  const offset = (glyph: number) =>
+    longOffsets ? font.readUInt32BE(loca + glyph * 4) : font.readUInt16BE(loca + glyph * 2) * 2;
+  const metrics = font.readUInt16BE(table('hhea') + 34);
+  const hmtx = table('hmtx');
+  return {
+    glyphs,
+    // Without the zeros each font pads its glyphs to its own boundary with.
+    outline: (glyph) => {
+      const bytes = font.subarray(glyf + offset(glyph), glyf + offset(glyph + 1));
+      let end = bytes.length;
+      while (end > 0 && bytes[end - 1] === 0) end--;
+      return bytes.subarray(0, end);
+    },
+    advance: (glyph) => font.readUInt16BE(hmtx + Math.min(glyph, metrics - 1) * 4),
+  };
+}
+
+function fontFile(dir: string, family: Family): Font {
+  return readFont(readFileSync(path.join(dir, `${family}.ttf`)));
 }
 
 describe('the icon families of the bundles', () => {
@@ -280,15 +320,31 @@ describe('the glyphs the icon fonts are cut to', () => {
     const names = [...new Set(listed[family])].sort();
     expect(Object.keys(cut).sort()).toEqual(names);
     expect(cut).toEqual(Object.fromEntries(names.map((name) => [name, full[name]])));
+
+    const fullFont = fontFile(
+      path.join(PACKAGE, 'build/vendor/react-native-vector-icons/Fonts'),
+      family,
+    );
+    const font = fontFile(path.join(APP, 'assets/icons'), family);
     // Besides the icons, a font keeps the letters its name ligatures are spelt with (outside
     // the private use area), which the hinting of those icons depends on.
-    const fullFont = readFileSync(
-      path.join(PACKAGE, 'build/vendor/react-native-vector-icons/Fonts', `${family}.ttf`),
-    );
-    const letters = [...fontCodePoints(fullFont)].filter((code) => code < 0xe000);
-    const font = readFileSync(path.join(APP, 'assets/icons', `${family}.ttf`));
-    expect([...fontCodePoints(font)].sort((a, b) => a - b)).toEqual(
+    const letters = [...fullFont.glyphs.keys()].filter((code) => code < 0xe000);
+    expect([...font.glyphs.keys()].sort((a, b) => a - b)).toEqual(
       [...new Set([...Object.values(cut), ...letters])].sort((a, b) => a - b),
     );
+    for (const [name, code] of Object.entries(cut)) {
+      const [was, is] = [fullFont.glyphs.get(code) ?? -1, font.glyphs.get(code) ?? -1];
+      expect({
+        name,
+        drawn: font.outline(is).length > 0,
+        outline: font.outline(is).toString('hex'),
+        advance: font.advance(is),
+      }).toEqual({
+        name,
+        drawn: true,
+        outline: fullFont.outline(was).toString('hex'),
+        advance: fullFont.advance(was),
+      });
+    }
   });
 });
