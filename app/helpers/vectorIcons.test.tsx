@@ -249,6 +249,14 @@ describe('the glyphs the icon fonts are cut to', () => {
   it('lists every name a screen draws, and where a name is computed, the file', () => {
     const sites = appSites();
     expect(sites.length).toBeGreaterThan(40);
+    // Each icon element is read, none skipped for a shape the reading does not know.
+    const tag = new RegExp(`<(?:${Object.keys(ICON_ELEMENTS).join('|')})\\b`, 'g');
+    for (const file of sources(APP)) {
+      const relative = path.relative(APP, file);
+      const elements = readFileSync(file, 'utf8').match(tag)?.length ?? 0;
+      const read = sites.filter((site) => site.file === relative).length;
+      expect({ file: relative, read }).toEqual({ file: relative, read: elements });
+    }
     for (const site of sites) {
       const family = ICON_ELEMENTS[site.element];
       const listedHere = listed.computed[site.file]?.[family];
