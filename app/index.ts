@@ -5,6 +5,7 @@ import { setDatabaseOpener } from './helpers/db';
 import { openDeviceDatabase } from './helpers/db/deviceDatabase';
 import { wireQueryManagers } from './helpers/queryClient';
 import { registerServiceWorker } from './helpers/serviceWorker';
+import { preloadOpenedScreen } from './navigation/screens';
 import { setTokenStorage } from './helpers/sessionToken';
 import { secureStorage } from './platform/secureStorage';
 import { Root } from './Root';
@@ -15,6 +16,8 @@ setTokenStorage(secureStorage);
 connectSession();
 // Before start-up, which asks whether the device is offline.
 wireQueryManagers();
+// In a browser, the opened page's own script comes in beside the start-up's requests.
+preloadOpenedScreen();
 
 registerRootComponent(Root);
 registerServiceWorker();

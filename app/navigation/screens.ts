@@ -64,3 +64,6 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
 
 /** Every screen is in the bundle on a phone: it opens at once. */
 export const routeScreens = routeList(BUILT);
+
+/** A phone has every screen in its one bundle. */
+export function preloadOpenedScreen(): void {}

@@ -1,28 +1,17 @@
-import React, { Suspense } from 'react';
-
+import { isShareLink } from '../helpers/shareLink';
 import { TabsScreen } from '../screens/TabsScreen';
+import { onDemand, type OnDemand } from '../widgets/onDemand';
+import { getStateFromPath } from './linking';
 import { routeList, type AnyScreen, type BuiltRoute } from './routeList';
 
 // A .ts file, not .tsx: the bundler looks for screens.web.ts before screens.ts, but for any
 // .tsx only after every .ts.
 
 /**
- * A screen whose code loads the first time it is opened. Until it is there the page under it
- * stays as it was (an empty fallback over the stack's own background).
- */
-function onDemand(load: () => Promise<AnyScreen>): AnyScreen {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
-  function OnDemandScreen(props: object) {
-    return React.createElement(Suspense, { fallback: null }, React.createElement(Lazy, props));
-  }
-  return OnDemandScreen;
-}
-
-/**
  * In a browser only the tabs, the first screen after the splash, come with the first script;
  * every other screen is a script of its own, fetched when it is first opened.
  */
-const BUILT: Record<BuiltRoute, AnyScreen> = {
+const BUILT: Record<BuiltRoute, AnyScreen | OnDemand> = {
   '/tabs': TabsScreen,
   '/start': onDemand(() => import('../screens/StartScreen').then((m) => m.StartScreen)),
   '/signup': onDemand(() => import('../screens/AuthScreen').then((m) => m.AuthScreen)),
@@ -89,3 +78,20 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
 };
 
 export const routeScreens = routeList(BUILT);
+
+/**
+ * The code of the page the browser's address opens, asked for while the app starts rather
+ * than after it: a share link opens its listing, any other address its own screen.
+ */
+export function preloadOpenedScreen(): void {
+  const location = (globalThis as { location?: { href: string; pathname: string; search: string } })
+    .location;
+  if (!location) return;
+  const state = isShareLink(location.href)
+    ? { routes: [{ name: '/item-details' }] }
+    : getStateFromPath(location.pathname + location.search);
+  const top = state?.routes[state.routes.length - 1]?.name as BuiltRoute | undefined;
+  const screen = top !== undefined ? BUILT[top] : undefined;
+  const preload = (screen as Partial<OnDemand> | undefined)?.preload;
+  preload?.().catch(() => undefined);
+}
