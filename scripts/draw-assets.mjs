@@ -265,6 +265,14 @@ ${mark({ x: 101, y: 101, size: 310, fill: WHITE })}`,
     ),
     opaque: true,
   },
+  // The web page's own splash, drawn by the page before any script runs.
+  {
+    file: 'icons/logo.png',
+    dir: PUBLIC,
+    w: 600,
+    h: 240,
+    svg: logo({ markFill: GREEN, textFill: INK }),
+  },
 ];
 
 // Names given on the command line draw only the assets whose file starts with one of them.
