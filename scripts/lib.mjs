@@ -65,6 +65,18 @@ function newestSource(dir) {
 }
 
 /** The build depends on the sources and on the EXPO_PUBLIC_* values inlined into it. */
+/**
+ * The environment of every web export: offline, and with Expo's tree shaking, which drops the
+ * exports nothing imports (the unused parts of the libraries' indexes) from the bundles.
+ */
+export const WEB_EXPORT_ENV = {
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TELEMETRY: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
+
 function buildKey() {
   const publicEnv = Object.keys(process.env)
     .filter((k) => k.startsWith('EXPO_PUBLIC_'))
@@ -125,10 +137,7 @@ export function buildWeb({ force = false } = {}) {
   // Source maps beside the bundles (each bundle names its map), for the browser's tools and the
   // reports that read them; neither the worker nor the precompression takes them.
   const args = ['expo', 'export', '--platform', 'web', '--source-maps', '--output-dir', 'dist'];
-  runOrExit('npx', args, {
-    cwd: appDir,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
+  runOrExit('npx', args, { cwd: appDir, env: { ...process.env, ...WEB_EXPORT_ENV } });
   finishWebBuild(distDir);
   writeFileSync(stampFile, JSON.stringify({ builtAt: startedAt, key: buildKey() }));
   log(`web build done in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
