@@ -221,7 +221,12 @@ async function waitForFirstTile(page, label) {
 
 /** Once per size: the fresh install's picker chooses the city; later loads start from it. */
 async function prepareContext(browser, base) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    // The app's service worker would answer the plain page's address with the app's own page,
+    // and keep the bundle that each run must load again.
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   page.on('pageerror', (error) => log('page error:', error.message));
   await page.addInitScript(probe);
