@@ -1,6 +1,7 @@
 import initSqlJs, { type Database } from 'sql.js';
 
 import { CREATE_FAVOURITE_PRODUCTS, CREATE_USER_INFO } from './dbHelper';
+import { CREATE_PAYMENT_OUTBOX } from '../paymentOutbox';
 import { CREATE_SAVED_SEARCHES } from './savedSearches';
 import { decodeCopy, encodeCopy, readFromCopy, stampOf, tableOfCreate } from './rowsCopy';
 import { createSharedSqlJsOpener, copyKey, type TextStore } from './sharedSqlJs';
@@ -20,6 +21,8 @@ async function storedWith(statements: [string, SqlValue[]][]) {
     await fresh.execAsync(CREATE_USER_INFO);
     await fresh.execAsync(CREATE_FAVOURITE_PRODUCTS);
     await fresh.execAsync('CREATE TABLE tags(name TEXT COLLATE NOCASE, n INTEGER)');
+    await fresh.execAsync('CREATE TABLE empty(state TEXT, n INTEGER)');
+    await fresh.execAsync('CREATE TABLE empty2(state TEXT, n INTEGER)');
   });
   for (const [sql, params] of statements) await db.runAsync(sql, params);
   return items;
@@ -70,6 +73,12 @@ describe('answering reads from the copy of the rows', () => {
     ['SELECT COUNT(*) AS count FROM user_info', [], false],
     ['SELECT * FROM favourite_products ORDER BY id', [], false],
     ['SELECT * FROM missing', [], false],
+    ['PRAGMA table_info(favourite_products)', [], true],
+    ['PRAGMA table_info(missing)', [], false],
+    ["SELECT * FROM empty WHERE state = 'pending' AND n = ? ORDER BY n, state", [1], true],
+    ['SELECT * FROM empty ORDER BY n', [], true],
+    ['SELECT * FROM empty WHERE n = 1 UNION SELECT * FROM empty2', [], false],
+    ["SELECT * FROM tags WHERE name = 'ana'", [], false],
   ])('%s %j', (sql, params, answered) => {
     const answer = readFromCopy(copy!, sql, params);
     if (answered) expect(answer).toBeDefined();
@@ -78,17 +87,32 @@ describe('answering reads from the copy of the rows', () => {
 });
 
 describe('the tables a creation statement makes', () => {
+  // Whether `PRAGMA table_info` is answered: it must be for the app's own tables.
   it.each([
-    CREATE_USER_INFO,
-    CREATE_FAVOURITE_PRODUCTS,
-    CREATE_SAVED_SEARCHES,
-    "CREATE TABLE s(id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT NOT NULL DEFAULT '', v TEXT COLLATE NOCASE, n NUMERIC(10, 2), w TEXT DEFAULT 'a, ''b'' (c', UNIQUE(k, v))",
-  ])('%s has the columns the engine lists', async (sql) => {
+    [CREATE_USER_INFO, true],
+    [CREATE_FAVOURITE_PRODUCTS, true],
+    [CREATE_SAVED_SEARCHES, true],
+    [CREATE_PAYMENT_OUTBOX, true],
+    [
+      "CREATE TABLE s(id INTEGER PRIMARY KEY AUTOINCREMENT, k TEXT NOT NULL DEFAULT '', v TEXT COLLATE NOCASE, n NUMERIC(10, 2), w TEXT DEFAULT 'a, ''b'' PRIMARY KEY (c', UNIQUE(k, v))",
+      false,
+    ],
+    [
+      'CREATE TABLE p(a TEXT NOT NULL, b INTEGER DEFAULT -1.5, c DEFAULT NULL, d, PRIMARY KEY(a, b))',
+      false,
+    ],
+    [
+      "CREATE TABLE q(a TEXT NOT NULL, b INTEGER DEFAULT -1.5, c DEFAULT 'NOT NULL', d UNIQUE)",
+      true,
+    ],
+  ])('%s has the columns the engine lists', async (sql, described) => {
     const engine = new (await initSqlJs()).Database();
     engine.exec(sql);
     const created = tableOfCreate(sql)!;
     const info = allRows(engine, `PRAGMA table_info(${created.name})`);
     expect(created.table.columns).toEqual(info.map((column) => column.name));
+    if (described) expect(created.table.info).toEqual(info);
+    else expect(created.table.info).toBeUndefined();
     expect(created.table.text).toEqual(
       info
         .filter((c) => c.type === 'TEXT' && !new RegExp(`${c.name} TEXT COLLATE`).test(sql))

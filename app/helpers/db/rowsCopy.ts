@@ -2,8 +2,9 @@ import type { SqlRow, SqlValue } from './sqlDatabase';
 
 /*
  * A plain copy of a small database's rows, kept beside its file so that the reads of a start
- * (the user row, the favourites) need no SQL engine. Only statements whose answer cannot differ
- * from the engine's are answered here; every other statement goes to the engine.
+ * (the user row, the favourites, an empty payment outbox) need no SQL engine. Only statements
+ * whose answer cannot differ from the engine's (for a statement it accepts) are answered here;
+ * every other statement goes to the engine.
  */
 
 export interface TableCopy {
@@ -12,6 +13,8 @@ export interface TableCopy {
   text: string[];
   /** As `SELECT * FROM <table>` gives them, in its order. */
   rows: SqlRow[];
+  /** What `PRAGMA table_info` gives, when known. */
+  info?: SqlRow[];
 }
 
 export interface RowsCopy {
@@ -84,6 +87,19 @@ const READERS: [RegExp, Reader][] = [
       return table.rows.filter((row) => row[column] === value).map((row) => ({ ...row }));
     },
   ],
+  [
+    // Whatever the condition or order, an empty table has no row to give.
+    /^SELECT \* FROM (\w+) (?:WHERE|ORDER BY) (.*)$/i,
+    (copy, [, name, rest]) =>
+      copy.tables[name]?.rows.length === 0 && !/\b(UNION|INTERSECT|EXCEPT)\b/i.test(rest)
+        ? []
+        : undefined,
+  ],
+  [
+    /^PRAGMA table_info\((\w+)\)$/i,
+    (copy, [, name], params) =>
+      params.length === 0 ? copy.tables[name]?.info?.map((row) => ({ ...row })) : undefined,
+  ],
 ];
 
 /** The copy's answer to a read, or undefined when only the engine can answer it. */
@@ -140,12 +156,44 @@ export function tableOfCreate(sql: string): { name: string; table: TableCopy } |
   if (!parts) return null;
   const columns: string[] = [];
   const text: string[] = [];
+  const info: SqlRow[] = [];
+  let infoKnown = true;
   for (const part of parts) {
-    if (CONSTRAINT_START.test(part)) continue;
+    if (CONSTRAINT_START.test(part)) {
+      // A key over several columns sets `pk` in ways not read here.
+      if (!/^(UNIQUE|CHECK)\b/i.test(part)) infoKnown = false;
+      continue;
+    }
     const column = /^(\w+)(?:\s+(\w+))?/.exec(part);
     if (!column) return null;
     columns.push(column[1]);
     if (column[2]?.toUpperCase() === 'TEXT' && !/\bCOLLATE\b/i.test(part)) text.push(column[1]);
+    const described = PLAIN_COLUMN.exec(part);
+    if (!described) {
+      infoKnown = false;
+      continue;
+    }
+    const bare = part.replace(/'(?:[^']|'')*'/g, "''");
+    info.push({
+      cid: info.length,
+      name: described[1],
+      type: described[2] ?? '',
+      notnull: /\sNOT\s+NULL\b/i.test(bare) ? 1 : 0,
+      dflt_value: DEFAULT_VALUE.exec(part)?.[1] ?? null,
+      pk: /\sPRIMARY\s+KEY\b/i.test(bare) ? 1 : 0,
+    });
   }
-  return { name: match[1], table: { columns, text, rows: [] } };
+  const table: TableCopy = { columns, text, rows: [] };
+  if (infoKnown) table.info = info;
+  return { name: match[1], table };
 }
+
+const LITERAL = "'(?:[^']|'')*'|-?\\d+(?:\\.\\d+)?|NULL";
+const CONSTRAINT_WORD =
+  'NOT|NULL|PRIMARY|UNIQUE|DEFAULT|CHECK|REFERENCES|COLLATE|CONSTRAINT|GENERATED|AS';
+/** A column whose `PRAGMA table_info` row this reading gives exactly: a one-word type at most. */
+const PLAIN_COLUMN = new RegExp(
+  `^(\\w+)(?:\\s+(?!(?:${CONSTRAINT_WORD})\\b)(\\w+))?(?:\\s+(?:NOT\\s+NULL|PRIMARY\\s+KEY(?:\\s+AUTOINCREMENT)?|UNIQUE|DEFAULT\\s+(?:${LITERAL})))*$`,
+  'i',
+);
+const DEFAULT_VALUE = new RegExp(`\\sDEFAULT\\s+(${LITERAL})`, 'i');

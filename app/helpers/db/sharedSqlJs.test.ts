@@ -1,5 +1,6 @@
 import initSqlJs from 'sql.js';
 
+import { PAYMENT_OUTBOX_DB, PaymentOutbox, type PaymentToRecord } from '../paymentOutbox';
 import { setDatabaseOpener } from './index';
 import { CREATE_USER_INFO, DBHelper } from './dbHelper';
 import { createSharedSqlJsOpener, copyKey, storageKey, type TextStore } from './sharedSqlJs';
@@ -120,6 +121,33 @@ describe('databases shared by the tabs of a browser', () => {
     expect(await db.getAllAsync('SELECT locationName FROM user_info')).toEqual([
       { locationName: 'Pune, Maharashtra' },
     ]);
+  });
+
+  it('a signed-in start finds the payment outbox empty without the engine, kept or not', async () => {
+    const store = sharedStore();
+    const api = {
+      postUpgradeAd: jest.fn(async () => ({})),
+      postPremiumTransactionDetail: jest.fn(async () => ({})),
+      executePaypalPayment: jest.fn(async () => ({})),
+    };
+    const first = tab(store);
+    setDatabaseOpener(first);
+    expect(await PaymentOutbox.flush(api, '7')).toEqual([]);
+    expect(first.engineLoads).not.toHaveBeenCalled();
+
+    // A payment recorded at once leaves the outbox kept, and empty.
+    const paid: PaymentToRecord = {
+      ...{ ref: 'PAY-1', requestId: 'r1', kind: 'premium', title: 'Featured', amount: '5' },
+      ...{ userId: '7', targetId: '31', featured: true, urgent: false, highlight: false },
+    };
+    expect(await PaymentOutbox.record(paid, api)).toBe('recorded');
+    expect(store.items.has(storageKey(PAYMENT_OUTBOX_DB))).toBe(true);
+
+    const next = tab(store);
+    setDatabaseOpener(next);
+    expect(await PaymentOutbox.flush(api, '7')).toEqual([]);
+    expect(next.engineLoads).not.toHaveBeenCalled();
+    expect(api.postUpgradeAd).toHaveBeenCalledTimes(1);
   });
 
   it('a read asked after a write waiting for the engine sees that write', async () => {

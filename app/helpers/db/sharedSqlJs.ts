@@ -64,6 +64,7 @@ function copyOfDatabase(db: Database): RowsCopy {
         .filter((column) => plain && String(column.type).toUpperCase() === 'TEXT')
         .map((column) => String(column.name)),
       rows: allRows(db, `SELECT * FROM ${name}`),
+      info,
     };
   }
   return { version: Number(version), tables };
