@@ -14,7 +14,7 @@ import { routeList, type AnyScreen, type BuiltRoute } from './routeList';
 const BUILT: Record<BuiltRoute, AnyScreen | OnDemand> = {
   '/tabs': TabsScreen,
   '/start': onDemand(() => import('../screens/StartScreen').then((m) => m.StartScreen)),
-  '/signup': onDemand(() => import('../screens/AuthScreen').then((m) => m.AuthScreen)),
+  '/signup': onDemand(() => import('../screens/formScreens').then((m) => m.AuthScreen)),
   '/otp': onDemand(() =>
     import('../screens/verification/OTPVerificationScreen').then((m) => m.OTPVerificationScreen),
   ),
@@ -68,10 +68,10 @@ const BUILT: Record<BuiltRoute, AnyScreen | OnDemand> = {
     import('../screens/InvoicesAndBillingScreen').then((m) => m.InvoicesAndBillingScreen),
   ),
   '/custom-fields': onDemand(() =>
-    import('../screens/CustomFieldsScreen').then((m) => m.CustomFieldsScreen),
+    import('../screens/formScreens').then((m) => m.CustomFieldsScreen),
   ),
-  '/new-ad': onDemand(() => import('../screens/NewAdScreen').then((m) => m.NewAdScreen)),
-  '/edit-ad': onDemand(() => import('../screens/EditAdScreen').then((m) => m.EditAdScreen)),
+  '/new-ad': onDemand(() => import('../screens/formScreens').then((m) => m.NewAdScreen)),
+  '/edit-ad': onDemand(() => import('../screens/formScreens').then((m) => m.EditAdScreen)),
   '/expire-ads': onDemand(() =>
     import('../screens/ExpireAdsScreen').then((m) => m.ExpireAdsScreen),
   ),
