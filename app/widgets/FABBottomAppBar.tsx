@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import Svg, { Path } from 'react-native-svg';
 
 import { colors, fontSizes, fontWeights, sizes } from '../theme';
+import { BarShape } from './BarShape';
 
 export type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -132,14 +132,13 @@ export function FABBottomAppBar({
       testID="bottom-bar"
     >
       {width > 0 && (
-        <Svg width={width} height={height} style={StyleSheet.absoluteFill} aria-hidden>
-          <Path
-            d={notchedPath(width, height)}
-            fill={backgroundColor}
-            stroke={colors.grey300}
-            strokeWidth={1}
-          />
-        </Svg>
+        <BarShape
+          width={width}
+          height={height}
+          path={notchedPath(width, height)}
+          fill={backgroundColor}
+          stroke={colors.grey300}
+        />
       )}
       <View
         style={styles.row}
