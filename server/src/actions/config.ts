@@ -80,6 +80,8 @@ export const configActions: ActionTable = {
         ad_country_name: get('ad_country_name'),
         categories: await categoriesJson(app.db, urls, langCode.trim().toLowerCase()),
         languages: languages.map((l) => ({ id: String(l.id), code: l.code, name: l.name })),
+        // This backend answers report_ad, block_user and the review actions.
+        trust_safety: '1',
       };
     },
   },

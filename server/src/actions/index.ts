@@ -10,6 +10,7 @@ import { locationActions } from './locations.js';
 import { messageActions } from './messages.js';
 import { paymentActions } from './payments.js';
 import { postActions } from './posts.js';
+import { trustSafetyActions } from './trustSafety.js';
 
 /** Every action the API answers, by the name in the "action" query parameter. */
 export const allActions: ActionTable = {
@@ -24,4 +25,5 @@ export const allActions: ActionTable = {
   ...accountDeletionActions,
   ...devActions,
   ...devGoogleAccountActions,
+  ...trustSafetyActions,
 };

@@ -4,6 +4,7 @@ import type { ActionTable } from '../http/context.js';
 import { badRequest, notFound } from '../http/errors.js';
 import { requestIdOf, type MessageRequestIds } from '../http/requestOnce.js';
 import { formatDateTime, nowText } from '../util.js';
+import { blockedBetween, blockedBy, blockedRefusal } from './trustSafety.js';
 
 const MAX_MESSAGE = 2000;
 const MESSAGES_PER_REPLY = 100;
@@ -32,6 +33,8 @@ export const messageActions: ActionTable = {
   chat_conversation: {
     async handler({ app, params, auth }) {
       const me = await auth.requireSame(params, 'session_user_id');
+      // A conversation with someone the asker blocked leaves the list (it comes back on unblocking).
+      const blocked = [...(await blockedBy(app.db, me))];
       const lastPerPartner = await app.db
         .selectFrom('messages')
         .select((eb) => [
@@ -45,6 +48,9 @@ export const messageActions: ActionTable = {
           eb.fn.max('id').as('last_id'),
         ])
         .where((eb) => eb.or([eb('from_id', '=', me), eb('to_id', '=', me)]))
+        .$if(blocked.length > 0, (q) =>
+          q.where('from_id', 'not in', blocked).where('to_id', 'not in', blocked),
+        )
         .groupBy('partner')
         .orderBy('last_id', 'desc')
         .limit(200)
@@ -153,6 +159,7 @@ export const messageActions: ActionTable = {
       if (message.trim() === '') throw badRequest('The message is empty');
       if (to === me) throw badRequest('You cannot write to yourself');
       await requireUserExists(app.db, to);
+      if (await blockedBetween(app.db, me, to)) throw blockedRefusal();
       const sender = await requireUserExists(app.db, me);
       const now = nowText();
       const id = await app.db.transaction().execute(async (trx) => {
@@ -201,6 +208,7 @@ export const messageActions: ActionTable = {
       if (!listing) throw notFound('Listing not found');
       if (listing.user_id !== ownerId) throw badRequest('The owner does not match the listing');
       if (ownerId === me) throw badRequest('This is your ad');
+      if (await blockedBetween(app.db, me, ownerId)) throw blockedRefusal();
       const sender = await requireUserExists(app.db, me);
       const now = nowText();
       await app.db.transaction().execute(async (trx) => {

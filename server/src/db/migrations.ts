@@ -13,6 +13,7 @@ import { categoryNamesMigration } from './categoryNames.js';
 import { engineOf } from './dialect.js';
 import { loginAttemptsMigration, sharedStateMigration } from './sharedState.js';
 import { requestIdsMigration } from '../http/requestOnce.js';
+import { trustSafetyMigration } from '../actions/trustSafety.js';
 
 /*
  * Schema history. A migration, once released, is never edited: add a new one instead.
@@ -462,6 +463,7 @@ export const migrations: Record<string, Migration> = {
   '0011_category_names': categoryNamesMigration,
   '0012_keyword_prefixes': keywordPrefixes,
   '0013_keyword_words': keywordWords,
+  '0014_trust_safety': trustSafetyMigration,
 };
 
 class InCodeProvider implements MigrationProvider {

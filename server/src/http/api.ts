@@ -105,6 +105,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (status >= 500) request.log.error({ err: error }, 'request failed');
     else request.log.info({ status, message }, 'request refused');
     reply.header('Cache-Control', 'no-store');
+    if (error instanceof ApiError && error.code !== undefined) {
+      return reply.code(status).send({ status: 'failed', code: error.code, message });
+    }
     if (retryAfter !== undefined) {
       reply.header('Retry-After', String(retryAfter));
       return reply.code(status).send({ ...errorBody(message), retry_after: retryAfter });

@@ -5,6 +5,8 @@ export class ApiError extends Error {
     message: string,
     /** Seconds the client should wait before trying again (Retry-After and "retry_after"). */
     readonly retryAfterSeconds?: number,
+    /** A machine-readable reason: the reply is then `{"status":"failed","code",...}`. */
+    readonly code?: string,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -16,6 +18,9 @@ export const unauthorized = (message = 'Sign in required') => new ApiError(401, 
 export const forbidden = (message = 'Not allowed for this account') => new ApiError(403, message);
 export const tooManyAttempts = (retryAfterSeconds: number) =>
   new ApiError(429, 'Too many attempts, please try again later', retryAfterSeconds);
+/** A refusal the client tells apart by its code (`already_reported`, `blocked`, ...). */
+export const refusal = (statusCode: number, code: string, message: string) =>
+  new ApiError(statusCode, message, undefined, code);
 export const notFound = (message = 'Not found') => new ApiError(404, message);
 
 export function errorBody(message: string) {
