@@ -157,6 +157,32 @@ describe('reports, blocks and the review queue', () => {
     assert.equal(await reviewStateOf(listing), 'pending');
   });
 
+  it('counts reports sent at the same moment one by one', async () => {
+    const seller = await signUp(server.baseUrl, 'rushed');
+    const listing = await postListing(seller, place, { title: 'Concert tickets' });
+    const eager = await signUp(server.baseUrl, 'eager');
+    const same = await Promise.all([1, 2, 3, 4].map(() => report(eager, listing)));
+    assert.deepEqual(
+      same.map((r) => r.json.status).sort(),
+      ['failed', 'failed', 'failed', 'success'],
+      'one report per user, however many are sent together',
+    );
+    for (const r of same.filter((r) => r.json.status === 'failed')) {
+      assert.deepEqual(codeOf(r), failed('already_reported'));
+    }
+    const before = (await noticesOf(seller)).length;
+    const others = await Promise.all(['c1', 'c2', 'c3'].map((p) => signUp(server.baseUrl, p)));
+    const together = await Promise.all(others.map((u) => report(u, listing)));
+    assert.deepEqual(
+      together.map((r) => r.json.status),
+      ['success', 'success', 'success'],
+    );
+    assert.equal(await reviewStateOf(listing), 'pending');
+    assert.deepEqual((await noticesOf(seller)).slice(0, -before || undefined), [
+      UNDER_REVIEW_NOTICE,
+    ]);
+  });
+
   it('limits a user to the daily number of reports, counting only the last 24 hours', async () => {
     const seeded = await query<{ id: number }>(
       server.db,
