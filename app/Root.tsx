@@ -3,6 +3,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { RestartableRoot } from './App';
 import { logFailure } from './helpers/errorText';
+import { loadLanguages } from './i18n';
 import { StartupErrorPage, type StartupFailure } from './screens/StartupErrorPage';
 import { startUp, StartupStorageError } from './startup';
 import { paperTheme } from './theme';
@@ -25,7 +26,10 @@ export function Root() {
       (error: unknown) => {
         logFailure('start-up', error instanceof StartupStorageError ? error.original : error);
         const failure = error instanceof StartupStorageError ? 'storage' : 'service';
-        if (live) setPhase({ kind: 'failed', failure });
+        // The page is in the reader's language when its table can still be had.
+        void loadLanguages()
+          .catch(() => undefined)
+          .then(() => live && setPhase({ kind: 'failed', failure }));
       },
     );
     return () => {

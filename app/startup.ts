@@ -13,6 +13,7 @@ import {
 import { push, type NotificationChannel, type PushMessage } from './platform/push';
 import { deviceToken } from './helpers/deviceToken';
 import { startPaymentOutbox } from './helpers/paymentOutboxStart';
+import { loadLanguages } from './i18n';
 
 export const HIGH_IMPORTANCE_CHANNEL: NotificationChannel = {
   id: 'high_importance_channel',
@@ -86,6 +87,10 @@ async function onDevice<T>(step: () => Promise<T>): Promise<T> {
  * the error page), so every step tolerates a second run.
  */
 export async function startUp(): Promise<StartupResult> {
+  // In a browser the French and Arabic tables come in beside the steps below; the first screen
+  // waits for them at the end.
+  const languages = loadLanguages();
+  languages.catch(() => undefined);
   // Edge-to-edge Android draws the status bar over our green headers; MyApp sets light icons.
   await push.initialize();
   // The kept language first: the configuration (its category names) is asked for in it.
@@ -110,5 +115,6 @@ export async function startUp(): Promise<StartupResult> {
     deviceToken.value = storedToken;
   }
   void adNetworks.initializeGoogle().catch(() => undefined);
+  await languages;
   return { isFreshInstall };
 }

@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { arabicTable, englishTable, frenchTable } from '../app/i18n';
-import { arabicAppTexts, englishAppTexts, frenchAppTexts } from '../app/i18n/appTexts';
+import {
+  arabicAppTexts,
+  arabicTable,
+  englishAppTexts,
+  englishTable,
+  frenchAppTexts,
+  frenchTable,
+} from '../app/i18n/tables';
 import { CATEGORIES } from '../server/src/db/seedData';
 import {
   chooseLanguage,

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { arabicAppTexts } from '../app/i18n/appTexts';
+import { arabicAppTexts } from '../app/i18n/arabicAppTexts';
 import { listingPicture, type Pictogram } from '../server/src/images/art';
 import { chooseLanguage, DEMO, fadedIn, openHome, signIn, tabItem, topPicks } from './support/app';
 

@@ -1,5 +1,6 @@
-import { frenchTable } from '../i18n';
-import { frenchAppTexts, type AppTextKey } from '../i18n/appTexts';
+import { frenchTable } from '../i18n/tables';
+import type { AppTextKey } from '../i18n/appTexts';
+import { frenchAppTexts } from '../i18n/frenchAppTexts';
 import { RequestTimeoutError, TooManyAttemptsError } from './apiHelper/errors';
 import {
   EMAIL_MESSAGE,

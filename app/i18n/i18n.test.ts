@@ -1,11 +1,15 @@
-import { arabicAppTexts, englishAppTexts, frenchAppTexts } from './appTexts';
 import {
+  arabicAppTexts,
   arabicTable,
+  englishAppTexts,
+  englishTable,
+  frenchAppTexts,
+  frenchTable,
+} from './tables';
+import {
   chooseTable,
   countryDisplayName,
-  englishTable,
   fill,
-  frenchTable,
   listingStatusText,
   localPlaceName,
   lookup,

@@ -1,9 +1,7 @@
-import { arabicAppTexts, englishAppTexts, frenchAppTexts, type AppTextKey } from './appTexts';
-import { arabicTable } from './arabic';
+import { englishAppTexts, type AppTextKey } from './appTexts';
 import { englishTable, type TranslationKey } from './english';
-import { frenchTable } from './french';
+import { bundledPacks, loadLanguagePacks, type LanguagePacks } from './packs';
 
-export { arabicTable, englishTable, frenchTable };
 export type { AppTextKey, TranslationKey };
 
 /** Every key a screen may look up: the product's table keys and our own texts. */
@@ -29,18 +27,63 @@ const ENGLISH: TableChoice = Object.freeze({
   direction: 'ltr',
   code: 'en',
 });
-const FRENCH: TableChoice = Object.freeze({
-  table: frenchTable,
-  appTexts: frenchAppTexts,
-  direction: 'ltr',
-  code: 'fr',
-});
-const ARABIC: TableChoice = Object.freeze({
-  table: arabicTable,
-  appTexts: arabicAppTexts,
-  direction: 'rtl',
-  code: 'ar',
-});
+
+let packs: LanguagePacks | null = bundledPacks;
+let packsLoading: Promise<void> | null = null;
+
+/**
+ * Makes the French and Arabic tables available (at once where they are bundled, else fetched
+ * once; a failed fetch is tried again at the next call). Start-up waits for it before the
+ * first screen; until then those languages read the English tables.
+ */
+export function loadLanguages(): Promise<void> {
+  if (packs) return Promise.resolve();
+  packsLoading ??= loadLanguagePacks().then(
+    (loaded) => {
+      packs = loaded;
+    },
+    (error: unknown) => {
+      packsLoading = null;
+      throw error;
+    },
+  );
+  return packsLoading;
+}
+
+/** The three tables, as the `Languages` store holds them. */
+export function languageTables(): Record<'english' | 'french' | 'arabic', TranslationTable> {
+  return {
+    english: englishTable,
+    french: packs?.frenchTable ?? englishTable,
+    arabic: packs?.arabicTable ?? englishTable,
+  };
+}
+
+function packChoice(
+  direction: TextDirection,
+  code: 'fr' | 'ar',
+  pick: (loaded: LanguagePacks) => { table: TranslationTable; appTexts: TranslationTable },
+): TableChoice {
+  return Object.freeze({
+    get table() {
+      return packs ? pick(packs).table : englishTable;
+    },
+    get appTexts() {
+      return packs ? pick(packs).appTexts : englishAppTexts;
+    },
+    direction,
+    code,
+  });
+}
+
+const FRENCH = packChoice('ltr', 'fr', (p) => ({
+  table: p.frenchTable,
+  appTexts: p.frenchAppTexts,
+}));
+const ARABIC = packChoice('rtl', 'ar', (p) => ({
+  table: p.arabicTable,
+  appTexts: p.arabicAppTexts,
+}));
 
 // The stored language name is compared verbatim: "english" or "" fall back to English.
 export function chooseTable(languageName: string | null | undefined): TableChoice {

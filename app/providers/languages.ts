@@ -3,14 +3,15 @@ import { Platform } from 'react-native';
 
 import { ChangeNotifier } from '../helpers/changeNotifier';
 import { CurrentUser } from '../helpers/currentUser';
-import { arabicTable, chooseTable, englishTable, frenchTable, translate, type TextKey } from '../i18n';
+import { chooseTable, languageTables, translate, type TextKey } from '../i18n';
 import { useStore } from './stores';
 
 /** The three fixed translation tables. They never change, so the store never notifies. */
 export class Languages extends ChangeNotifier {
-  readonly englishTable = englishTable;
-  readonly arabicTable = arabicTable;
-  readonly frenchTable = frenchTable;
+  private readonly tables = languageTables();
+  readonly englishTable = this.tables.english;
+  readonly arabicTable = this.tables.arabic;
+  readonly frenchTable = this.tables.french;
 }
 
 /** Looks a text up in the current language; typed keys catch a misspelt one at build time. */
