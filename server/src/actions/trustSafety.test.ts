@@ -451,6 +451,33 @@ describe('reports, blocks and the review queue', () => {
     assert.equal(await reviewStateOf(listing), 'pending');
   });
 
+  it('lets a seller delete a reported and reviewed listing, its reports and decisions with it', async () => {
+    const staff = await signUp(server.baseUrl, 'cleaner');
+    await setStaff(server.db, staff.username, true);
+    const seller = await signUp(server.baseUrl, 'leaving');
+    const listing = await postListing(seller, place, { title: 'Old sofa bed' });
+    await report(await signUp(server.baseUrl, 'd1'), listing);
+    await call(staff, 'review_decide', { item_id: listing, decision: 'dismiss' });
+    await report(await signUp(server.baseUrl, 'd2'), listing);
+    const deleted = await call(seller, 'ad_delete', {
+      user_id: seller.state.userId,
+      item_id: listing,
+    });
+    assert.equal(deleted.json.status, 'success');
+    for (const table of ['listing_reports', 'review_decisions']) {
+      const rows = await query(
+        server.db,
+        `SELECT * FROM ${table} WHERE listing_id = ?`,
+        Number(listing),
+      );
+      assert.deepEqual(rows, [], table);
+    }
+    assert.equal(
+      (await report(await signUp(server.baseUrl, 'd3'), listing)).json.code,
+      'not_found',
+    );
+  });
+
   it(
     'sets and clears the staff flag from the command line',
     { skip: testEngine !== 'sqlite' },
