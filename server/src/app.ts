@@ -1,4 +1,3 @@
-import zlib from 'node:zlib';
 import fastifyCompress from '@fastify/compress';
 import { engineOf } from './db/dialect.js';
 import fastifyFormbody from '@fastify/formbody';
@@ -12,6 +11,7 @@ import { expireOverdueListings } from './actions/listings.js';
 import { registerPayments } from './actions/sandbox/index.js';
 import { actionOf, registerApi, registerErrorHandling } from './http/api.js';
 import type { AppContext } from './http/context.js';
+import { COMPRESSION, FinishedReplies } from './http/finishedReplies.js';
 import { registerCors } from './http/cors.js';
 import { badRequest } from './http/errors.js';
 import { trustOneHop } from './http/proxyTrust.js';
@@ -119,6 +119,7 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
       ),
     },
     log: app.log,
+    feedReplies: new FinishedReplies(settings.feedReplyEntries, settings.feedReplyBytes),
   };
 
   // Listings past their expiry date turn "expire" now and then, without a job runner.
@@ -153,14 +154,9 @@ export async function buildServer(opts: BuildOptions): Promise<FastifyInstance> 
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, _body, done) => done(null, {}));
 
   // JSON replies only: the web build's files come precompressed and pictures do not shrink.
-  // Low levels: a whole city's 49 MB feed takes 0.18 s at brotli 3 (3.7 MB) and 0.16 s at
-  // gzip 3 (4.7 MB), against 0.28 s and 0.37 s at the plugin's defaults for 15-20% less.
   await app.register(fastifyCompress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    ...COMPRESSION,
     customTypes: /^application\/json(?:;|$)/,
-    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3 } },
-    zlibOptions: { level: 3 },
   });
   registerErrorHandling(app);
   registerCors(app, settings);

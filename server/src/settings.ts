@@ -55,6 +55,9 @@ export interface ServerSettings {
    * ignored. Empty: none, the connection's address is the client's.
    */
   trustProxy: string;
+  /** Finished list replies each instance keeps (0: none) and the memory they may take. */
+  feedReplyEntries: number;
+  feedReplyBytes: number;
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -91,6 +94,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     loginAddressAttempts: int('KOVALO_LOGIN_ADDRESS_ATTEMPTS', 100),
     loginWindowMs: int('KOVALO_LOGIN_WINDOW_SECONDS', 15 * 60) * 1000,
     sessionDays: int('KOVALO_SESSION_DAYS', 30),
+    feedReplyEntries: int('KOVALO_FEED_REPLY_ENTRIES', 256),
+    feedReplyBytes: int('KOVALO_FEED_REPLY_MB', 32) * 1024 * 1024,
     appOrigins: text('KOVALO_APP_ORIGINS', 'https://kovalo.app')
       .split(',')
       .map((o) => o.trim())

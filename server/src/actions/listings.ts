@@ -2,8 +2,10 @@ import { Readable } from 'node:stream';
 import { sql, type ExpressionBuilder, type Kysely, type SqlBool } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { engineOf } from '../db/dialect.js';
+import { feedVersion } from '../db/feedVersions.js';
 import type { ActionContext, ActionTable, Urls } from '../http/context.js';
 import { badRequest } from '../http/errors.js';
+import { FinishedReply } from '../http/finishedReplies.js';
 import type { Params } from '../http/params.js';
 import { nowText, priceText } from '../util.js';
 import { readConfig } from './config.js';
@@ -517,6 +519,71 @@ async function listReply(ctx: ActionContext, query: ListingQuery) {
 
 const newestFirst = (q: ListingQuery) => q.orderBy('l.id', 'desc');
 
+/** The place whose version a feed page depends on: the most precise one asked, if any. */
+function feedPlace(params: Params): string | null {
+  const given = (text: string) => (text !== '' && text !== '0' ? text : null);
+  const city = params.optionalId('city');
+  if (city !== null) return `city:${city}`;
+  const state = given(params.text('state', 40).trim());
+  if (state !== null) return `state:${state}`;
+  const country = given(params.text('country_code', 10).trim().toUpperCase());
+  return country !== null ? `country:${country}` : null;
+}
+
+const timeOf = (text: string) => Date.parse(`${text.replace(' ', 'T')}Z`);
+
+/*
+ * A page of a place's feed is the same for everyone (but a hidden phone, shown to its owner),
+ * so its finished reply is kept per instance for the place's version, which the database moves
+ * on every write the page could show. The version is read before anything else: a page built
+ * after it can only be newer than it, never older than a write answered before it was read.
+ * Besides writes, a seller's plan title goes at its expiry, and the names of places and
+ * categories are kept NAMES_TTL_MS: the kept page goes with them.
+ */
+async function keptFeedPage(
+  ctx: ActionContext,
+  place: string,
+  active: ListingQuery,
+  limit: number,
+  offset: number,
+): Promise<FinishedReply> {
+  const { db, feedReplies } = ctx.app;
+  const version = await feedVersion(db, place);
+  const viewer = await ctx.auth.userId();
+  const { params } = ctx;
+  const key = [
+    place,
+    params.text('country_code', 10).trim().toUpperCase(),
+    params.text('state', 40).trim(),
+    params.optionalId('city') ?? '',
+    limit,
+    offset,
+    viewer ?? '',
+    ctx.urls.productsSmall,
+  ].join('|');
+  return feedReplies.get(key, version, async () => {
+    const query = await wherePlace(db, active, params);
+    const [rc, rows] = await Promise.all([
+      replyContext(ctx),
+      listedRows(db, newestFirst(query).limit(limit).offset(offset)),
+    ]);
+    const json = Buffer.from(JSON.stringify(rows.map((row) => listingJson(row, rc))));
+    let until = Date.now() + NAMES_TTL_MS;
+    const sellers = rows.filter((r) => r.plan_title !== null).map((r) => r.user_id);
+    if (sellers.length > 0) {
+      const now = nowText();
+      const first = await db
+        .selectFrom('users')
+        .select((eb) => eb.fn.min('plan_expires_at').as('at'))
+        .where('id', 'in', [...new Set(sellers)])
+        .where('plan_expires_at', '>', now)
+        .executeTakeFirst();
+      if (first?.at) until = Math.min(until, timeOf(first.at));
+    }
+    return { reply: new FinishedReply(json), until };
+  });
+}
+
 /** The largest id a listing can have on either engine (PostgreSQL's serial). */
 const MAX_LISTING_ID = 2_147_483_647;
 
@@ -564,6 +631,11 @@ export const listingActions: ActionTable = {
       } else {
         if (status !== '' && status !== 'active')
           throw badRequest('Expired and sold ads are listed per user only');
+        const { limit, offset } = page(params, MAX_PAGE_SIZE);
+        const place = feedPlace(params);
+        if (place !== null && limit <= STREAM_FROM) {
+          return keptFeedPage(ctx, place, query.where('l.status', '=', 'active'), limit, offset);
+        }
         query = await wherePlace(app.db, query.where('l.status', '=', 'active'), params);
       }
       const { limit, offset } = page(params, MAX_PAGE_SIZE);

@@ -11,6 +11,7 @@ import { pictureUploadsMigration } from '../actions/uploads.js';
 import { paymentsMigration, paypalRelayMigration } from '../actions/paymentTables.js';
 import { categoryNamesMigration } from './categoryNames.js';
 import { engineOf } from './dialect.js';
+import { createFeedVersions } from './feedVersions.js';
 import { loginAttemptsMigration, sharedStateMigration } from './sharedState.js';
 import { requestIdsMigration } from '../http/requestOnce.js';
 import { trustSafetyMigration } from '../actions/trustSafety.js';
@@ -390,6 +391,12 @@ const keywordPrefixes: Migration = {
   },
 };
 
+const feedVersions: Migration = {
+  async up(db: Db) {
+    await createFeedVersions(db);
+  },
+};
+
 const keywordWords: Migration = {
   async up(db: Db) {
     await engineOf(db).createKeywordWords(db);
@@ -464,6 +471,7 @@ export const migrations: Record<string, Migration> = {
   '0012_keyword_prefixes': keywordPrefixes,
   '0013_keyword_words': keywordWords,
   '0014_trust_safety': trustSafetyMigration,
+  '0015_feed_versions': feedVersions,
 };
 
 class InCodeProvider implements MigrationProvider {

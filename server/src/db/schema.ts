@@ -181,6 +181,13 @@ export interface TransactionTable {
   created_at: string;
 }
 
+/** Moved by the database's triggers on every write a place's lists show (feedVersions.ts). */
+export interface FeedVersionTable {
+  place: string;
+  /** PostgreSQL's bigint arrives as text. */
+  version: number | string;
+}
+
 export interface PlanTable {
   id: Generated<number>;
   title: string;
@@ -227,6 +234,7 @@ export interface Database {
   notifications: NotificationTable;
   transactions: TransactionTable;
   plans: PlanTable;
+  feed_versions: FeedVersionTable;
   device_tokens: DeviceTokenTable;
 }
 

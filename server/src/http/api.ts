@@ -9,6 +9,7 @@ import {
   type AppContext,
   type UploadedFile,
 } from './context.js';
+import { FinishedReply } from './finishedReplies.js';
 import { Params } from './params.js';
 import { paramsHash, REQUEST_ONCE_ACTIONS, requestIdOf, runOnce } from './requestOnce.js';
 
@@ -71,6 +72,7 @@ export function registerApi(app: FastifyInstance, context: AppContext, actions: 
     reply.header('Cache-Control', 'no-store');
     if (!once || requestId === null || userId === null) {
       const result = await definition.handler(ctx);
+      if (result instanceof FinishedReply) return result.send(request, reply);
       // A list sent as it is read says what it is, as a list sent whole does.
       if (result instanceof Readable) reply.type('application/json; charset=utf-8');
       return reply.code(200).send(result);

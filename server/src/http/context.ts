@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import type { ServerSettings } from '../settings.js';
 import type { Auth } from './auth.js';
+import type { FinishedReplies } from './finishedReplies.js';
 import type { AttemptLimiter } from './rateLimit.js';
 import type { Params } from './params.js';
 
@@ -14,6 +15,8 @@ export interface AppContext {
   dev: boolean;
   loginLimits: { accounts: AttemptLimiter; addresses: AttemptLimiter };
   log: FastifyBaseLogger;
+  /** The home feed's finished pages, per place and its version. */
+  feedReplies: FinishedReplies;
 }
 
 export interface UploadedFile {
