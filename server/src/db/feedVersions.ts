@@ -10,7 +10,11 @@ import { sql, type Kysely, type QueryExecutorProvider } from 'kysely';
 import { engineOf } from './dialect.js';
 import type { Database } from './schema.js';
 
-/** The listing columns a list entry shows; `views` (the details screen's count) is not one. */
+/**
+ * The listing columns a list entry shows. An update of `views` alone (the details screen's
+ * count, which no list shows) leaves the versions as they are; any other does, whatever the
+ * column, so a column a list reads later needs no change here.
+ */
 const SHOWN_COLUMNS = [
   'user_id',
   'title',
@@ -53,7 +57,6 @@ async function createForPostgres(db: QueryExecutorProvider): Promise<void> {
   const placesOf = (rows: string) =>
     `ARRAY(SELECT unnest(ARRAY['country:' || country_code, 'state:' || state_code,
       'city:' || city_id]) FROM ${rows})`;
-  const shown = (alias: string) => SHOWN_COLUMNS.map((c) => `${alias}.${c}`).join(', ');
   // Statement triggers with the changed rows as tables: a bulk write (a seed's thousand rows,
   // the expiry sweep) moves each place once.
   await sql`CREATE FUNCTION listings_feed_changed() RETURNS trigger LANGUAGE plpgsql AS $$
@@ -68,7 +71,7 @@ async function createForPostgres(db: QueryExecutorProvider): Promise<void> {
             'city:' || o.city_id, 'country:' || n.country_code, 'state:' || n.state_code,
             'city:' || n.city_id])
           FROM old_rows o JOIN new_rows n ON n.id = o.id
-          WHERE (${raw(shown('o'))}) IS DISTINCT FROM (${raw(shown('n'))})));
+          WHERE to_jsonb(o) - 'views' IS DISTINCT FROM to_jsonb(n) - 'views'));
       END IF;
       RETURN NULL;
     END
@@ -116,8 +119,9 @@ async function createForSqlite(db: QueryExecutorProvider): Promise<void> {
   for (const statement of [
     `CREATE TRIGGER listings_feed_insert AFTER INSERT ON listings BEGIN ${bump('NEW')} END`,
     `CREATE TRIGGER listings_feed_delete AFTER DELETE ON listings BEGIN ${bump('OLD')} END`,
-    `CREATE TRIGGER listings_feed_update AFTER UPDATE OF ${SHOWN_COLUMNS.join(', ')} ON listings
-      WHEN ${differs} BEGIN ${bump('OLD')} ${bump('NEW')} END`,
+    // Any update but the views' alone, so a column added later (and read by a list) is seen.
+    `CREATE TRIGGER listings_feed_update AFTER UPDATE ON listings
+      WHEN OLD.views IS NEW.views OR ${differs} BEGIN ${bump('OLD')} ${bump('NEW')} END`,
     `CREATE TRIGGER users_feed_update AFTER UPDATE OF username, plan_id, plan_expires_at ON users
       WHEN OLD.username IS NOT NEW.username OR OLD.plan_id IS NOT NEW.plan_id
         OR OLD.plan_expires_at IS NOT NEW.plan_expires_at
