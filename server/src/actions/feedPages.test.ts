@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { after, before, describe, it } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { formatDateTime } from '../util.js';
 import { expireOverdueListings } from './listings.js';
 import { FinishedReplies, FinishedReply } from '../http/finishedReplies.js';
 import {
@@ -233,6 +234,34 @@ describe('home feed pages kept per place', () => {
         shows(fresh, json);
       }
     }
+  });
+
+  it("drops a seller's plan title at the plan's end, with no write", async () => {
+    const [plan] = await query<{ id: number; title: string }>(
+      server.db,
+      `SELECT id, title FROM plans ORDER BY id LIMIT 1`,
+    );
+    const ends = new Date(Math.ceil(Date.now() / 1000) * 1000 + 2000);
+    await query(
+      server.db,
+      `UPDATE users SET plan_id = ?, plan_expires_at = ? WHERE id = ?`,
+      plan.id,
+      formatDateTime(ends),
+      Number(seller.state.userId),
+    );
+    const titles = async () => {
+      const { action, ...params } = page(here);
+      const reply = await server.call(action, params);
+      return new Set(
+        (reply.json as { subcription_title: string }[]).map((l) => l.subcription_title),
+      );
+    };
+    assert.deepEqual(await titles(), new Set([plan.title]));
+    assert.deepEqual(await titles(), new Set([plan.title]), 'kept with the title');
+    while (Date.now() <= ends.getTime()) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.deepEqual(await titles(), new Set(['']));
   });
 
   it("keeps the page when only a listing's views move", async () => {

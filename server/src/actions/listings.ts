@@ -111,6 +111,8 @@ type ListRow = Awaited<ReturnType<ListingQuery['executeTakeFirstOrThrow']>>;
 interface ListNames {
   username: string;
   plan_title: string | null;
+  /** When the plan whose title is shown ends; null without one. */
+  plan_until?: string | null;
   category_name: string;
   sub_category_name: string;
   state_name: string;
@@ -147,6 +149,7 @@ function listedOf(a: unknown[], names: ListNames): ListedListing {
     expire_at: a[21] as string,
     username: names.username,
     plan_title: names.plan_title,
+    plan_until: names.plan_until,
     category_name: names.category_name,
     sub_category_name: names.sub_category_name,
     state_name: names.state_name,
@@ -263,13 +266,20 @@ async function namedRows(db: Kysely<Database>, arrays: unknown[][]): Promise<Lis
             .leftJoin('plans as p', (join) =>
               join.onRef('p.id', '=', 'u.plan_id').on('u.plan_expires_at', '>', now),
             )
-            .select(['u.id', 'u.username', 'p.title'])
+            .select(['u.id', 'u.username', 'p.title', 'u.plan_expires_at'])
             .where('u.id', 'in', ids)
             .execute()
-        ).map((u) => [u.id, { username: u.username, plan: u.title }] as const) as [
-          number,
-          { username: string; plan: string | null },
-        ][],
+        ).map(
+          (u) =>
+            [
+              u.id,
+              {
+                username: u.username,
+                plan: u.title,
+                until: u.title === null ? null : u.plan_expires_at,
+              },
+            ] as const,
+        ) as [number, { username: string; plan: string | null; until: string | null }][],
     ),
     placeAndCatalogueNames(db),
   ]);
@@ -292,6 +302,7 @@ async function namedRows(db: Kysely<Database>, arrays: unknown[][]): Promise<Lis
       listedOf(arrays[i], {
         username: seller.username,
         plan_title: seller.plan,
+        plan_until: seller.until,
         category_name: category,
         sub_category_name: sub,
         state_name: state,
@@ -569,17 +580,7 @@ async function keptFeedPage(
     ]);
     const json = Buffer.from(JSON.stringify(rows.map((row) => listingJson(row, rc))));
     let until = Date.now() + NAMES_TTL_MS;
-    const sellers = rows.filter((r) => r.plan_title !== null).map((r) => r.user_id);
-    if (sellers.length > 0) {
-      const now = nowText();
-      const first = await db
-        .selectFrom('users')
-        .select((eb) => eb.fn.min('plan_expires_at').as('at'))
-        .where('id', 'in', [...new Set(sellers)])
-        .where('plan_expires_at', '>', now)
-        .executeTakeFirst();
-      if (first?.at) until = Math.min(until, timeOf(first.at));
-    }
+    for (const row of rows) if (row.plan_until) until = Math.min(until, timeOf(row.plan_until));
     return { reply: new FinishedReply(json), until };
   });
 }
