@@ -78,6 +78,7 @@ describe('AppConfig.initialize', () => {
       premiumApp: false,
       fbNative: 'fb-placement',
       adCountryName: 'India',
+      trustSafety: false,
       languages: [
         { id: '1', code: 'en', name: 'English' },
         { id: '2', code: 'ar', name: 'Arabic' },
@@ -92,6 +93,9 @@ describe('AppConfig.initialize', () => {
     ['named reference decoded', { currency_sign: '&euro;' }, {}, { currencySign: '€' }],
     ['google_banner missing', { google_banner: undefined }, {}, { googleBanner: null }],
     ['google_banner false', { google_banner: false }, {}, { googleBanner: false }],
+    ['reports and blocks on with "1"', { trust_safety: '1' }, {}, { trustSafety: true }],
+    ['reports and blocks off with "0"', { trust_safety: '0' }, {}, { trustSafety: false }],
+    ['reports and blocks off with a number', { trust_safety: 1 }, {}, { trustSafety: false }],
     [
       'payment flags need the text "1"',
       { payment_method: { paypal: 1, razorpay: '1', flutterwave: 'yes' } },

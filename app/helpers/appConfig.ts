@@ -112,6 +112,8 @@ export class AppConfig {
   static fbNative: string | null = null;
   static adCountryName: string | null = null;
   static languages: Language[] = [];
+  /** Whether the backend takes reports of listings and blocks of users (`trust_safety` "1"). */
+  static trustSafety = false;
 
   /** PayPal REST client secret, for the access-token request only. */
   static get paypalSecret(): string | null {
@@ -161,6 +163,9 @@ export class AppConfig {
     const fbNative = text(config, 'fb_native');
     const adCountryName = text(config, 'ad_country_name');
     const languages = array(config, 'languages').map((item) => Language.fromJson(item));
+    // Our own key, beside the product's: anything but the text "1" (or none) leaves it off
+    // without failing the start.
+    const trustSafety = config.trust_safety === '1';
 
     paypalSecretValue = paypalSecret;
     AppConfig.paypalClientId = paypalClientId;
@@ -182,5 +187,6 @@ export class AppConfig {
     AppConfig.fbNative = fbNative;
     AppConfig.adCountryName = adCountryName;
     AppConfig.languages = languages;
+    AppConfig.trustSafety = trustSafety;
   }
 }

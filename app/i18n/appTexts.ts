@@ -252,6 +252,35 @@ export const englishAppTexts = Object.freeze({
   'There are no notifications': 'There are no notifications',
   'No Info about cities move to Home': 'No Info about cities move to Home',
   'The interstitial ad is not loaded': 'The interstitial ad is not loaded',
+  // Reports of listings and blocks of users (a backend that offers them)
+  'Report this ad': 'Report this ad',
+  'Why are you reporting this ad?': 'Why are you reporting this ad?',
+  'Scam or fraud': 'Scam or fraud',
+  'Prohibited item': 'Prohibited item',
+  'Wrong category': 'Wrong category',
+  Duplicate: 'Duplicate',
+  Offensive: 'Offensive',
+  Other: 'Other',
+  'Tell us what is wrong': 'Tell us what is wrong',
+  'A report can have at most {max} characters.': 'A report can have at most {max} characters.',
+  'Send report': 'Send report',
+  'Thank you, we will review this ad': 'Thank you, we will review this ad',
+  'You have already reported this ad': 'You have already reported this ad',
+  'You have sent too many reports today. Try again tomorrow.':
+    'You have sent too many reports today. Try again tomorrow.',
+  'Block user': 'Block user',
+  'Unblock user': 'Unblock user',
+  'Block {name}?': 'Block {name}?',
+  'You will not see their conversation, and neither of you can message the other.':
+    'You will not see their conversation, and neither of you can message the other.',
+  'Unblock {name}?': 'Unblock {name}?',
+  'You will be able to message each other again.': 'You will be able to message each other again.',
+  Block: 'Block',
+  Unblock: 'Unblock',
+  'You cannot message this user': 'You cannot message this user',
+  'Blocked users': 'Blocked users',
+  'You have blocked no one': 'You have blocked no one',
+  'Unblock {name}': 'Unblock {name}',
 });
 
 export type AppTextKey = keyof typeof englishAppTexts;

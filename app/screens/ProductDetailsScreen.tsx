@@ -12,6 +12,8 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Button, ProgressBar, Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppConfig } from '../helpers/appConfig';
+import { CurrentUser } from '../helpers/currentUser';
 import { useTimedDismiss } from '../helpers/useTimedDismiss';
 import type { ScreenProps } from '../navigation/routes';
 import { useLanguage } from '../providers/languages';
@@ -25,6 +27,7 @@ import { listWidth } from '../widgets/ProductItem';
 import { CONTACT_BAR_GAP, CONTACT_BUTTON_HEIGHT, ContactBar } from './productDetails/ContactBar';
 import { askingPriceText } from './productDetails/detailsReply';
 import { ListingBody } from './productDetails/ListingBody';
+import { ReportDialog } from './productDetails/ReportDialog';
 import { useProductDetails } from './productDetails/useProductDetails';
 
 const LOGIN_MESSAGE_MS = 4000;
@@ -37,6 +40,8 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
   const width = listWidth(dims.width);
   const model = useProductDetails(navigation, route.params ?? {});
   const { reply, shown } = model;
+  const [reporting, setReporting] = React.useState(false);
+  const report = () => (CurrentUser.isLoggedIn ? setReporting(true) : model.loginDialog.open());
   useTimedDismiss(model.loginMessage.visible, LOGIN_MESSAGE_MS, model.loginMessage.close);
 
   const textStyle = { writingDirection: direction };
@@ -115,6 +120,18 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
               onSeller={model.openSeller}
             />
           )}
+          {shown && !model.ownAd && AppConfig.trustSafety && (
+            <Button
+              mode="text"
+              onPress={report}
+              textColor={colors.grey800}
+              style={styles.report}
+              accessibilityLabel={t('Report this ad')}
+              testID="details-report"
+            >
+              {t('Report this ad')}
+            </Button>
+          )}
         </ScrollView>
         {model.busy && (
           <View style={styles.busy} pointerEvents="none" testID="details-busy">
@@ -149,6 +166,12 @@ export function ProductDetailsScreen({ navigation, route }: ScreenProps<'/item-d
         testID="details-login-prompt"
       />
 
+      <ReportDialog
+        visible={reporting}
+        onDismiss={() => setReporting(false)}
+        listingId={model.id}
+      />
+
       {shown && (
         <OfferDialogBox
           visible={model.offerDialog.visible}
@@ -177,6 +200,7 @@ const styles = StyleSheet.create({
   scroll: { alignSelf: 'center', paddingBottom: 16 },
   centred: { alignItems: 'center', justifyContent: 'center', paddingVertical: 24 },
   thinBar: { width: 100 },
+  report: { alignSelf: 'center', marginTop: 8 },
   centredText: {
     textAlign: 'center',
     paddingVertical: 24,

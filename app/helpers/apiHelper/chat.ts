@@ -1,6 +1,7 @@
-import { ensureOk, okJson, type RequestFrame } from './frame';
+import { okJson, type RequestFrame } from './frame';
 import { asArray } from './json';
 import { requestIdParam } from './requestIdParam';
+import { refusalCheck } from './trustSafety';
 
 /**
  * The conversations of the signed-in user, as decoded. The messages tab itself tells an empty
@@ -47,10 +48,10 @@ export async function sendChatMessage(
       ['message', message],
       ...requestIdParam(requestId),
     ],
-    'none',
+    'refusal',
   );
-  // A 200 is the whole answer; the body is never read.
-  ensureOk(response);
+  // A 200 is the whole answer, its body never read; a refusal's body may say `blocked`.
+  await refusalCheck(response);
 }
 
 export async function makeAnOffer(
@@ -79,7 +80,7 @@ export async function makeAnOffer(
       ['productId', productId],
       ...requestIdParam(requestId),
     ],
-    'none',
+    'refusal',
   );
-  ensureOk(response);
+  await refusalCheck(response);
 }

@@ -92,12 +92,16 @@ function tailNames(tail: string): string[] {
 
 /**
  * How much of a reply's body an action needs: all of it (a cut one fails the request), none
- * (the status is the whole answer, so a cut body changes nothing), or as much as arrived.
+ * (the status is the whole answer, so a cut body changes nothing), as much as arrived, or only
+ * a refusal's (4xx), as much as arrived, since it may say why.
  */
-export type BodyReading = 'whole' | 'none' | 'prefix';
+export type BodyReading = 'whole' | 'none' | 'prefix' | 'refusal';
 
 async function readBody(reply: Response, reading: BodyReading): Promise<string> {
   if (reading === 'whole') return reply.text();
+  if (reading === 'refusal') {
+    return readBody(reply, reply.status >= 400 && reply.status < 500 ? 'prefix' : 'none');
+  }
   if (reading === 'none') {
     // Released unread, so the connection is not held for a body nobody reads.
     reply.body?.cancel().catch(() => undefined);

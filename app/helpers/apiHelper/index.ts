@@ -16,6 +16,7 @@ import * as listings from './listings';
 import type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
 import * as locations from './locations';
 import * as payments from './payments';
+import * as trustSafety from './trustSafety';
 import type { UploadFile } from './upload';
 
 export { API_PATH, DEFAULT_FAILURE, DEFAULT_TIMEOUT_MS, encodeForm, encodeQuery } from './frame';
@@ -27,6 +28,8 @@ export { decimalText, PictureUploadError } from './listings';
 export type { CustomFieldValue, FlagText, OptionalText, PictureSlot } from './listings';
 export { FILE_CONTENT_TYPE, FILE_FIELD, uploadFileName } from './upload';
 export { PaymentRefusedError, PaypalRefusedError } from './payments';
+export { REPORT_REASONS, REPORT_TEXT_MAX, TrustRefusedError } from './trustSafety';
+export type { BlockedUser, ReportReason } from './trustSafety';
 export type { CreatedPaypalPayment, PaidPurchase } from './payments';
 export type { FileBytes, FileDescription, UploadFile } from './upload';
 export type { JsonObject } from './json';
@@ -486,5 +489,24 @@ export class APIHelper extends ChangeNotifier {
       productId,
       requestId,
     );
+  }
+
+  // Reports and blocks (a backend whose configuration says `trust_safety`); refusals throw
+  // `TrustRefusedError` with the backend's code.
+
+  reportAd(itemId: string, reason: trustSafety.ReportReason, text: string): Promise<void> {
+    return trustSafety.reportAd(this.frame, itemId, reason, text);
+  }
+
+  blockUser(userId: string): Promise<void> {
+    return trustSafety.blockUser(this.frame, userId);
+  }
+
+  unblockUser(userId: string): Promise<void> {
+    return trustSafety.unblockUser(this.frame, userId);
+  }
+
+  fetchBlockedUsers(): Promise<trustSafety.BlockedUser[]> {
+    return trustSafety.fetchBlockedUsers(this.frame);
   }
 }
