@@ -1,7 +1,16 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import { accountWithListings, stamp } from './support/accounts';
-import { chooseLanguage, fadedIn, keepScreenshot, launch, message, signIn } from './support/app';
+import { API } from './support/places';
+import {
+  chooseLanguage,
+  fadedIn,
+  keepScreenshot,
+  launch,
+  message,
+  signIn,
+  tabItem,
+} from './support/app';
 
 const PASSWORD = 'steady-otter-41';
 
@@ -61,5 +70,57 @@ test.describe('reports of listings', () => {
     await signIn(page, seller.username, PASSWORD);
     await openListing(page, seller.listings[0]);
     await expect(page.getByTestId('details-report')).toHaveCount(0);
+  });
+});
+
+/** A message from one account to another, sent straight to the backend. */
+async function sendThroughBackend(
+  request: APIRequestContext,
+  from: { username: string; userId: string },
+  toId: string,
+  text: string,
+) {
+  const login = await request.get(API, {
+    params: { action: 'login', username: from.username, password: PASSWORD, fb_login: '0' },
+  });
+  const { token } = (await login.json()) as { token: string };
+  const sent = await request.get(API, {
+    params: { action: 'send_message', from_id: from.userId, to_id: toId, message: text },
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  expect(sent.status()).toBe(200);
+}
+
+test.describe('blocking a user', () => {
+  test('block from a chat: the conversation leaves CHATS and messages are refused', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const pest = await accountWithListings(page.request, [], PASSWORD);
+    const me = await accountWithListings(page.request, [], PASSWORD);
+    await sendThroughBackend(page.request, pest, me.userId, 'Hello, are you there?');
+
+    await launch(page);
+    await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+    await signIn(page, me.username, PASSWORD);
+    await tabItem(page, 'chats').click();
+    const tile = page.getByTestId(`chat-tile-${pest.userId}`);
+    await expect(tile).toBeVisible();
+    await tile.click();
+    await expect(page.getByTestId('chat-screen')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Block user' }).click();
+    await expect(page.getByText(`Block ${pest.name}?`)).toBeVisible();
+    await page.getByTestId('chat-block-confirm').click();
+    await expect(page.getByRole('button', { name: 'Unblock user' })).toBeVisible();
+
+    await page.getByTestId('new-message-field').fill('One more thing');
+    await page.getByTestId('new-message-send').click();
+    await message(page, 'You cannot message this user');
+    await expect(page.getByText('One more thing')).toBeVisible();
+
+    await page.getByTestId('chat-screen').getByTestId('back-button').click();
+    await expect(page.getByTestId('messages-tab')).toBeVisible();
+    await expect(tile).toHaveCount(0);
   });
 });

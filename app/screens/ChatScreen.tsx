@@ -12,6 +12,7 @@ import { useStore } from '../providers/stores';
 import { settings } from '../settings';
 import { colors, directionProps, fontSizes, fontWeights, spacing } from '../theme';
 import { AppBar } from '../widgets/AppBar';
+import { BlockUserButton } from '../widgets/blocking';
 import { useMessages } from '../widgets/Messages';
 import { OfflineLine } from '../widgets/OfflineLine';
 import { Avatar } from './chat/Avatar';
@@ -63,7 +64,18 @@ export function ChatScreen({ navigation, route }: ScreenProps<'/chat'>) {
       }),
     [showSnackBar, t],
   );
-  const stream = useChatStream(api, CurrentUser.userId, otherId, signedIn && focused, onOffline);
+  const onBlocked = useCallback(
+    () => showSnackBar(t('You cannot message this user'), { tone: 'error' }),
+    [showSnackBar, t],
+  );
+  const stream = useChatStream(
+    api,
+    CurrentUser.userId,
+    otherId,
+    signedIn && focused,
+    onOffline,
+    onBlocked,
+  );
   const picture = route.params?.from_user_picture || settings.placeholderAvatarUrl;
 
   return (
@@ -80,6 +92,13 @@ export function ChatScreen({ navigation, route }: ScreenProps<'/chat'>) {
             name={route.params?.from_user_fullname ?? ''}
             picture={picture}
             status={route.params?.status ?? ''}
+          />
+        }
+        actions={
+          <BlockUserButton
+            otherId={otherId}
+            name={route.params?.from_user_fullname ?? ''}
+            testID="chat-block"
           />
         }
         style={styles.bar}

@@ -13,6 +13,7 @@ import { useLanguage, userTextProps } from '../providers/languages';
 import { useStore } from '../providers/stores';
 import { colors, directionProps, fontSizes } from '../theme';
 import { AppBar } from '../widgets/AppBar';
+import { BlockUserButton } from '../widgets/blocking';
 import { ErrorView } from '../widgets/ErrorView';
 import { GridProducts } from '../widgets/GridProducts';
 import { OfflineLine } from '../widgets/OfflineLine';
@@ -106,6 +107,13 @@ export function SellerDetailsScreen({ navigation, route }: ScreenProps<'/seller-
         variant="transparent"
         title={t('Seller Details')}
         onBack={() => navigation.goBack()}
+        actions={
+          <BlockUserButton
+            otherId={route.params?.seller_id ?? ''}
+            name={route.params?.seller_name ?? ''}
+            testID="seller-block"
+          />
+        }
       />
       <OfflineLine updatedAt={listings.dataUpdatedAt} />
       <GridProducts

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { PaperProvider } from 'react-native-paper';
 import { onlineManager, type QueryClient } from '@tanstack/react-query';
 
-import { APIHelper } from '../helpers/apiHelper';
+import { APIHelper, TrustRefusedError } from '../helpers/apiHelper';
 import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
 import { createQueryClient } from '../helpers/queryClient';
@@ -99,6 +99,18 @@ describe('OfferDialogBox', () => {
     expect(offer).toHaveBeenCalledTimes(2);
     // Pressed again unchanged, it is the same offer to the backend.
     expect(offer.mock.calls[1][7]).toBe(offer.mock.calls[0][7]);
+  });
+
+  it('says "You cannot message this user" for a blocked refusal, keeping the offer typed', async () => {
+    offer.mockRejectedValueOnce(new TrustRefusedError(403, 'blocked'));
+    const onDismiss = renderDialog();
+    fireEvent.changeText(screen.getByTestId('offer-input'), '250');
+    fireEvent.press(screen.getByText('Confirm'));
+    expect(await screen.findByTestId('offer-offline')).toHaveTextContent(
+      'You cannot message this user',
+    );
+    expect(onDismiss).not.toHaveBeenCalled();
+    expect(screen.getByTestId('offer-input').props.value).toBe('250');
   });
 
   it('makes a changed text a new offer, with a new request id', async () => {

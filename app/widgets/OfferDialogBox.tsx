@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 import { useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
 
-import { APIHelper } from '../helpers/apiHelper';
+import { APIHelper, TrustRefusedError } from '../helpers/apiHelper';
 import { queryKeys } from '../helpers/apiHelper/queryKeys';
 import { CurrentUser } from '../helpers/currentUser';
 import { failureKey } from '../helpers/errorText';
@@ -92,8 +92,13 @@ function OfferForm({
   });
   const sending = offerMutation.isPending;
   // Any other failure leaves the dialog as it was, so the buyer can try again or cancel.
-  const offline =
-    offerMutation.isError && failureKey(offerMutation.error) === OFFLINE_KEY ? t(OFFLINE_KEY) : '';
+  const blocked =
+    offerMutation.error instanceof TrustRefusedError && offerMutation.error.code === 'blocked';
+  const offline = blocked
+    ? t('You cannot message this user')
+    : offerMutation.isError && failureKey(offerMutation.error) === OFFLINE_KEY
+      ? t(OFFLINE_KEY)
+      : '';
 
   const edit = (text: string) => {
     requestId.current = null;

@@ -85,6 +85,11 @@ export const queryKeys = {
     all: ['chat'] as const,
     of: (userId: string, otherUserId: string) => ['chat', userId, otherUserId] as const,
   },
+  /** The users the signed-in user blocked (`blocked_users`). */
+  blockedUsers: {
+    all: ['blockedUsers'] as const,
+    of: (userId: string) => ['blockedUsers', userId] as const,
+  },
   notifications: {
     all: ['notifications'] as const,
     of: (userId: string) => ['notifications', userId] as const,

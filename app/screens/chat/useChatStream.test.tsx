@@ -4,6 +4,7 @@ import { focusManager, onlineManager, type QueryClient } from '@tanstack/react-q
 
 import { SessionRefusedError } from '../../helpers/apiHelper/errors';
 import { queryKeys } from '../../helpers/apiHelper/queryKeys';
+import { TrustRefusedError } from '../../helpers/apiHelper/trustSafety';
 import { createQueryClient, RETRY_PAUSES_MS } from '../../helpers/queryClient';
 import { StoresProvider } from '../../providers/stores';
 import { POLL_PAUSE_MS } from './chatStream';
@@ -349,6 +350,35 @@ describe('useChatStream messages', () => {
     await settle();
     expect(hook.result.current.outbox.map((e) => e.state)).toEqual(['sent']);
   });
+
+  it.each([
+    ['a refusal because of a block', new TrustRefusedError(403, 'blocked'), 1, 0],
+    ['another refusal', new TrustRefusedError(403, 'invalid'), 0, 0],
+    ['a failed request', new Error('Error'), 0, 0],
+  ])(
+    'tells the screen of %s, keeping the text as unsent',
+    async (_what, error, blocks, offline) => {
+      const api = fakeApi();
+      const onOffline = jest.fn();
+      const onBlocked = jest.fn();
+      const client: QueryClient = createQueryClient();
+      const hook = renderHook(() => useChatStream(api, '7', '9', true, onOffline, onBlocked), {
+        wrapper: ({ children }: { children: React.ReactNode }) => (
+          <StoresProvider client={client}>{children}</StoresProvider>
+        ),
+      });
+      await settle();
+      await answer(api.polls[0], []);
+      act(() => hook.result.current.send('Still there?'));
+      await settle();
+      await fail(api.sends[0].answer, error);
+      expect(hook.result.current.outbox).toEqual([
+        { localId: expect.any(String), text: 'Still there?', state: 'failed' },
+      ]);
+      expect(onBlocked).toHaveBeenCalledTimes(blocks);
+      expect(onOffline).toHaveBeenCalledTimes(offline);
+    },
+  );
 
   it('drops an unsent message once a poll brings the copy its request stored', async () => {
     const { api, hook } = start();

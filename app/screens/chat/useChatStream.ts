@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { onlineManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
+import { TrustRefusedError } from '../../helpers/apiHelper/trustSafety';
 import { queryKeys } from '../../helpers/apiHelper/queryKeys';
 import { failureKey } from '../../helpers/errorText';
 import { newRequestId } from '../../helpers/requestId';
@@ -46,6 +47,8 @@ export function useChatStream(
   visible: boolean,
   /** Told when a message was not sent for want of a network. */
   onOffline: () => void = () => {},
+  /** Told when the backend refused a message because one of the two blocked the other. */
+  onBlocked: () => void = () => {},
 ): ChatStreamView {
   const client = useQueryClient();
   const poll = useQuery({ ...chatPollOptions(api, userId, otherId, visible), subscribed: visible });
@@ -85,8 +88,10 @@ export function useChatStream(
       void client.invalidateQueries({ queryKey: queryKeys.conversations.of(userId) });
     },
     onError: (error, entry) => {
+      // The text stays below the conversation as unsent, to be tried again later.
       change(entry.localId, { state: 'failed' });
-      if (failureKey(error) === OFFLINE) onOffline();
+      if (error instanceof TrustRefusedError && error.code === 'blocked') onBlocked();
+      else if (failureKey(error) === OFFLINE) onOffline();
     },
   });
 
