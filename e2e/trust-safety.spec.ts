@@ -92,7 +92,7 @@ async function sendThroughBackend(
 }
 
 test.describe('blocking a user', () => {
-  test('block from a chat: the conversation leaves CHATS and messages are refused', async ({
+  test('block from a chat: the conversation leaves CHATS, messages are refused; unblock restores', async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -122,5 +122,24 @@ test.describe('blocking a user', () => {
     await page.getByTestId('chat-screen').getByTestId('back-button').click();
     await expect(page.getByTestId('messages-tab')).toBeVisible();
     await expect(tile).toHaveCount(0);
+
+    // Unblocked from the account tab's list, the conversation comes back.
+    await tabItem(page, 'account').click();
+    await page.getByRole('button', { name: 'Blocked users' }).click();
+    const row = page.getByTestId(`blocked-user-${pest.userId}`);
+    await expect(row).toContainText(pest.name);
+    await keepScreenshot(page, 'blocked-users-en');
+    await page.goto('/');
+    await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+    await chooseLanguage(page, 'Arabic');
+    await page.getByRole('button', { name: 'المستخدمون المحظورون' }).click();
+    await expect(row).toBeVisible();
+    await expect(page.getByTestId('blocked-users-screen')).toHaveAttribute('dir', 'rtl');
+    await keepScreenshot(page, 'blocked-users-ar');
+    await page.getByRole('button', { name: `إلغاء حظر ${pest.name}` }).click();
+    await expect(page.getByText('لم تحظر أحدًا')).toBeVisible();
+    await page.getByTestId('blocked-users-screen').getByTestId('back-button').click();
+    await tabItem(page, 'chats').click();
+    await expect(tile).toBeVisible();
   });
 });

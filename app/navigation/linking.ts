@@ -181,6 +181,7 @@ export const ROUTE_ADDRESSES: { [R in RouteName]: RouteAddress<R> } = {
   '/payment-methods': { path: 'payment-methods' },
   '/membership-plans': { path: 'membership-plans' },
   '/notifications': { path: 'notifications' },
+  '/blocked-users': { path: 'blocked-users' },
   '/transactions': { path: 'transactions' },
   '/expire-ads': { path: 'expire-ads' },
   '/invoices': { path: 'invoices' },

@@ -97,6 +97,7 @@ export type RootStackParamList = {
   };
   '/membership-plans': undefined;
   '/notifications': undefined;
+  '/blocked-users': undefined;
   '/transactions': undefined;
   '/expire-ads': undefined;
   '/invoices': undefined;

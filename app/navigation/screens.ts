@@ -27,6 +27,7 @@ import { InvoicesScreen } from '../screens/InvoicesScreen';
 import { InvoicesAndBillingScreen } from '../screens/InvoicesAndBillingScreen';
 import { ChatScreen } from '../screens/ChatScreen';
 import { NotificationsScreen } from '../screens/NotificationsScreen';
+import { BlockedUsersScreen } from '../screens/BlockedUsersScreen';
 import { routeList, type AnyScreen, type BuiltRoute } from './routeList';
 
 /** The screen of every built route; a missing or extra name fails the type check. */
@@ -46,6 +47,7 @@ const BUILT: Record<BuiltRoute, AnyScreen> = {
   '/item-details': ProductDetailsScreen,
   '/chat': ChatScreen,
   '/notifications': NotificationsScreen,
+  '/blocked-users': BlockedUsersScreen,
   '/gallery': GalleryScreen,
   '/seller-details': SellerDetailsScreen,
   '/filter': FilterScreen,

@@ -45,6 +45,9 @@ const BUILT: Record<BuiltRoute, AnyScreen | OnDemand> = {
   '/notifications': onDemand(() =>
     import('../screens/NotificationsScreen').then((m) => m.NotificationsScreen),
   ),
+  '/blocked-users': onDemand(() =>
+    import('../screens/BlockedUsersScreen').then((m) => m.BlockedUsersScreen),
+  ),
   '/gallery': onDemand(() => import('../screens/GalleryScreen').then((m) => m.GalleryScreen)),
   '/seller-details': onDemand(() =>
     import('../screens/SellerDetailsScreen').then((m) => m.SellerDetailsScreen),

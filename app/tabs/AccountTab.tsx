@@ -6,6 +6,7 @@ import { useMutation } from '@tanstack/react-query';
 import { Button } from 'react-native-paper';
 
 import { APIHelper, type UploadFile } from '../helpers/apiHelper';
+import { AppConfig } from '../helpers/appConfig';
 import { showAfterRestart } from '../helpers/auth';
 import { CurrentUser, LANGUAGE_NAMES } from '../helpers/currentUser';
 import { DBHelper } from '../helpers/db/dbHelper';
@@ -182,6 +183,15 @@ export function AccountTab() {
             trailing={arrow}
             onTap={() => navigation.navigate('/transactions')}
             testID="account-row-transaction"
+          />
+        )}
+        {loggedIn && AppConfig.trustSafety && (
+          <AccountListTile
+            title={t('Blocked users')}
+            leading={<TileIcon name="person" />}
+            trailing={arrow}
+            onTap={() => navigation.navigate('/blocked-users')}
+            testID="account-row-blocked-users"
           />
         )}
         <AccountListTile
