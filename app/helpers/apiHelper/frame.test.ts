@@ -160,6 +160,20 @@ describe('request styles', () => {
   });
 });
 
+describe('reading only a refusal', () => {
+  test.each([
+    [200, ''],
+    [403, '{"code":"blocked"}'],
+    [409, '{"code":"blocked"}'],
+    [500, ''],
+  ])('a %i keeps the body "%s"', async (status, kept) => {
+    server.respond({ status, body: '{"code":"blocked"}' });
+    const reply = await frame().queryGet([['action', 'send_message']], 'refusal');
+    expect(reply.status).toBe(status);
+    expect(await reply.text()).toBe(kept);
+  });
+});
+
 describe('session token', () => {
   const styles: Array<[string, (f: RequestFrame) => Promise<Response>]> = [
     ['query GET', (f) => f.queryGet([['action', 'x']])],
