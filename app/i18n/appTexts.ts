@@ -281,6 +281,10 @@ export const englishAppTexts = Object.freeze({
   'Blocked users': 'Blocked users',
   'You have blocked no one': 'You have blocked no one',
   'Unblock {name}': 'Unblock {name}',
+  'Under review: this ad is out of the public lists until it is checked':
+    'Under review: this ad is out of the public lists until it is checked',
+  'Hidden after review: this ad is out of the public lists':
+    'Hidden after review: this ad is out of the public lists',
 });
 
 export type AppTextKey = keyof typeof englishAppTexts;

@@ -272,4 +272,8 @@ export const arabicAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Blocked users': 'المستخدمون المحظورون',
   'You have blocked no one': 'لم تحظر أحدًا',
   'Unblock {name}': 'إلغاء حظر {name}',
+  'Under review: this ad is out of the public lists until it is checked':
+    'قيد المراجعة: هذا الإعلان خارج القوائم العامة حتى يتم التحقق منه',
+  'Hidden after review: this ad is out of the public lists':
+    'مخفي بعد المراجعة: هذا الإعلان خارج القوائم العامة',
 });

@@ -285,4 +285,8 @@ export const frenchAppTexts: Readonly<Record<AppTextKey, string>> = Object.freez
   'Blocked users': 'Utilisateurs bloqués',
   'You have blocked no one': "Vous n'avez bloqué personne",
   'Unblock {name}': 'Débloquer {name}',
+  'Under review: this ad is out of the public lists until it is checked':
+    "En cours d'examen : cette annonce n'apparaît plus dans les listes publiques jusqu'à sa vérification",
+  'Hidden after review: this ad is out of the public lists':
+    "Masquée après examen : cette annonce n'apparaît plus dans les listes publiques",
 });

@@ -36,6 +36,8 @@ export interface MyProductCard {
   location: string;
   stateId: string;
   cityId: string;
+  /** 'pending' or 'hidden' while reports keep it out of the public lists; '' otherwise. */
+  reviewState: string;
 }
 
 export function myProductCard(listing: Json): MyProductCard {
@@ -54,6 +56,7 @@ export function myProductCard(listing: Json): MyProductCard {
       .join(', '),
     stateId: asText(listing.stateid),
     cityId: asText(listing.cityid),
+    reviewState: optionalText(listing.review_state),
   };
 }
 
@@ -153,6 +156,13 @@ function MyProductItemView({
           </Text>
         )}
       </View>
+      {(card.reviewState === 'pending' || card.reviewState === 'hidden') && (
+        <Text style={[styles.review, text]} testID={`my-ad-review-${card.id}`}>
+          {card.reviewState === 'pending'
+            ? t('Under review: this ad is out of the public lists until it is checked')
+            : t('Hidden after review: this ad is out of the public lists')}
+        </Text>
+      )}
       {action && (
         <Button
           mode="outlined"
@@ -238,6 +248,13 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: colors.onMain, fontSize: fontSizes.small, fontWeight: fontWeights.bold },
   statusText: { flexShrink: 1, color: colors.grey700, fontSize: fontSizes.label },
+  review: {
+    color: colors.error,
+    fontSize: fontSizes.label,
+    paddingStart: '4%',
+    paddingEnd: spacing.md,
+    paddingTop: spacing.sm,
+  },
   action: {
     alignSelf: 'flex-end',
     marginEnd: spacing.md,
