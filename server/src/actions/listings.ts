@@ -105,6 +105,13 @@ function listingQuery(db: Kysely<Database>) {
 }
 
 type ListingQuery = ReturnType<typeof listingQuery>;
+
+/*
+ * Lists anyone may read leave out the listings under review (reported by enough users) and
+ * those staff hid; their sellers still see them in their own list. A plain condition on the
+ * row, checked after the indexes chose the rows: almost every listing has no review state.
+ */
+const shownToAll = (query: ListingQuery) => query.where(sql<SqlBool>`l.review_state IS NULL`);
 type ListRow = Awaited<ReturnType<ListingQuery['executeTakeFirstOrThrow']>>;
 
 /** What a list entry shows besides the listing's own columns. */
@@ -530,6 +537,21 @@ async function listReply(ctx: ActionContext, query: ListingQuery) {
 
 const newestFirst = (q: ListingQuery) => q.orderBy('l.id', 'desc');
 
+/** A seller's own list: every listing, each with its review state ("" when none). */
+async function ownListReply(ctx: ActionContext, userId: number, query: ListingQuery) {
+  const [listed, states] = await Promise.all([
+    listReply(ctx, query),
+    ctx.app.db
+      .selectFrom('listings as l')
+      .select(['l.id', sql<string>`l.review_state`.as('review_state')])
+      .where('l.user_id', '=', userId)
+      .where(sql<SqlBool>`l.review_state IS NOT NULL`)
+      .execute(),
+  ]);
+  const stateOf = new Map(states.map((s) => [String(s.id), s.review_state]));
+  return listed.map((entry) => ({ ...entry, review_state: stateOf.get(entry.id) ?? '' }));
+}
+
 /** The place whose version a feed page depends on: the most precise one asked, if any. */
 function feedPlace(params: Params): string | null {
   const given = (text: string) => (text !== '' && text !== '0' ? text : null);
@@ -629,15 +651,30 @@ export const listingActions: ActionTable = {
         query = query.where('l.user_id', '=', userId);
         if (status !== '') query = query.where('l.status', '=', status);
         else if (viewer !== userId) query = query.where('l.status', '=', 'active');
+        if (viewer === userId) {
+          const { limit, offset } = page(params, MAX_PAGE_SIZE);
+          return ownListReply(ctx, userId, newestFirst(query).limit(limit).offset(offset));
+        }
+        query = shownToAll(query);
       } else {
         if (status !== '' && status !== 'active')
           throw badRequest('Expired and sold ads are listed per user only');
         const { limit, offset } = page(params, MAX_PAGE_SIZE);
         const place = feedPlace(params);
         if (place !== null && limit <= STREAM_FROM) {
-          return keptFeedPage(ctx, place, query.where('l.status', '=', 'active'), limit, offset);
+          return keptFeedPage(
+            ctx,
+            place,
+            shownToAll(query.where('l.status', '=', 'active')),
+            limit,
+            offset,
+          );
         }
-        query = await wherePlace(app.db, query.where('l.status', '=', 'active'), params);
+        query = await wherePlace(
+          app.db,
+          shownToAll(query.where('l.status', '=', 'active')),
+          params,
+        );
       }
       const { limit, offset } = page(params, MAX_PAGE_SIZE);
       if (userId === null && offset === 0 && limit > STREAM_FROM) {
@@ -649,7 +686,7 @@ export const listingActions: ActionTable = {
 
   featured_urgent_ads: {
     async handler(ctx) {
-      const query = (await wherePlace(ctx.app.db, listingQuery(ctx.app.db), ctx.params))
+      const query = (await wherePlace(ctx.app.db, shownToAll(listingQuery(ctx.app.db)), ctx.params))
         .where('l.status', '=', 'active')
         .where((eb) => eb.or([eb('l.featured', '=', 1), eb('l.urgent', '=', 1)]));
       return listReply(ctx, newestFirst(query).limit(FEATURED_LIMIT));
@@ -704,7 +741,7 @@ export const listingActions: ActionTable = {
     async handler(ctx) {
       const category = ctx.params.optionalId('category_id');
       const sub = ctx.params.optionalId('subcategory_id');
-      let query = listingQuery(ctx.app.db).where('l.status', '=', 'active');
+      let query = shownToAll(listingQuery(ctx.app.db).where('l.status', '=', 'active'));
       if (category !== null) query = query.where('l.category_id', '=', category);
       if (sub !== null) query = query.where('l.sub_category_id', '=', sub);
       if (category === null && sub === null) return [];
@@ -717,7 +754,7 @@ export const listingActions: ActionTable = {
       const { params } = ctx;
       let query = await wherePlace(
         ctx.app.db,
-        listingQuery(ctx.app.db).where('l.status', '=', 'active'),
+        shownToAll(listingQuery(ctx.app.db).where('l.status', '=', 'active')),
         params,
       );
       const category = params.optionalId('category_id');
