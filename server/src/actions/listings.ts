@@ -11,6 +11,7 @@ import { nowText, priceText } from '../util.js';
 import { readConfig } from './config.js';
 import { customFieldsFor, displayValue, optionFragment } from './customFields.js';
 import { filterConditions, parseFilter, type FieldCondition } from './searchFilter.js';
+import { isStaff } from './trustSafety.js';
 import { pictureList } from './uploads.js';
 
 /** Statuses a seller's own list may be narrowed to; only "active" ones are public. */
@@ -88,6 +89,7 @@ function detailQuery(db: Kysely<Database>) {
       'co.name as country_name',
       'ci.name as city_name',
       'p.title as plan_title',
+      sql<string | null>`l.review_state`.as('review_state'),
     ]);
 }
 
@@ -705,6 +707,14 @@ export const listingActions: ActionTable = {
       if (id === 0 || id > MAX_LISTING_ID) return {};
       const row = await findListing(ctx.app.db, id);
       if (!row) return {};
+      // A hidden listing is gone for everyone but its seller and staff; one under review is
+      // still opened by its link.
+      if (row.review_state === 'hidden') {
+        const viewer = await ctx.auth.userId();
+        if (viewer !== row.user_id && (viewer === null || !(await isStaff(ctx.app.db, viewer)))) {
+          return {};
+        }
+      }
       await ctx.app.db
         .updateTable('listings')
         .set((eb: ExpressionBuilder<Database, 'listings'>) => ({ views: eb('views', '+', 1) }))

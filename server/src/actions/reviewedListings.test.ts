@@ -175,4 +175,34 @@ describe('listings under review and hidden ones in the lists', () => {
     const feed = await listOf(await call(null, 'home_latest_ads', { user_id: sellerId }));
     assert.ok(feed.length === 3 && feed.every((entry) => !('review_state' in entry)));
   });
+
+  it('opens a hidden listing to its seller and staff only, one under review to anyone', async () => {
+    const item = await postListing(seller, place, { title: 'Reviewed bicycle for sale' });
+    const reporters = await Promise.all(
+      ['rd1', 'rd2', 'rd3'].map((p) => signUp(server.baseUrl, p)),
+    );
+    for (const reporter of reporters) {
+      await call(reporter, 'report_ad', { item_id: item, reason: 'prohibited' });
+    }
+    const missing = await call(null, 'ad_detail', { item_id: '987654321' });
+    assert.deepEqual(missing, { status: 200, json: {} });
+    const detail = (who: SignedIn | null) => call(who, 'ad_detail', { item_id: item });
+    const titleFor = async (who: SignedIn | null) =>
+      ((await detail(who)).json as Record<string, unknown>).title;
+
+    for (const who of [null, buyer, seller, staff]) {
+      assert.equal(await titleFor(who), 'Reviewed bicycle for sale', 'pending stays open by link');
+    }
+    await decide(item, 'hide');
+    for (const [name, who] of [
+      ['signed out', null],
+      ['another user', buyer],
+    ] as const) {
+      assert.deepEqual(await detail(who), missing, `${name}: as a missing listing`);
+    }
+    assert.equal(await titleFor(seller), 'Reviewed bicycle for sale', 'its seller');
+    assert.equal(await titleFor(staff), 'Reviewed bicycle for sale', 'staff');
+    await decide(item, 'restore');
+    assert.equal(await titleFor(buyer), 'Reviewed bicycle for sale', 'restored');
+  });
 });

@@ -189,14 +189,19 @@ export async function blockedBy(db: Kysely<Database>, me: number): Promise<Set<n
 /** The refusal of a message or an offer between users when one has blocked the other. */
 export const blockedRefusal = () => refusal(403, 'blocked', BLOCKED_MESSAGE);
 
-/** The signed-in user, who must be staff; anyone else gets the wrong user's refusal. */
-async function requireStaff(db: Kysely<Database>, me: number): Promise<void> {
+/** Whether this user has the staff flag. */
+export async function isStaff(db: Kysely<Database>, userId: number): Promise<boolean> {
   const row = await trust(db)
     .selectFrom('users')
     .select('staff')
-    .where('id', '=', me)
+    .where('id', '=', userId)
     .executeTakeFirst();
-  if (!row || Number(row.staff) !== 1) throw forbidden();
+  return row !== undefined && Number(row.staff) === 1;
+}
+
+/** The signed-in user, who must be staff; anyone else gets the wrong user's refusal. */
+async function requireStaff(db: Kysely<Database>, me: number): Promise<void> {
+  if (!(await isStaff(db, me))) throw forbidden();
 }
 
 /** Sets or clears the staff flag of the account with this user name; false when none has it. */
