@@ -63,6 +63,62 @@ test.describe('reports of listings', () => {
     await expect(dialog).toHaveAttribute('dir', 'rtl');
   });
 
+  test('three reporters put a listing under review: it leaves the feed and search, its seller sees why', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    const title = `Kettle ${stamp()}`;
+    const seller = await accountWithListings(page.request, [title], PASSWORD);
+    const [listing] = seller.listings;
+    const publicIds = async () => {
+      const feed = await page.request.get(API, {
+        params: {
+          action: 'home_latest_ads',
+          status: 'active',
+          country_code: 'KE',
+          state: 'KE-01',
+          city: '427',
+          page: '1',
+          limit: '200',
+        },
+      });
+      const found = await page.request.get(API, {
+        params: { action: 'search_post', keywords: title, page: '1', limit: '8' },
+      });
+      const ids = (list: { id: string }[]) => list.map((l) => String(l.id));
+      return { feed: ids(await feed.json()), search: ids(await found.json()) };
+    };
+    expect(await publicIds()).toEqual({
+      feed: expect.arrayContaining([listing.id]),
+      search: [listing.id],
+    });
+
+    for (let i = 0; i < 3; i++) {
+      const reporter = await accountWithListings(page.request, [], PASSWORD);
+      const login = await page.request.get(API, {
+        params: { action: 'login', username: reporter.username, password: PASSWORD, fb_login: '0' },
+      });
+      const { token } = (await login.json()) as { token: string };
+      const reported = await page.request.get(API, {
+        params: { action: 'report_ad', item_id: listing.id, reason: 'scam' },
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      expect((await reported.json()).status).toBe('success');
+    }
+    const hidden = await publicIds();
+    expect(hidden.feed).not.toContain(listing.id);
+    expect(hidden.search).toEqual([]);
+
+    await launch(page);
+    await expect(page.getByTestId('tabs-screen')).toBeVisible({ timeout: 15_000 });
+    await signIn(page, seller.username, PASSWORD);
+    await tabItem(page, 'myAds').click();
+    await expect(page.getByTestId(`my-ad-review-${listing.id}`)).toHaveText(
+      'Under review: this ad is out of the public lists until it is checked',
+    );
+    await keepScreenshot(page, 'under-review-en');
+  });
+
   test('no entry on one’s own listing', async ({ page }) => {
     const seller = await accountWithListings(page.request, [`Chair ${stamp()}`], PASSWORD);
     await launch(page);

@@ -57,6 +57,7 @@ describe('an own listing under review', () => {
     CurrentUser.language = language;
     renderCard({ ...listing, review_state: state });
     expect(await screen.findByTestId('my-ad-review-7')).toHaveTextContent(text);
+    expect(screen.queryByText(/currently live|est en ligne|منشور حاليًا/)).toBeNull();
   });
 
   it.each([[undefined], [''], ['dismissed']])(

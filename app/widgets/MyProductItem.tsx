@@ -94,6 +94,8 @@ function MyProductItemView({
   const user = userTextProps(isArabic);
   const price = `${decodeHtmlEntities(card.currency)}${card.price}`;
   const place = placeText([card.location]);
+  // Out of the public lists: "currently live" would say otherwise.
+  const underReview = card.reviewState === 'pending' || card.reviewState === 'hidden';
 
   return (
     <View style={styles.card} testID={`my-ad-${card.id}`}>
@@ -148,7 +150,7 @@ function MyProductItemView({
         <View style={styles.badge} testID={`my-ad-status-${card.id}`}>
           <Text style={styles.badgeText}>{listingStatusText(card.status, t).toUpperCase()}</Text>
         </View>
-        {card.status !== 'sold' && (
+        {card.status !== 'sold' && !underReview && (
           <Text style={[styles.statusText, text]}>
             {card.status === 'active'
               ? t('This ad is currently live')
@@ -156,7 +158,7 @@ function MyProductItemView({
           </Text>
         )}
       </View>
-      {(card.reviewState === 'pending' || card.reviewState === 'hidden') && (
+      {underReview && (
         <Text style={[styles.review, text]} testID={`my-ad-review-${card.id}`}>
           {card.reviewState === 'pending'
             ? t('Under review: this ad is out of the public lists until it is checked')
