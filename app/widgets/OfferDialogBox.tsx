@@ -12,7 +12,8 @@ import { useSendOnce } from '../helpers/useSendOnce';
 import { MAX_OFFER } from '../helpers/textLimits';
 import { useLanguage } from '../providers/languages';
 import { useStore } from '../providers/stores';
-import { colors, directionProps, fontSizes, fontWeights } from '../theme';
+import { colors, directionProps, fontSizes } from '../theme';
+import { dialogBox } from './dialogBox';
 import { LengthLimit } from './LengthLimit';
 import { useMessages } from './Messages';
 
@@ -38,7 +39,7 @@ export function OfferDialogBox(props: OfferDialogBoxProps) {
   const { showSnackBar } = useMessages();
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss} style={styles.dialog}>
+      <Dialog visible={visible} onDismiss={onDismiss} style={dialogBox.dialog}>
         {/* Mounted only while open, so every opening starts with an empty field. */}
         {visible && <OfferForm {...props} api={api} client={client} showSnackBar={showSnackBar} />}
       </Dialog>
@@ -118,8 +119,8 @@ function OfferForm({
     });
 
   return (
-    <View {...directionProps(direction, styles.box)} testID="offer-dialog">
-      <Text style={[styles.title, { writingDirection: direction }]}>{title}</Text>
+    <View {...directionProps(direction, dialogBox.box)} testID="offer-dialog">
+      <Text style={[dialogBox.title, styles.title, { writingDirection: direction }]}>{title}</Text>
       <Text style={[styles.description, { writingDirection: direction }]}>{description}</Text>
       <TextInput
         value={offer}
@@ -149,23 +150,27 @@ function OfferForm({
       <View style={styles.buttons}>
         <Pressable
           onPress={onDismiss}
-          style={[styles.button, styles.cancel]}
+          style={[dialogBox.button, dialogBox.cancel]}
           accessibilityRole="button"
           testID="offer-cancel"
         >
-          <Text style={[styles.buttonText, styles.cancelText, { writingDirection: direction }]}>
+          <Text
+            style={[dialogBox.buttonText, dialogBox.cancelText, { writingDirection: direction }]}
+          >
             {t('Cancel')}
           </Text>
         </Pressable>
         <Pressable
           onPress={() => void confirm()}
           disabled={sending || tooLong}
-          style={[styles.button, styles.confirm, (sending || tooLong) && styles.sending]}
+          style={[dialogBox.button, dialogBox.confirm, (sending || tooLong) && dialogBox.dimmed]}
           accessibilityRole="button"
           accessibilityState={{ disabled: sending || tooLong }}
           testID="offer-confirm"
         >
-          <Text style={[styles.buttonText, styles.confirmText, { writingDirection: direction }]}>
+          <Text
+            style={[dialogBox.buttonText, dialogBox.confirmText, { writingDirection: direction }]}
+          >
             {t('Confirm')}
           </Text>
         </Pressable>
@@ -175,23 +180,7 @@ function OfferForm({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 20,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 10 },
-    shadowRadius: 10,
-    shadowOpacity: 0.3,
-    elevation: 10,
-  },
-  title: {
-    fontSize: fontSizes.headline,
-    fontWeight: fontWeights.semibold,
-    color: colors.black,
-    textAlign: 'center',
-  },
+  title: { textAlign: 'center' },
   description: {
     fontSize: fontSizes.body,
     textAlign: 'center',
@@ -213,17 +202,4 @@ const styles = StyleSheet.create({
   },
   offline: { marginTop: 10, fontSize: fontSizes.small, color: colors.error, textAlign: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'space-evenly', marginTop: 22 },
-  button: {
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    borderRadius: 4,
-    minWidth: 100,
-    alignItems: 'center',
-  },
-  cancel: { backgroundColor: colors.white },
-  confirm: { backgroundColor: colors.grey800 },
-  sending: { opacity: 0.6 },
-  buttonText: { fontSize: fontSizes.title },
-  cancelText: { color: colors.grey800 },
-  confirmText: { color: colors.white },
 });

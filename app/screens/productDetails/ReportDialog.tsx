@@ -16,7 +16,8 @@ import { useSendOnce } from '../../helpers/useSendOnce';
 import type { AppTextKey } from '../../i18n/appTexts';
 import { useLanguage } from '../../providers/languages';
 import { useStore } from '../../providers/stores';
-import { colors, directionProps, fontSizes, fontWeights, sizes, spacing } from '../../theme';
+import { colors, directionProps, fontSizes, sizes, spacing } from '../../theme';
+import { dialogBox } from '../../widgets/dialogBox';
 import { LengthLimit } from '../../widgets/LengthLimit';
 import { useMessages } from '../../widgets/Messages';
 
@@ -66,7 +67,7 @@ export function ReportDialog(props: ReportDialogProps) {
   const { showSnackBar } = useMessages();
   return (
     <Portal>
-      <Dialog visible={props.visible} onDismiss={props.onDismiss} style={styles.dialog}>
+      <Dialog visible={props.visible} onDismiss={props.onDismiss} style={dialogBox.dialog}>
         {/* Mounted only while open, so every opening starts with nothing chosen. */}
         {props.visible && <ReportForm {...props} api={api} showSnackBar={showSnackBar} />}
       </Dialog>
@@ -119,8 +120,8 @@ function ReportForm({
     });
 
   return (
-    <View {...directionProps(direction, styles.box)} testID="report-dialog">
-      <Text style={[styles.title, textStyle]} accessibilityRole="header">
+    <View {...directionProps(direction, dialogBox.box)} testID="report-dialog">
+      <Text style={[dialogBox.title, styles.title, textStyle]} accessibilityRole="header">
         {t('Why are you reporting this ad?')}
       </Text>
       <View accessibilityRole="radiogroup">
@@ -184,21 +185,21 @@ function ReportForm({
       <View {...directionProps(direction, styles.buttons)}>
         <Pressable
           onPress={onDismiss}
-          style={styles.button}
+          style={dialogBox.button}
           accessibilityRole="button"
           testID="report-cancel"
         >
-          <Text style={[styles.buttonText, styles.cancelText]}>{t('Cancel')}</Text>
+          <Text style={[dialogBox.buttonText, dialogBox.cancelText]}>{t('Cancel')}</Text>
         </Pressable>
         <Pressable
           onPress={() => void send()}
           disabled={!enabled}
-          style={[styles.button, styles.confirm, !enabled && styles.disabled]}
+          style={[dialogBox.button, dialogBox.confirm, !enabled && dialogBox.dimmed]}
           accessibilityRole="button"
           accessibilityState={{ disabled: !enabled }}
           testID="report-send"
         >
-          <Text style={[styles.buttonText, styles.confirmText]}>{t('Send report')}</Text>
+          <Text style={[dialogBox.buttonText, dialogBox.confirmText]}>{t('Send report')}</Text>
         </Pressable>
       </View>
     </View>
@@ -206,23 +207,7 @@ function ReportForm({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: 'transparent', elevation: 0, shadowOpacity: 0 },
-  box: {
-    backgroundColor: colors.white,
-    borderRadius: 20,
-    padding: 20,
-    shadowColor: colors.black,
-    shadowOffset: { width: 0, height: 10 },
-    shadowRadius: 10,
-    shadowOpacity: 0.3,
-    elevation: 10,
-  },
-  title: {
-    fontSize: fontSizes.headline,
-    fontWeight: fontWeights.semibold,
-    color: colors.black,
-    marginBottom: spacing.sm,
-  },
+  title: { marginBottom: spacing.sm },
   reason: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -248,16 +233,4 @@ const styles = StyleSheet.create({
     gap: spacing.sm,
     marginTop: spacing.lg,
   },
-  button: {
-    paddingHorizontal: 18,
-    paddingVertical: 8,
-    borderRadius: 4,
-    minWidth: 100,
-    alignItems: 'center',
-  },
-  confirm: { backgroundColor: colors.grey800 },
-  disabled: { opacity: 0.6 },
-  buttonText: { fontSize: fontSizes.title },
-  cancelText: { color: colors.grey800 },
-  confirmText: { color: colors.white },
 });
